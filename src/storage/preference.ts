@@ -1,0 +1,84 @@
+import { getPlatform } from '../platform';
+
+export type PreferenceValue = boolean | string | number | null;
+
+/**
+ * The preference store: one map in memory, mirrored to one JSON document. Reads never fail;
+ * a save is visible at once and written in the background, later saves superseding earlier ones.
+ */
+export class Preference {
+  private static values = new Map<string, PreferenceValue>();
+  private static opened = false;
+  private static writing: Promise<void> = Promise.resolve();
+  private static dirty = false;
+
+  /** Opens the store and loads its document; an unreadable document starts empty. */
+  static async open(): Promise<void> {
+    Preference.values = new Map();
+    try {
+      const text = await getPlatform().preferences.load();
+      if (text) {
+        const parsed: unknown = JSON.parse(text);
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+          for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+            if (typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') {
+              Preference.values.set(key, value);
+            }
+          }
+        }
+      }
+    } catch {
+      // An unreadable store reads as empty; every reader gets its default.
+    }
+    Preference.opened = true;
+  }
+
+  /** The stored value of the key, or the default when absent (never written, or null). */
+  static getSettings<T extends PreferenceValue>(key: string, defaultValue: T): T | PreferenceValue {
+    if (!Preference.opened) return defaultValue;
+    const value = Preference.values.get(key);
+    return value === undefined || value === null ? defaultValue : value;
+  }
+
+  static getPreference<T extends PreferenceValue>(key: string, defaultValue: T): T | PreferenceValue {
+    return Preference.getSettings(key, defaultValue);
+  }
+
+  /** A switch: the default also when the stored value is not a bool. */
+  static getBool(key: string, defaultValue: boolean): boolean {
+    const value = Preference.getSettings(key, defaultValue);
+    return typeof value === 'boolean' ? value : defaultValue;
+  }
+
+  /** A text: the default also when the stored value is not text. */
+  static getText(key: string, defaultValue: string): string {
+    const value = Preference.getSettings(key, defaultValue);
+    return typeof value === 'string' ? value : defaultValue;
+  }
+
+  /** Stores the value at once; null makes the key read as absent. The file write is not awaited. */
+  static savePreference(key: string, value: PreferenceValue): Promise<void> {
+    if (value === null) Preference.values.delete(key);
+    else Preference.values.set(key, value);
+    Preference.dirty = true;
+    Preference.writing = Preference.writing.then(() => Preference.flushNow()).catch(() => undefined);
+    return Preference.writing;
+  }
+
+  private static async flushNow(): Promise<void> {
+    if (!Preference.dirty) return;
+    Preference.dirty = false;
+    const text = JSON.stringify(Object.fromEntries(Preference.values));
+    try {
+      await getPlatform().preferences.save(text);
+    } catch {
+      // Not reported; the value stays in memory and the next save writes it again.
+      Preference.dirty = true;
+    }
+  }
+
+  /** Settles when every save started so far has been written (or has failed). */
+  static flush(): Promise<void> {
+    return Preference.writing;
+  }
+}
