@@ -1,0 +1,63 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+/** The Ionic page on top (earlier pages stay mounted but hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+export interface OpenOptions {
+  /** Preferences to store before the app starts (e.g. { REMIND: true, DARK: false }). */
+  preferences?: Record<string, boolean | string>;
+  path?: string;
+}
+
+/** Opens the app with empty storage (each test has a fresh context) and waits for the home screen. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  if (options.preferences) await seedPreferences(page, options.preferences);
+  await page.goto(options.path ?? '/');
+  await expect(page.locator('ion-app')).toBeVisible();
+  await expect(page.locator('.rx-home-title')).toBeVisible();
+}
+
+/** Waits for a notice with exactly this text. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.n-toast', { hasText: text }).first()).toBeVisible();
+}
+
+/** Fills the native input inside an ion-input (or a plain input). */
+export async function fillInput(field: Locator, text: string): Promise<void> {
+  const native = field.locator('input, textarea').first();
+  if ((await native.count()) > 0) await native.fill(text);
+  else await field.fill(text);
+}
+
+/** Opens the drawer and chooses a page by its drawer title. */
+export async function openDrawerPage(page: Page, drawerTitle: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Open menu' }).click();
+  const entry = page.locator('ion-menu .rx-drawer-entry', { hasText: drawerTitle });
+  await expect(entry).toBeVisible();
+  await entry.click();
+}
+
+/** Presses and holds on a locator (touch or mouse) for a long press. */
+export async function longPress(page: Page, target: Locator, ms = 700): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('long press target not visible');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/**
+ * Stores preferences before the app's first start in this context (later reloads keep
+ * whatever the app saved since).
+ */
+export async function seedPreferences(page: Page, prefs: Record<string, boolean | string>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('rx-test-prefs-seeded')) return;
+    sessionStorage.setItem('rx-test-prefs-seeded', '1');
+    localStorage.setItem('rollix.preferences', JSON.stringify(values));
+  }, prefs);
+}

@@ -1,0 +1,155 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { informationCircleOutline, mailOutline, manOutline, schoolOutline, settingsOutline, helpCircleOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { useNotifier } from '../core/use-notifier';
+import { LecturerPage } from '../features/courses/lecturer-page';
+import { IO } from '../storage/io';
+import { AppLogoWBG } from '../ui/app-logo';
+import { useBackHandler } from './back';
+import { Home } from './home-state';
+import drawerBackground from '../assets/drawer2.png';
+
+export { Home };
+
+export const HOME_CONTENT_ID = 'rx-home-content';
+
+interface PageEntry {
+  drawerTitle: string;
+  appBarTitle: string;
+  description: string;
+  icon: string;
+}
+
+export const HOME_PAGES: readonly PageEntry[] = [
+  { drawerTitle: 'Lecturer', appBarTitle: 'My Courses', description: 'Create and open attendance', icon: manOutline },
+  { drawerTitle: 'Student', appBarTitle: 'My Code', description: 'Sign your attendance', icon: schoolOutline },
+  { drawerTitle: 'Feedback', appBarTitle: 'Feedback', description: 'Send bug report or feature request', icon: mailOutline },
+  { drawerTitle: 'About', appBarTitle: 'About', description: 'About  R O L L I X', icon: informationCircleOutline },
+  { drawerTitle: 'Settings', appBarTitle: 'Settings', description: 'Set your preference', icon: settingsOutline },
+  { drawerTitle: 'Help', appBarTitle: 'Help', description: 'Get help on how to use ROLLIX', icon: helpCircleOutline },
+];
+
+function PageBody({ index }: { index: number }): ReactNode {
+  switch (index) {
+    case 0:
+      return <LecturerPage addCourseController={Home.addCourseController} />;
+    case 1:
+    case 2:
+    case 3:
+    case 4:
+    case 5:
+      return <IonContent className="rx-page-pending" />;
+    default:
+      return (
+        <IonContent>
+          <div className="rx-page-not-found">Page Not Found</div>
+        </IonContent>
+      );
+  }
+}
+
+/** The drawer: header with the logo, then one entry per page. */
+export function HomeDrawer(): ReactNode {
+  const selected = useNotifier(Home.selectedPage);
+  const menu = useRef<HTMLIonMenuElement>(null);
+
+  useEffect(() => {
+    Home.drawer = menu.current;
+    return () => {
+      Home.drawer = null;
+    };
+  }, []);
+
+  const choose = async (index: number) => {
+    await menu.current?.close();
+    Home.selectedPage.value = index;
+  };
+
+  return (
+    <IonMenu
+      ref={menu}
+      contentId={HOME_CONTENT_ID}
+      className="rx-drawer"
+      type="overlay"
+      onIonDidOpen={() => {
+        Home.drawerOpen = true;
+      }}
+      onIonDidClose={() => {
+        Home.drawerOpen = false;
+      }}
+    >
+      <IonContent className="rx-drawer-content">
+        <div className="rx-drawer-header" style={{ backgroundImage: `url(${drawerBackground})` }}>
+          <AppLogoWBG width={105} height={100} radius={30} padding={10} />
+          <div className="rx-drawer-name">R O L L I X</div>
+          <div className="rx-drawer-tagline">Class Attendance Management System</div>
+        </div>
+        <IonList className="rx-drawer-list" lines="none">
+          {HOME_PAGES.map((page, index) => (
+            <div key={page.drawerTitle}>
+              <div className="rx-drawer-divider" />
+              <button
+                type="button"
+                className={`rx-drawer-entry${index === selected ? ' rx-selected' : ''}`}
+                aria-current={index === selected ? 'page' : undefined}
+                onClick={() => void choose(index)}
+              >
+                <IonIcon icon={page.icon} aria-hidden="true" />
+                <span className="rx-drawer-texts">
+                  <span className="rx-drawer-title">{page.drawerTitle}</span>
+                  <span className="rx-drawer-description">{page.description}</span>
+                </span>
+              </button>
+            </div>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+/** The home screen: app bar with the selected page's title, and the page itself. */
+export function HomeScreen(): ReactNode {
+  const selected = useNotifier(Home.selectedPage);
+  const title = HOME_PAGES[selected]?.appBarTitle ?? '';
+
+  useEffect(() => {
+    void IO.initDirectories();
+  }, []);
+
+  useBackHandler(() => {
+    if (Home.drawerOpen && Home.drawer) {
+      // An open drawer closes first.
+      void Home.drawer.close();
+      return true;
+    }
+    return Home.onBackPressed();
+  });
+
+  return (
+    <IonPage id={HOME_CONTENT_ID} className="rx-home">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="rx-home-toolbar">
+          <IonButtons slot="start">
+            <IonMenuButton aria-label="Open menu" />
+          </IonButtons>
+          <IonTitle className="rx-home-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {/* Each page brings its own IonContent (pull-to-refresh and the floating button live there). */}
+      <PageBody key={selected} index={selected} />
+    </IonPage>
+  );
+}

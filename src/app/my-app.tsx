@@ -1,0 +1,94 @@
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { ValueNotifier } from '../core/notifier';
+import { useNotifier } from '../core/use-notifier';
+import { getPlatform } from '../platform';
+import { noteLocation } from '../platform/web-history';
+import { dynaTextCssVariables } from '../ui/dyna-text';
+import { themeCssVariables } from '../ui/ny-theme';
+import { OverlayHost } from '../ui/overlay-host';
+import { appRoutes } from './routes';
+import { Home, HomeDrawer, HomeScreen, HOME_CONTENT_ID } from './home';
+import { Nav } from './nav';
+import { styleNavigationBar } from './system-bars';
+import { ThemeController } from './theme-controller';
+
+setupIonicReact({ mode: 'md', swipeBackEnabled: false });
+
+/** Binds Nav to the router and tells the back guard where we are. */
+function RouterBinding(): null {
+  const router = useIonRouter();
+  const location = useLocation();
+  useEffect(() => {
+    Nav.bind((path, direction, action) => router.push(path, direction, action));
+    return () => Nav.bind(null);
+  }, [router]);
+  useEffect(() => {
+    noteLocation(location.pathname);
+  }, [location]);
+  return null;
+}
+
+function DrawerGate(): ReactNode {
+  const { pathname } = useLocation();
+  // The drawer belongs to the home screen only.
+  return <HomeDrawerSwitch enabled={pathname === '/'} />;
+}
+
+function HomeDrawerSwitch({ enabled }: { enabled: boolean }): ReactNode {
+  useEffect(() => {
+    void Home.drawer?.setAttribute('disabled', enabled ? 'false' : 'true');
+    if (Home.drawer) Home.drawer.disabled = !enabled;
+  }, [enabled]);
+  return null;
+}
+
+function useScreenScale(): Record<string, string> {
+  const [vars, setVars] = useState(() => dynaTextCssVariables());
+  useEffect(() => getPlatform().device.onResize(() => setVars(dynaTextCssVariables())), []);
+  return vars;
+}
+
+/** The application root: the theme, the overlays, the drawer and the screen stack. */
+export function MyApp({ dark }: { dark: boolean }): ReactNode {
+  const darkNotifier = useMemo(() => new ValueNotifier<boolean>(dark), [dark]);
+  const themeController = useMemo(() => {
+    const controller = new ThemeController();
+    controller.isDark = dark;
+    return controller;
+  }, [dark]);
+  const isDark = useNotifier(darkNotifier);
+  const scale = useScreenScale();
+
+  useEffect(() => {
+    Home.themeController = themeController;
+    return themeController.addListener(() => {
+      darkNotifier.value = themeController.isDark;
+      styleNavigationBar(themeController.isDark);
+    });
+  }, [themeController, darkNotifier]);
+
+  const style = useMemo(() => ({ ...themeCssVariables(isDark), ...scale }), [isDark, scale]);
+
+  return (
+    <IonApp className={isDark ? 'rx-dark' : 'rx-light'} style={style}>
+      <IonReactRouter>
+        <RouterBinding />
+        <HomeDrawer />
+        <DrawerGate />
+        <IonRouterOutlet id="rx-outlet">
+          <Route path="/" element={<HomeScreen />} />
+          {appRoutes.map((route) => (
+            <Route key={route.path} path={route.path} element={<route.component />} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <OverlayHost />
+    </IonApp>
+  );
+}
+
+export { HOME_CONTENT_ID };

@@ -1,0 +1,42 @@
+import { useLocation } from 'react-router-dom';
+import { historyBack } from '../platform/web-history';
+
+type Pusher = (path: string, direction: 'forward' | 'back' | 'root' | 'none', action: 'push' | 'replace' | 'pop') => void;
+
+/** Navigation between the home screen and the screens pushed on top of it. */
+export class Nav {
+  private static pusher: Pusher | null = null;
+  private static readonly args = new Map<string, unknown>();
+
+  /** Bound by the router once it exists. */
+  static bind(pusher: Pusher | null): void {
+    Nav.pusher = pusher;
+  }
+
+  /** Pushes a screen; args reach it through useNavArgs (they do not survive a page reload). */
+  static push(path: string, args?: unknown): void {
+    if (args !== undefined) Nav.args.set(path, args);
+    else Nav.args.delete(path);
+    Nav.pusher?.(path, 'forward', 'push');
+  }
+
+  static replace(path: string, args?: unknown): void {
+    if (args !== undefined) Nav.args.set(path, args);
+    Nav.pusher?.(path, 'none', 'replace');
+  }
+
+  /** Closes the screen on top. */
+  static pop(): void {
+    historyBack();
+  }
+
+  static argsFor<T>(path: string): T | undefined {
+    return Nav.args.get(path) as T | undefined;
+  }
+}
+
+/** The args the opener of this screen passed to Nav.push. */
+export function useNavArgs<T>(): T | undefined {
+  const { pathname } = useLocation();
+  return Nav.argsFor<T>(pathname);
+}

@@ -1,0 +1,29 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './ui/theme.css';
+import './app/app.css';
+
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my-app';
+import { startUp } from './app/start-up';
+import { setPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { installBackGuard } from './platform/web-history';
+import { registerServiceWorker } from './platform/service-worker';
+
+async function main(): Promise<void> {
+  setPlatform(createWebPlatform());
+  installBackGuard('/');
+  const dark = await startUp();
+  const container = document.getElementById('root');
+  if (!container) return;
+  createRoot(container).render(<MyApp dark={dark} />);
+  registerServiceWorker();
+}
+
+void main();
