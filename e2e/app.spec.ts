@@ -80,15 +80,8 @@ test.describe('offline', () => {
 
   test('loads a second time with the network cut off', async ({ page, context }) => {
     await openApp(page);
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) => {
-          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
-          registration.active?.postMessage({ type: 'SKIP_WAITING' });
-        });
-      }
-    });
+    // The service worker has cached the program once it controls the page.
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('.rx-home-title')).toHaveText('My Courses');

@@ -58,6 +58,6 @@ export async function seedPreferences(page: Page, prefs: Record<string, boolean 
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('rx-test-prefs-seeded')) return;
     sessionStorage.setItem('rx-test-prefs-seeded', '1');
-    localStorage.setItem('rollix.preferences', JSON.stringify(values));
+    localStorage.setItem('rollix-preferences', JSON.stringify(values));
   }, prefs);
 }

@@ -80,7 +80,7 @@ export function HomeDrawer(): ReactNode {
   return (
     <IonMenu
       ref={menu}
-      contentId={HOME_CONTENT_ID}
+      contentId="rx-outlet"
       className="rx-drawer"
       type="overlay"
       onIonDidOpen={() => {

@@ -62,7 +62,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async readBytes(path: string): Promise<Uint8Array | null> {
     await this.pause();
-    return this.files.get(normalize(path)) ?? null;
+    return this.files.get(normalize(path))?.slice() ?? null;
   }
 
   async writeText(path: string, text: string): Promise<void> {

@@ -5,20 +5,37 @@ const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const COURSE_LIST_FILE = 'lect-courses-cache.json';
 
+type Content = string | Uint8Array;
+
+interface Waiter {
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
 
 interface FileQueue {
   tail: Promise<unknown>;
   /** The newest write that has not started yet, with the promises waiting on it. */
-  pendingWrite: { text: string; waiters: Array<{ resolve: () => void; reject: (e: unknown) => void }> } | null;
+  pendingWrite: { content: Content; waiters: Waiter[] } | null;
+}
+
+/** A file name (never a path): no separators, not "." or "..". */
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
 }
 
 /**
- * The program's local file store. Operations on one file are applied in the order in which
- * they were started; a write that a later write of the same file supersedes before it
- * starts is skipped (its promise settles with the later write).
+ * The program's local file store.
+ *
+ * Every operation on a file takes its place in that file's order at the moment it is called,
+ * even though the directory lookup before it is asynchronous: operations on one file name
+ * are handed to the file's queue strictly in call order, and the queue applies them one after
+ * another. A write that a later write of the same file supersedes before it starts is skipped
+ * (its promise settles with the later write).
  */
 export class IO {
   private static queues = new Map<string, FileQueue>();
+  /** Per file name: settles once every operation called so far has been handed to its queue. */
+  private static handOvers = new Map<string, Promise<void>>();
 
   /** Whether a text may name a file (a course id): letters, digits, "-" and "_", 1 to 64 characters. */
   static isSafeId(id: string): boolean {
@@ -51,6 +68,26 @@ export class IO {
     return run;
   }
 
+  /**
+   * Hands an operation on `name` to its queue once its directory is known, after every
+   * operation on the same name called before it.
+   */
+  private static inOrder<T>(name: string, dir: Promise<string>, submit: (dir: string) => Promise<T>): Promise<T> {
+    const before = IO.handOvers.get(name) ?? Promise.resolve();
+    let result: Promise<T> | undefined;
+    const handedOver = before
+      .then(() => dir)
+      .then((d) => {
+        result = submit(d);
+      });
+    const marker = handedOver.catch(() => undefined);
+    IO.handOvers.set(name, marker);
+    void marker.then(() => {
+      if (IO.handOvers.get(name) === marker) IO.handOvers.delete(name);
+    });
+    return handedOver.then(() => result as Promise<T>);
+  }
+
   private static filePath(dir: string, name: string): string {
     return `${dir}/${name}`.replace(/\/{2,}/g, '/');
   }
@@ -75,15 +112,19 @@ export class IO {
   }
 
   private static async lookup(name: string): Promise<string> {
+    let path: string;
     try {
-      const base = await getPlatform().files.supportDir();
-      const path = `${base}/${name}`;
+      path = `${await getPlatform().files.supportDir()}/${name}`;
       if (!(await NPermission.requestStoragePermission())) return '';
-      await IO.createDir(name);
-      return path;
     } catch {
       return '';
     }
+    try {
+      await IO.createDir(name);
+    } catch {
+      // The directory could not be made: reads then find nothing and writes report the failure.
+    }
+    return path;
   }
 
   /** The support directory followed by "/". */
@@ -99,9 +140,8 @@ export class IO {
     return IO.lookup('LectCourses');
   }
 
-  /** The file's text; "" when it is missing, unreadable, or the directory is "". */
-  static read(dir: string, name: string): Promise<string> {
-    if (!dir || !name) return Promise.resolve('');
+  private static readNow(dir: string, name: string): Promise<string> {
+    if (!dir || !isPlainName(name)) return Promise.resolve('');
     const path = IO.filePath(dir, name);
     return IO.enqueueSealed(path, async () => {
       try {
@@ -112,26 +152,24 @@ export class IO {
     });
   }
 
-  /**
-   * Replaces the file's whole content. Settles when the content is stored (or a later write
-   * that superseded it is); rejects when that write fails. With an empty directory nothing
-   * is written.
-   */
-  static write(dir: string, name: string, text: string): Promise<void> {
-    if (!dir || !name) return Promise.resolve();
+  private static writeNow(dir: string, name: string, content: Content): Promise<void> {
+    if (!dir || !isPlainName(name)) return Promise.resolve();
     const path = IO.filePath(dir, name);
     const q = IO.queueOf(path);
     if (q.pendingWrite) {
       // A write of this file is waiting to start: this one replaces its content.
       const pending = q.pendingWrite;
-      pending.text = text;
+      pending.content = content;
       return new Promise<void>((resolve, reject) => pending.waiters.push({ resolve, reject }));
     }
-    const pending = { text, waiters: [] as Array<{ resolve: () => void; reject: (e: unknown) => void }> };
+    const pending: { content: Content; waiters: Waiter[] } = { content, waiters: [] };
     q.pendingWrite = pending;
     const result = IO.enqueue(path, async () => {
       if (q.pendingWrite === pending) q.pendingWrite = null;
-      await getPlatform().files.writeText(path, pending.text);
+      const { files } = getPlatform();
+      const data = pending.content;
+      if (typeof data === 'string') await files.writeText(path, data);
+      else await files.writeBytes(path, data);
     });
     result.then(
       () => pending.waiters.forEach((w) => w.resolve()),
@@ -140,78 +178,97 @@ export class IO {
     return result;
   }
 
-  /** Deletes the file after every operation on it started before; a missing file is no error. */
-  static remove(dir: string, name: string): Promise<void> {
-    if (!dir || !name) return Promise.resolve();
+  private static removeNow(dir: string, name: string): Promise<void> {
+    if (!dir || !isPlainName(name)) return Promise.resolve();
     const path = IO.filePath(dir, name);
     return IO.enqueueSealed(path, async () => {
       try {
         await getPlatform().files.delete(path);
       } catch {
-        // A missing file is no error.
+        // Deleting is best effort; a missing file is no error.
       }
     });
   }
 
-  static async getLectCacheCourses(): Promise<string> {
-    return IO.read(await IO.getLectCoursesCacheDir(), COURSE_LIST_FILE);
+  /** The file's text; "" when it is missing, unreadable, or the directory is "". */
+  static read(dir: string, name: string): Promise<string> {
+    return IO.inOrder(name, Promise.resolve(dir), (d) => IO.readNow(d, name));
+  }
+
+  /**
+   * Replaces the file's whole content. Settles when the content is stored (or a later write
+   * that superseded it is); rejects when that write fails. With an empty directory nothing
+   * is written.
+   */
+  static write(dir: string, name: string, text: string): Promise<void> {
+    return IO.inOrder(name, Promise.resolve(dir), (d) => IO.writeNow(d, name, text));
+  }
+
+  /** Deletes the file after every operation on it started before; a missing file is no error. */
+  static remove(dir: string, name: string): Promise<void> {
+    return IO.inOrder(name, Promise.resolve(dir), (d) => IO.removeNow(d, name));
+  }
+
+  static getLectCacheCourses(): Promise<string> {
+    return IO.inOrder(COURSE_LIST_FILE, IO.getLectCoursesCacheDir(), (d) => IO.readNow(d, COURSE_LIST_FILE));
   }
 
   /** Writes the course list document; the returned promise settles when the write does. */
-  static async cacheLectCourse(text: string): Promise<void> {
-    return IO.write(await IO.getLectCoursesCacheDir(), COURSE_LIST_FILE, text);
+  static cacheLectCourse(text: string): Promise<void> {
+    return IO.inOrder(COURSE_LIST_FILE, IO.getLectCoursesCacheDir(), (d) => IO.writeNow(d, COURSE_LIST_FILE, text));
   }
 
   private static docName(qcode: string): string {
     return IO.isSafeId(qcode) ? `${qcode}.json` : '';
   }
 
-  static async getAttendanceSheet(qcode: string): Promise<string> {
+  static getAttendanceSheet(qcode: string): Promise<string> {
     const name = IO.docName(qcode);
-    if (!name) return '';
-    return IO.read(await IO.getAttendanceSheetDir(), name);
+    if (!name) return Promise.resolve('');
+    return IO.inOrder(name, IO.getAttendanceSheetDir(), (d) => IO.readNow(d, name));
   }
 
-  static async getStudentList(qcode: string): Promise<string> {
+  static getStudentList(qcode: string): Promise<string> {
     const name = IO.docName(qcode);
-    if (!name) return '';
-    return IO.read(await IO.getStudentListCacheDir(), name);
+    if (!name) return Promise.resolve('');
+    return IO.inOrder(name, IO.getStudentListCacheDir(), (d) => IO.readNow(d, name));
   }
 
-  static async saveAttendanceSheet(text: string, qcode: string): Promise<void> {
+  static saveAttendanceSheet(text: string, qcode: string): Promise<void> {
     const name = IO.docName(qcode);
-    if (!name) return;
-    return IO.write(await IO.getAttendanceSheetDir(), name, text);
+    if (!name) return Promise.resolve();
+    return IO.inOrder(name, IO.getAttendanceSheetDir(), (d) => IO.writeNow(d, name, text));
   }
 
-  static async saveStudentList(text: string, qcode: string): Promise<void> {
+  static saveStudentList(text: string, qcode: string): Promise<void> {
     const name = IO.docName(qcode);
-    if (!name) return;
-    return IO.write(await IO.getStudentListCacheDir(), name, text);
+    if (!name) return Promise.resolve();
+    return IO.inOrder(name, IO.getStudentListCacheDir(), (d) => IO.writeNow(d, name, text));
   }
 
-  static async deleteAttendance(qcode: string): Promise<void> {
+  static deleteAttendance(qcode: string): Promise<void> {
     const name = IO.docName(qcode);
-    if (!name) return;
-    return IO.remove(await IO.getAttendanceSheetDir(), name);
+    if (!name) return Promise.resolve();
+    return IO.inOrder(name, IO.getAttendanceSheetDir(), (d) => IO.removeNow(d, name));
   }
 
-  static async deleteStudentList(qcode: string): Promise<void> {
+  static deleteStudentList(qcode: string): Promise<void> {
     const name = IO.docName(qcode);
-    if (!name) return;
-    return IO.remove(await IO.getStudentListCacheDir(), name);
+    if (!name) return Promise.resolve();
+    return IO.inOrder(name, IO.getStudentListCacheDir(), (d) => IO.removeNow(d, name));
   }
 
   /**
    * Writes a file for the share sheet into the temporary directory and gives its path, or null
-   * when it could not be written. The name must already be a safe file name.
+   * when it could not be written or the name is not a plain file name.
    */
   static async writeTempFile(name: string, content: string | Uint8Array): Promise<string | null> {
+    if (!isPlainName(name)) return null;
     try {
       const { files } = getPlatform();
-      const path = IO.filePath(await files.tempDir(), name);
-      if (typeof content === 'string') await files.writeText(path, content);
-      else await files.writeBytes(path, content);
+      const dir = await files.tempDir();
+      await IO.inOrder(name, Promise.resolve(dir), (d) => IO.writeNow(d, name, content));
+      const path = IO.filePath(dir, name);
       return (await files.exists(path)) ? path : null;
     } catch {
       return null;
@@ -231,5 +288,6 @@ export class IO {
   /** Test hook: forget the per-file queues. */
   static resetForTests(): void {
     IO.queues.clear();
+    IO.handOvers.clear();
   }
 }

@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { COURSE_LIST_FILE, IO } from './io';
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = createMemoryPlatform();
+  setPlatform(p);
+  IO.resetForTests();
+});
+
+const ROSTER = '/support/StudentList/1234.json';
+const SHEET = '/support/1234.json';
+const COURSES = `/support/LectCourses/${COURSE_LIST_FILE}`;
+
+/** Makes the next permission request answer only after `ms`, so that lookup finishes last. */
+function slowNextLookup(ms: number): void {
+  const original = p.permissions.request.bind(p.permissions);
+  vi.spyOn(p.permissions, 'request').mockImplementationOnce(async (names) => {
+    await new Promise((r) => setTimeout(r, ms));
+    return original(names);
+  });
+}
+
+describe('IO layout', () => {
+  it('creates the four directories and no files', async () => {
+    await IO.initDirectories();
+    expect(await p.files.list('/support')).toEqual(['Courses', 'LectCourses', 'Settings', 'StudentList']);
+    expect(p.files.files.size).toBe(0);
+  });
+
+  it('puts a sheet directly in the support directory and a roster in StudentList', async () => {
+    await IO.saveAttendanceSheet('{"Mar 5 2024":[]}', '1234');
+    await IO.saveStudentList('[]', '1234');
+    expect(p.files.text(SHEET)).toBe('{"Mar 5 2024":[]}');
+    expect(p.files.text(ROSTER)).toBe('[]');
+    expect(await IO.getAttendanceSheetDir()).toBe('/support/');
+  });
+
+  it('makes a directory that has gone missing again', async () => {
+    await IO.saveStudentList('a', '1234');
+    p.files.files.delete(ROSTER);
+    p.files.dirs.delete('/support/StudentList');
+    await IO.saveStudentList('b', '1234');
+    expect(p.files.text(ROSTER)).toBe('b');
+  });
+
+  it('reads "" for a missing file, an unreadable file and a missing course list', async () => {
+    expect(await IO.getStudentList('1234')).toBe('');
+    expect(await IO.getLectCacheCourses()).toBe('');
+    await IO.saveAttendanceSheet('x', '1234');
+    p.files.files.set(SHEET, new Uint8Array([0x7b, 0xff, 0xfe]));
+    expect(await IO.getAttendanceSheet('1234')).toBe('');
+    await expect(IO.deleteStudentList('999')).resolves.toBeUndefined();
+  });
+});
+
+describe('IO ordering', () => {
+  it('ends with the last of many writes started without waiting, and a read started after sees it', async () => {
+    p.files.delayMs = 1;
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 200; i++) writes.push(IO.saveStudentList(`v${i}`, '1234'));
+    const read = IO.getStudentList('1234');
+    writes.push(IO.cacheLectCourse('courses'));
+    await Promise.all(writes);
+    expect(await read).toBe('v199');
+    expect(p.files.text(ROSTER)).toBe('v199');
+    expect(p.files.text(COURSES)).toBe('courses');
+  });
+
+  it.each([
+    ['a later write', () => IO.saveStudentList('second', '1234'), 'second'],
+    ['a later delete', () => IO.deleteStudentList('1234'), undefined],
+  ])('keeps call order when the earlier operation looks its directory up slowly: %s', async (_name, later, expected) => {
+    await IO.saveStudentList('old', '1234');
+    slowNextLookup(30);
+    const first = IO.saveStudentList('first', '1234');
+    const second = later();
+    await Promise.all([first, second]);
+    expect(p.files.text(ROSTER)).toBe(expected);
+  });
+
+  it('lets a read see a write started before it even when that lookup is slower', async () => {
+    slowNextLookup(30);
+    const write = IO.saveAttendanceSheet('sheet', '1234');
+    const read = IO.getAttendanceSheet('1234');
+    await write;
+    expect(await read).toBe('sheet');
+  });
+
+  it('keeps the earlier content when a write fails, and passes the failure on', async () => {
+    await IO.saveStudentList('good', '1234');
+    p.files.failNextWrites = 1;
+    await expect(IO.saveStudentList('lost', '1234')).rejects.toThrow();
+    expect(await IO.getStudentList('1234')).toBe('good');
+    await IO.saveStudentList('next', '1234');
+    expect(await IO.getStudentList('1234')).toBe('next');
+  });
+
+  it('rejects every write merged into a write that fails', async () => {
+    p.files.delayMs = 5;
+    const first = IO.saveStudentList('a', '1234');
+    await new Promise((r) => setTimeout(r, 1));
+    p.files.failNextWrites = 2;
+    const merged = [IO.saveStudentList('b', '1234'), IO.saveStudentList('c', '1234')];
+    await expect(first).rejects.toThrow();
+    for (const m of merged) await expect(m).rejects.toThrow();
+  });
+});
+
+describe('IO refusals', () => {
+  const hostile = ['../LectCourses/lect-courses-cache', '..', 'a/b', '', '1234.json', 'x'.repeat(65), 'a b', 'é'];
+
+  it.each(hostile)('refuses the course id %j like a missing file', async (qcode) => {
+    await IO.cacheLectCourse('courses');
+    await IO.saveAttendanceSheet('sheet', '1234');
+    const before = new Map([...p.files.files].map(([k, v]) => [k, new TextDecoder().decode(v)]));
+    await IO.saveStudentList('evil', qcode);
+    await IO.saveAttendanceSheet('evil', qcode);
+    await IO.deleteStudentList(qcode);
+    await IO.deleteAttendance(qcode);
+    expect(await IO.getStudentList(qcode)).toBe('');
+    expect(await IO.getAttendanceSheet(qcode)).toBe('');
+    const after = new Map([...p.files.files].map(([k, v]) => [k, new TextDecoder().decode(v)]));
+    expect(after).toEqual(before);
+  });
+
+  it('accepts the longest and most varied safe id', () => {
+    expect(IO.isSafeId('A'.repeat(64))).toBe(true);
+    expect(IO.isSafeId('17000000000000808')).toBe(true);
+    expect(IO.isSafeId('a_B-9')).toBe(true);
+  });
+
+  it.each(['denied', 'permanentlyDenied'] as const)(
+    'with the permission %s: reads "", writes and deletes nothing',
+    async (status) => {
+      await IO.saveStudentList('kept', '1234');
+      p.permissions.statuses.photos = status;
+      p.permissions.answer = 'denied';
+      expect(await IO.getStudentListCacheDir()).toBe('');
+      expect(await IO.getStudentList('1234')).toBe('');
+      await IO.saveStudentList('changed', '1234');
+      await IO.deleteStudentList('1234');
+      await IO.cacheLectCourse('courses');
+      expect(p.files.text(ROSTER)).toBe('kept');
+      expect(p.files.text(COURSES)).toBeUndefined();
+      expect(p.permissions.settingsOpened).toBe(status === 'permanentlyDenied' ? 5 : 0);
+    },
+  );
+
+  it('creates nothing at start when the permission is refused', async () => {
+    p.permissions.statuses.photos = 'denied';
+    p.permissions.answer = 'denied';
+    await IO.initDirectories();
+    expect(await p.files.list('/support')).toEqual([]);
+  });
+
+  it('writes temporary files only under plain names', async () => {
+    expect(await IO.writeTempFile('CSC101 QRCode.png', new Uint8Array([1, 2]))).toBe('/tmp/CSC101 QRCode.png');
+    expect(await IO.writeTempFile('../support/1234.json', 'x')).toBeNull();
+    expect(p.files.text('/support/1234.json')).toBeUndefined();
+  });
+});
