@@ -9,13 +9,16 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The benchmarks build into their own folder, so a build for the tests cannot disturb them. */
+export const OUT_DIR = join(ROOT, 'bench', '.out', 'dist');
+
 let built = false;
 
 /** Builds the app into dist/ once per process (skipped when BENCH_NO_BUILD=1 and dist exists). */
 export function buildOnce() {
   if (built) return;
-  if (!(process.env.BENCH_NO_BUILD === '1' && existsSync(join(ROOT, 'dist', 'index.html')))) {
-    execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' });
+  if (!(process.env.BENCH_NO_BUILD === '1' && existsSync(join(OUT_DIR, 'index.html')))) {
+    execSync(`npx vite build --logLevel error --outDir ${JSON.stringify(OUT_DIR)} --emptyOutDir`, { cwd: ROOT, stdio: 'inherit' });
   }
   built = true;
 }
@@ -23,7 +26,12 @@ export function buildOnce() {
 /** Serves dist/ on a free port; gives { url, close }. */
 export async function servePreview() {
   buildOnce();
-  const server = await preview({ root: ROOT, preview: { port: 0, strictPort: false, open: false }, logLevel: 'error' });
+  const server = await preview({
+    root: ROOT,
+    build: { outDir: OUT_DIR },
+    preview: { port: 0, strictPort: false, open: false },
+    logLevel: 'error',
+  });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;
   return { url: `http://localhost:${port}`, close: () => new Promise((r) => server.httpServer.close(() => r())) };

@@ -6,7 +6,8 @@ import { Route, useLocation } from 'react-router-dom';
 import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from '../core/use-notifier';
 import { getPlatform } from '../platform';
-import { noteLocation } from '../platform/web-history';
+import { noteLocation, setBackInterceptor } from '../platform/web-history';
+import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
 import { themeCssVariables } from '../ui/ny-theme';
 import { OverlayHost } from '../ui/overlay-host';
@@ -62,6 +63,12 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
   }, [dark]);
   const isDark = useNotifier(darkNotifier);
   const scale = useScreenScale();
+
+  useEffect(() => {
+    // A back press closes an open dialog before it reaches the screen.
+    setBackInterceptor(() => NToast.closeTopDialog());
+    return () => setBackInterceptor(null);
+  }, []);
 
   useEffect(() => {
     Home.themeController = themeController;

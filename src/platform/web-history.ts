@@ -20,6 +20,12 @@ const handlers = new Map<string, BackHandler[]>();
 let currentPath = '/';
 let currentEntry: Entry | null = null;
 let bypassUntil = 0;
+let interceptor: (() => boolean) | null = null;
+
+/** Runs before any screen's handler (an open dialog closes first); true keeps everything as it is. */
+export function setBackInterceptor(fn: (() => boolean) | null): void {
+  interceptor = fn;
+}
 
 function routerState(idx: number, key: string): Record<string, unknown> {
   return { usr: null, key, idx };
@@ -54,18 +60,15 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   const from = currentEntry;
-  const list = handlers.get(currentPath);
-  const handler = list?.[list.length - 1];
-  if (!handler || !from) return;
+  if (!from) return;
   // On the home screen only a step off the guard entry is a back press (not a forward move).
   if (currentPath === '/' && isGuard(event.state)) return;
+  const list = handlers.get(currentPath);
+  const handler = list?.[list.length - 1];
+  const intercepted = safeCall(interceptor, false);
+  if (!intercepted && !handler) return;
   event.stopImmediatePropagation();
-  let stay = true;
-  try {
-    stay = handler();
-  } catch {
-    stay = true;
-  }
+  const stay = intercepted || safeCall(handler ?? null, true);
   if (stay) {
     window.history.pushState(from.state, '', from.href);
   } else if (currentPath === '/') {
@@ -76,6 +79,15 @@ function onPopState(event: PopStateEvent): void {
     // Let the router pop the screen as if nothing had intervened.
     bypassUntil = Date.now() + 1000;
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }
+}
+
+function safeCall(fn: (() => boolean) | null, fallback: boolean): boolean {
+  if (!fn) return false;
+  try {
+    return fn();
+  } catch {
+    return fallback;
   }
 }
 

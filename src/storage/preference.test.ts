@@ -90,4 +90,15 @@ describe('Preference', () => {
     await Preference.open();
     expect(Preference.getBool('DARK', true)).toBe(true);
   });
+
+  it('does not wipe stored values when the store was unreachable at start', async () => {
+    p.preferences.stored = JSON.stringify({ STAFFID: 'S-17', DARK: true });
+    const load = p.preferences.load.bind(p.preferences);
+    p.preferences.load = () => Promise.reject(new Error('unreachable'));
+    await Preference.open();
+    p.preferences.load = load;
+    Preference.savePreference('DARK', false);
+    await Preference.flush();
+    expect(JSON.parse(p.preferences.stored ?? '{}')).toEqual({ STAFFID: 'S-17', DARK: false });
+  });
 });

@@ -11,26 +11,40 @@ export class Preference {
   private static opened = false;
   private static writing: Promise<void> = Promise.resolve();
   private static dirty = false;
+  /** The document could not be read at start: a later save must not replace it with only new keys. */
+  private static loadFailed = false;
+  private static savedKeys = new Set<string>();
 
   /** Opens the store and loads its document; an unreadable document starts empty. */
   static async open(): Promise<void> {
     Preference.values = new Map();
+    Preference.savedKeys = new Set();
+    Preference.loadFailed = false;
     try {
-      const text = await getPlatform().preferences.load();
-      if (text) {
-        const parsed: unknown = JSON.parse(text);
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-          for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
-            if (typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') {
-              Preference.values.set(key, value);
-            }
-          }
-        }
-      }
+      Preference.merge(await getPlatform().preferences.load());
     } catch {
-      // An unreadable store reads as empty; every reader gets its default.
+      // An unreachable store reads as empty; every reader gets its default.
+      Preference.loadFailed = true;
     }
     Preference.opened = true;
+  }
+
+  /** Takes the document's values for every key not saved during this run. */
+  private static merge(text: string | null): void {
+    if (!text) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+    for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+      if (Preference.savedKeys.has(key)) continue;
+      if (typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') {
+        Preference.values.set(key, value);
+      }
+    }
   }
 
   /** The stored value of the key, or the default when absent (never written, or null). */
@@ -60,6 +74,7 @@ export class Preference {
   static savePreference(key: string, value: PreferenceValue): Promise<void> {
     if (value === null) Preference.values.delete(key);
     else Preference.values.set(key, value);
+    Preference.savedKeys.add(key);
     Preference.dirty = true;
     Preference.writing = Preference.writing.then(() => Preference.flushNow()).catch(() => undefined);
     return Preference.writing;
@@ -67,6 +82,15 @@ export class Preference {
 
   private static async flushNow(): Promise<void> {
     if (!Preference.dirty) return;
+    if (Preference.loadFailed) {
+      // Read the document again first, so that the values it holds are not lost by this write.
+      try {
+        Preference.merge(await getPlatform().preferences.load());
+        Preference.loadFailed = false;
+      } catch {
+        return;
+      }
+    }
     Preference.dirty = false;
     const text = JSON.stringify(Object.fromEntries(Preference.values));
     try {

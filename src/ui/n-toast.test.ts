@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NToast, TOAST_DURATION_MS, TOAST_GAP_MS } from './n-toast';
+import type { DialogEntry } from './n-toast';
+
+function top(): DialogEntry {
+  const list = NToast.dialogs.value;
+  const entry = list[list.length - 1];
+  if (!entry) throw new Error('no dialog open');
+  return entry;
+}
+
+function only<K extends DialogEntry['kind']>(kind: K): Extract<DialogEntry, { kind: K }> {
+  const entry = top();
+  if (entry.kind !== kind) throw new Error(`expected ${kind}, got ${entry.kind}`);
+  return entry as Extract<DialogEntry, { kind: K }>;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  NToast.resetForTests();
+});
+
+afterEach(() => {
+  NToast.resetForTests();
+  vi.useRealTimers();
+});
+
+describe('notices', () => {
+  it('shows notices given at once one after another, each for the display time', () => {
+    const seen: Array<string | null> = [];
+    const stop = NToast.current.addListener(() => seen.push(NToast.current.value?.text ?? null));
+    NToast.showToast('first');
+    NToast.showToast('second');
+    NToast.showToast('first');
+    expect(NToast.current.value?.text).toBe('first');
+    expect(NToast.history).toEqual(['first', 'second', 'first']);
+
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    expect(NToast.current.value?.text).toBe('first');
+    vi.advanceTimersByTime(1);
+    expect(NToast.current.value).toBeNull();
+    vi.advanceTimersByTime(TOAST_GAP_MS);
+    expect(NToast.current.value?.text).toBe('second');
+    vi.advanceTimersByTime(TOAST_DURATION_MS + TOAST_GAP_MS);
+    expect(NToast.current.value?.text).toBe('first');
+    vi.advanceTimersByTime(TOAST_DURATION_MS);
+    expect(NToast.current.value).toBeNull();
+    vi.advanceTimersByTime(10 * TOAST_DURATION_MS);
+    expect(seen).toEqual(['first', null, 'second', null, 'first', null]);
+    stop();
+  });
+
+  it('gives a repeated text a fresh entry so that it is shown again', () => {
+    NToast.showToast('same');
+    const firstId = NToast.current.value?.id;
+    vi.advanceTimersByTime(TOAST_DURATION_MS + TOAST_GAP_MS);
+    NToast.showToast('same');
+    expect(NToast.current.value?.text).toBe('same');
+    expect(NToast.current.value?.id).not.toBe(firstId);
+  });
+
+  it('starts at once again after the queue ran empty', () => {
+    NToast.showToast('a');
+    vi.advanceTimersByTime(TOAST_DURATION_MS * 3);
+    expect(NToast.current.value).toBeNull();
+    NToast.showToast('b');
+    expect(NToast.current.value?.text).toBe('b');
+  });
+
+  it('resetForTests forgets pending notices and their timer', () => {
+    NToast.showToast('a');
+    NToast.showToast('b');
+    NToast.resetForTests();
+    vi.advanceTimersByTime(TOAST_DURATION_MS * 4);
+    expect(NToast.current.value).toBeNull();
+    expect(NToast.history).toEqual([]);
+  });
+});
+
+describe('confirmation dialog', () => {
+  const open = (onYes = vi.fn(), onNo = vi.fn()) => {
+    const handle = NToast.yesNoDialog({ message: 'Delete?', yesLabel: 'Yes', noLabel: 'No', onYes, onNo });
+    return { handle, onYes, onNo };
+  };
+
+  it('runs only the tapped action and stays open until the action closes it', () => {
+    const { onYes, onNo } = open();
+    only('yesNo').tapYes();
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(onNo).not.toHaveBeenCalled();
+    expect(NToast.openDialogs.value).toBe(1);
+    only('yesNo').tapNo();
+    expect(onNo).toHaveBeenCalledTimes(1);
+    expect(NToast.openDialogs.value).toBe(1);
+  });
+
+  it.each(['yes', 'no'] as const)('closes when the %s action calls its close', (which) => {
+    const closeIt = (close: () => void) => close();
+    open(which === 'yes' ? vi.fn(closeIt) : vi.fn(), which === 'no' ? vi.fn(closeIt) : vi.fn());
+    const entry = only('yesNo');
+    if (which === 'yes') entry.tapYes();
+    else entry.tapNo();
+    expect(NToast.openDialogs.value).toBe(0);
+  });
+
+  it('closes on a tap outside without running either action', () => {
+    const { onYes, onNo } = open();
+    top().dismiss();
+    expect(NToast.openDialogs.value).toBe(0);
+    expect(onYes).not.toHaveBeenCalled();
+    expect(onNo).not.toHaveBeenCalled();
+  });
+
+  it('closes through its handle, and a second close leaves other dialogs alone', () => {
+    const first = open().handle;
+    NToast.customDialog(() => null);
+    first.close();
+    first.close();
+    expect(NToast.openDialogs.value).toBe(1);
+    expect(top().kind).toBe('custom');
+  });
+});
+
+describe('option dialog', () => {
+  it('closes first and then runs the chosen row, ignoring dividers', () => {
+    const order: string[] = [];
+    const a = NToast.getListItem('Import', 'Open a file', () => order.push(`a:${NToast.openDialogs.value}`));
+    const b = NToast.getListItem('Export', 'Save a file', () => order.push('b'));
+    NToast.optionDialog([a, NToast.divider(), b]);
+    const entry = only('option');
+    expect(entry.rows.map((r) => r.kind)).toEqual(['item', 'divider', 'item']);
+    entry.choose(entry.rows[1]);
+    expect(NToast.openDialogs.value).toBe(1);
+    entry.choose(entry.rows[0]);
+    expect(order).toEqual(['a:0']);
+    expect(NToast.openDialogs.value).toBe(0);
+  });
+});
+
+describe('input dialog', () => {
+  it('hands the typed text to the action and stays open unless the action closes', () => {
+    const seen: string[] = [];
+    NToast.inputDialog({
+      title: 'Passcode',
+      initialText: '12',
+      inputMode: 'numeric',
+      buttonLabel: 'Save',
+      buttonIcon: 'icon',
+      onSubmit: (text, close) => {
+        seen.push(text);
+        if (text.length === 4) close();
+      },
+    });
+    const entry = only('input');
+    expect(entry.initialText).toBe('12');
+    expect(entry.inputMode).toBe('numeric');
+    entry.submit('123');
+    expect(NToast.openDialogs.value).toBe(1);
+    entry.submit('1234');
+    expect(seen).toEqual(['123', '1234']);
+    expect(NToast.openDialogs.value).toBe(0);
+  });
+});
+
+describe('custom dialog and back action', () => {
+  it('passes a working close to the content and closes the newest dialog on back', () => {
+    let captured: (() => void) | null = null;
+    NToast.customDialog((close) => {
+      captured = close;
+      return null;
+    });
+    NToast.yesNoDialog({ message: 'm', yesLabel: 'y', noLabel: 'n', onYes: vi.fn(), onNo: vi.fn() });
+    expect(NToast.closeTopDialog()).toBe(true);
+    const entry = only('custom');
+    entry.render(entry.close);
+    captured!();
+    expect(NToast.openDialogs.value).toBe(0);
+    expect(NToast.closeTopDialog()).toBe(false);
+  });
+});
