@@ -24,4 +24,12 @@ export class TakeAttendance {
   static readonly isLock = new ValueNotifier<boolean>(false);
   /** The tabs, mirroring the keys of attendanceItems. */
   static daysList: AttDaysModel[] = [];
+  /** Changes whenever daysList changes. */
+  static readonly DAYS_REVISION = new ValueNotifier<number>(0);
+  /** Index of the selected tab in daysList; -1 before the first one is chosen. */
+  static selectedTabIndex = -1;
+  /** Changes whenever single marks change, so that the visible rows redraw. */
+  static readonly SHEET_REVISION = new ValueNotifier<number>(0);
+  /** The selected rows, as `rowKey(day, index)`: a row is selected on one day's page only. */
+  static selectedRows = new Set<string>();
 }

@@ -1,0 +1,236 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expectToast, fillInput, longPress, openApp, topPage } from './helpers';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+
+function keyOf(d: Date): string {
+  return `${MONTHS[d.getMonth()]} ${d.getDate()} ${d.getFullYear()}`;
+}
+
+function labelOf(d: Date): string {
+  return `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+}
+
+async function createCourse(page: Page, ccode: string, ctitle: string): Promise<void> {
+  const top = topPage(page);
+  const addFirst = top.getByRole('button', { name: 'Add Courses' });
+  if (await addFirst.isVisible()) await addFirst.click();
+  else await top.locator('ion-fab-button').click();
+  const form = topPage(page);
+  await expect(form.locator('ion-title', { hasText: 'Add Course' })).toBeVisible();
+  await fillInput(form.locator('ion-input', { hasText: 'Course Code*' }), ccode);
+  await fillInput(form.locator('ion-input', { hasText: 'Course Title' }), ctitle);
+  await form.getByRole('button', { name: 'Add Course', exact: true }).click();
+  await expectToast(page, 'Course Added');
+  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+}
+
+/** Opens the course from My Courses and gives its id (from the address). */
+async function openCourse(page: Page, ccode: string): Promise<string> {
+  await topPage(page).locator('.rx-course-item', { hasText: ccode }).getByRole('button', { name: 'Open' }).click();
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+  const match = /\/attendance\/([^/?#]+)/.exec(page.url());
+  if (!match) throw new Error(`not on a Take Attendance address: ${page.url()}`);
+  return match[1];
+}
+
+async function addStudents(page: Page, students: Array<[string, string]>): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
+  const screen = topPage(page);
+  await expect(screen.locator('ion-title', { hasText: 'Add Students' })).toBeVisible();
+  for (const [sreg, sname] of students) {
+    await fillInput(screen.locator('ion-input', { hasText: 'Student ID*' }), sreg);
+    await fillInput(screen.locator('ion-input', { hasText: 'Student Name (Optional)' }), sname);
+    await screen.getByRole('button', { name: 'Add Student', exact: true }).click();
+    await expect(screen.getByText(`${sreg} added`)).toBeVisible();
+  }
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+}
+
+/** Imports students from a CSV through the Add Students screen (which closes on success). */
+async function importStudents(page: Page, count: number): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
+  await expect(topPage(page).locator('ion-title', { hasText: 'Add Students' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-popover.rx-roster-menu ion-item', { hasText: 'Import' }).click();
+  const lines = ['student_number,student_name'];
+  for (let i = 1; i <= count; i++) lines.push(`R/${String(i).padStart(3, '0')},Student Number${i}`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.n-dialog').getByText('Import .csv', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'class.csv', mimeType: 'text/csv', buffer: Buffer.from(`${lines.join('\n')}\n`) });
+  await expectToast(page, `${count} Students added`);
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+}
+
+/** Picks a day of the shown month in the date picker (today when no day is given). */
+async function pickDay(page: Page, day?: Date): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Add day' }).click();
+  const picker = page.locator('ion-modal.rx-date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  if (day) {
+    await picker
+      .locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
+      .click();
+  }
+  await page.locator('ion-modal.rx-date-modal ion-button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-modal.rx-date-modal')).toBeHidden();
+}
+
+function tabs(page: Page): Locator {
+  return topPage(page).getByRole('tab');
+}
+
+function row(page: Page, sreg: string): Locator {
+  return topPage(page).locator(`.rx-day-slot[aria-hidden="false"] .rx-student[data-sreg="${sreg}"]`);
+}
+
+/** The stored text of a file of the app's store, read straight from the browser's database. */
+async function storedText(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').get(key);
+          get.onsuccess = () => {
+            const entry = get.result as { content?: unknown } | undefined;
+            resolve(typeof entry?.content === 'string' ? entry.content : null);
+            db.close();
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    `/DATA${path}`,
+  );
+}
+
+test('a day of attendance survives the background and a reload; days are added and deleted', async ({ page }) => {
+  await openApp(page);
+  await createCourse(page, 'CSC 101', 'Introduction to Computing');
+  const qcode = await openCourse(page, 'CSC 101');
+  await expect(topPage(page).getByText('Get started by adding an attendance date')).toBeVisible();
+
+  await addStudents(page, [
+    ['U/001', 'Ada Obi'],
+    ['U/002', 'Ben Eze'],
+    ['U/003', 'Chi Okafor'],
+  ]);
+  await expect(topPage(page).getByText('Get started by adding an attendance date')).toBeVisible();
+
+  const today = new Date();
+  await pickDay(page);
+  await expect(tabs(page)).toHaveText([labelOf(today)]);
+  await expect(row(page, 'U/003')).toBeVisible();
+
+  await row(page, 'U/001').click();
+  await row(page, 'U/002').click();
+  await row(page, 'U/002').click();
+  await expect(row(page, 'U/001')).toHaveAttribute('data-status', '1');
+  await expect(row(page, 'U/002')).toHaveAttribute('data-status', '1*');
+  await expect(row(page, 'U/003')).toHaveAttribute('data-status', '0');
+  await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('2 / 3');
+
+  // The app goes to the background without "Save": the sheet is written all the same.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const expected = JSON.stringify({ [keyOf(today)]: ['U/001', 'U/002<exc>'] });
+  await expect.poll(() => storedText(page, `/support/${qcode}.json`)).toBe(expected);
+
+  await page.reload();
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+  await expect(tabs(page)).toHaveText([labelOf(today)]);
+  await expect(row(page, 'U/001')).toHaveAttribute('data-status', '1');
+  await expect(row(page, 'U/002')).toHaveAttribute('data-status', '1*');
+  await expect(row(page, 'U/003')).toHaveAttribute('data-status', '0');
+  await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('2 / 3');
+
+  // A second day, earlier in the month than today (or the 2nd on the 1st): its tab comes last.
+  const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+  await pickDay(page, other);
+  await expect(tabs(page)).toHaveText([labelOf(today), labelOf(other)]);
+  await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
+  await pickDay(page);
+  await expectToast(page, 'Day already exist');
+
+  // Swiping to the second page selects its tab; nobody is marked there.
+  await topPage(page)
+    .locator('.rx-day-pager')
+    .evaluate((pager) => pager.scrollTo({ left: pager.clientWidth, behavior: 'instant' }));
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('0 / 3');
+  await expect(row(page, 'U/001')).toHaveAttribute('data-status', '0');
+
+  // A long press on the first tab deletes that day.
+  await longPress(page, tabs(page).first());
+  const dialog = page.locator('.n-dialog');
+  await expect
+    .poll(() => dialog.locator('.n-dialog__message').textContent())
+    .toBe(`You are about to delete a day [${keyOf(today)}]\n\nNote:Its attendance will also be deleted.\n\nAre you sure about this?`);
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(tabs(page)).toHaveText([labelOf(other)]);
+
+  await topPage(page).getByRole('button', { name: 'Save' }).click();
+  await expectToast(page, 'Attendance saved');
+  await expect.poll(() => storedText(page, `/support/${qcode}.json`)).toBe(JSON.stringify({ [keyOf(other)]: [] }));
+});
+
+test('searching brings a student to the top; selected students are deleted together', async ({ page }) => {
+  await openApp(page);
+  await createCourse(page, 'MTH 201', 'Linear Algebra');
+  await openCourse(page, 'MTH 201');
+  await importStudents(page, 40);
+  await pickDay(page);
+  await expect(row(page, 'R/001')).toBeVisible();
+
+  await topPage(page).getByRole('button', { name: 'Search students' }).click();
+  const input = topPage(page).getByRole('searchbox', { name: 'Search Students' });
+  await input.fill('number12');
+  await input.press('Enter');
+  const target = row(page, 'R/012');
+  await expect(target.locator('.rx-student__marker--on')).toBeVisible();
+  const list = topPage(page).locator('.rx-day-slot[aria-hidden="false"] .rx-day-list');
+  await expect
+    .poll(async () => {
+      const [a, b] = await Promise.all([target.boundingBox(), list.boundingBox()]);
+      return a && b ? Math.round(a.y - b.y) : null;
+    })
+    .toBe(0);
+  await input.fill('nobody');
+  await topPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await expectToast(page, 'Student ID or Name not found');
+  await topPage(page).getByRole('button', { name: 'Close search' }).click();
+
+  // Select two students by long press; a tap while selecting adds a third and removes it again.
+  await longPress(page, row(page, 'R/012'));
+  await longPress(page, row(page, 'R/013'));
+  await row(page, 'R/014').click();
+  await row(page, 'R/014').click();
+  await expect(topPage(page).getByTestId('selection-count')).toHaveText('2 / 40');
+  await expect(row(page, 'R/014')).toHaveAttribute('data-status', '0');
+
+  await topPage(page).getByRole('button', { name: 'Delete selected students' }).click();
+  const dialog = page.locator('.n-dialog');
+  await expect
+    .poll(() => dialog.locator('.n-dialog__message').textContent())
+    .toBe('You are about to delete 2 of 40 Students.\n\nAre you sure about this?');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(row(page, 'R/012')).toHaveCount(0);
+  await expect(row(page, 'R/013')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('selection-count')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('0 / 38');
+
+  // Leaving with the system's back action saves the sheet; the mark is there on return.
+  await row(page, 'R/001').click();
+  await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('1 / 38');
+  await page.goBack();
+  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+  await openCourse(page, 'MTH 201');
+  await expect(row(page, 'R/001')).toHaveAttribute('data-status', '1');
+  await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('1 / 38');
+});

@@ -1,0 +1,70 @@
+import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+
+/** "YYYY-MM-DD" of a local date. */
+function isoDate(d: Date): string {
+  const mm = String(d.getMonth() + 1).padStart(2, '0');
+  const dd = String(d.getDate()).padStart(2, '0');
+  return `${d.getFullYear()}-${mm}-${dd}`;
+}
+
+function shifted(d: Date, days: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+}
+
+/** The date picker: today first, a year either side selectable. Gives the picked "YYYY-MM-DD". */
+export function AddDayModal({
+  isOpen,
+  onDismiss,
+  onPick,
+}: {
+  isOpen: boolean;
+  onDismiss: () => void;
+  onPick: (isoDay: string) => void;
+}): ReactNode {
+  const today = new Date();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+
+  const finish = async (picked: boolean): Promise<void> => {
+    let day: string | null = null;
+    const el = datetime.current;
+    if (picked && el) {
+      // With its own buttons the picker commits the highlighted day only on confirm.
+      await el.confirm();
+      const v = el.value;
+      day = typeof v === 'string' ? v.slice(0, 10) : isoDate(today);
+    }
+    void modal.current?.dismiss();
+    if (day !== null) onPick(day);
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="rx-date-modal"
+      onDidDismiss={onDismiss}
+    >
+      {isOpen && (
+        <IonDatetime
+          presentation="date"
+          value={isoDate(today)}
+          min={isoDate(shifted(today, -365))}
+          max={isoDate(shifted(today, 365))}
+          ref={datetime}
+        >
+          <IonButtons slot="buttons">
+            <IonButton className="rx-date-modal__cancel" onClick={() => void finish(false)}>
+              Cancel
+            </IonButton>
+            <IonButton className="rx-date-modal__ok" onClick={() => void finish(true)}>
+              OK
+            </IonButton>
+          </IonButtons>
+        </IonDatetime>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,85 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, ellipsisVertical, removeOutline } from 'ionicons/icons';
+import { memo } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { AttendanceCode } from './sheet-operations';
+import { getStudentsFor } from './sheet-operations';
+import { type VibrationSettings, changeStatus, longPressStudent } from './student-selection';
+import { usePress } from './use-press';
+
+export interface StudentItemProps {
+  day: string;
+  /** Index in the roster. */
+  index: number;
+  sreg: string;
+  sname: string;
+  status: AttendanceCode;
+  selected: boolean;
+  searched: boolean;
+  selectionMode: boolean;
+  vibration: VibrationSettings;
+  onMenu: (index: number, event: MouseEvent<HTMLElement>) => void;
+  style?: CSSProperties;
+}
+
+const BOX_LABEL: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
+
+/** The box of a status: ticked for present, a dash for excused, empty for absent. */
+function StatusBox({ status }: { status: AttendanceCode }): ReactNode {
+  return (
+    <span className={`rx-box rx-box--${status === '1' ? 'on' : status === '1*' ? 'dash' : 'off'}`} aria-hidden="true">
+      {status === '1' && <IonIcon icon={checkmark} />}
+      {status === '1*' && <IonIcon icon={removeOutline} />}
+    </span>
+  );
+}
+
+/** One student's row on one day: tap to cycle the mark, long press to select. */
+export const StudentItem = memo(function StudentItem(props: StudentItemProps): ReactNode {
+  const { day, index, sreg, sname, status, selected, searched, selectionMode, vibration, onMenu, style } = props;
+
+  const cycle = (): void => {
+    changeStatus(day, index, status, vibration);
+  };
+  const select = (): void => longPressStudent(day, index, getStudentsFor(day, index));
+  const press = usePress(selectionMode ? select : cycle, select);
+
+  const className = [
+    'rx-student',
+    status !== '0' && 'rx-student--ticked',
+    selected && 'rx-student--selected',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div className={className} style={style} data-status={status} data-sreg={sreg} role="listitem" {...press}>
+      <span className={`rx-student__marker${searched ? ' rx-student__marker--on' : ''}`} aria-hidden="true" />
+      <button
+        type="button"
+        className="rx-student__menu"
+        aria-label={`Options for ${sreg}`}
+        onClick={(e) => onMenu(index, e)}
+      >
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      </button>
+      <span className="rx-student__pos">{index + 1}</span>
+      <div className="rx-student__text">
+        <div className="rx-student__reg">{sreg}</div>
+        {sname !== '' && <div className="rx-student__name">{sname}</div>}
+      </div>
+      {selected ? (
+        <IonIcon icon={checkmark} className="rx-student__check" aria-label="Selected" />
+      ) : (
+        <button
+          type="button"
+          className="rx-student__box"
+          aria-label={`${sreg} is ${BOX_LABEL[status]}`}
+          onClick={cycle}
+        >
+          <StatusBox status={status} />
+        </button>
+      )}
+    </div>
+  );
+});

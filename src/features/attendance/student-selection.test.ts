@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CourseModel, StudentModel } from '../../core/models';
+import { setPlatform } from '../../platform';
+import { type MemoryPlatform, createMemoryPlatform } from '../../platform/memory';
+import { IO } from '../../storage/io';
+import { Preference } from '../../storage/preference';
+import { NToast } from '../../ui/n-toast';
+import { closeWorkingSet, getStudentsFor, manualRefreshStudents, openWorkingSet } from './sheet-operations';
+import {
+  changeStatus,
+  deleteSelectedMessage,
+  isRowSelected,
+  longPressStudent,
+  removeFromRoster,
+  selectionCountText,
+} from './student-selection';
+import { TakeAttendance } from './take-attendance';
+
+let platform: MemoryPlatform;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function roster(n: number): void {
+  TakeAttendance.studentItems = Array.from({ length: n }, (_, i) => new StudentModel(`S${i + 1}`, `Name ${i + 1}`));
+}
+
+beforeEach(async () => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  IO.resetForTests();
+  await Preference.open();
+  NToast.resetForTests();
+  closeWorkingSet();
+  openWorkingSet(new CourseModel({ ccode: 'C', qcode: '1234' }), async () => roster(3));
+  await flush();
+  TakeAttendance.attendanceItems.set('d1', []);
+  TakeAttendance.attendanceItems.set('d2', []);
+});
+
+describe('tapping a row', () => {
+  it.each([
+    [{ tick: true, untick: true }, [1, 2, 3]],
+    [{ tick: false, untick: true }, [0, 0, 1]],
+    [{ tick: true, untick: false }, [1, 2, 2]],
+  ])('cycles present, excused, absent with %o vibrating after taps %j', async (vibration, vibrations) => {
+    const seen: Array<[string | null, string[], string, number]> = [];
+    let code = '0';
+    for (let i = 0; i < 3; i++) {
+      code = changeStatus('d1', 1, code, vibration) ?? code;
+      await flush();
+      seen.push([code, [...(TakeAttendance.attendanceItems.get('d1') ?? [])], TakeAttendance.NUM_TICKED.value, platform.state.vibrations]);
+    }
+    expect(seen).toEqual([
+      ['1', ['S2'], '1 / 3', vibrations[0]],
+      ['1*', ['S2<exc>'], '1 / 3', vibrations[1]],
+      ['0', [], '0 / 3', vibrations[2]],
+    ]);
+  });
+
+  it('without a day says so and marks nothing', () => {
+    expect(changeStatus('', 0, '0', { tick: true, untick: true })).toBeNull();
+    expect(NToast.history).toEqual(['Please select a day']);
+    expect(TakeAttendance.attendanceItems.get('d1')).toEqual([]);
+  });
+});
+
+describe('selecting students', () => {
+  it('a long press selects once across days, always vibrates, and the last unselect ends selection mode', async () => {
+    longPressStudent('d1', 0, getStudentsFor('d1', 0));
+    longPressStudent('d1', 2, getStudentsFor('d1', 2));
+    expect(TakeAttendance.IS_SELECTION_MODE.value).toBe(true);
+    expect(selectionCountText()).toBe('2 / 3');
+    expect(TakeAttendance.selectedStudent.map((s) => s.sreg)).toEqual(['S1', 'S3']);
+
+    longPressStudent('d2', 0, getStudentsFor('d2', 0));
+    expect(NToast.history).toEqual(['Already selected\nExit selection mode?']);
+    expect(isRowSelected('d2', 0)).toBe(false);
+    expect(TakeAttendance.SELECTED_STUDENTS.value).toBe(2);
+
+    longPressStudent('d1', 0, getStudentsFor('d1', 0));
+    longPressStudent('d1', 2, getStudentsFor('d1', 2));
+    expect(TakeAttendance.IS_SELECTION_MODE.value).toBe(false);
+    expect(selectionCountText()).toBe('');
+    await flush();
+    expect(platform.state.vibrations).toBe(5);
+  });
+
+  it('a manual refresh ends the selection and no row stays selected', async () => {
+    longPressStudent('d1', 1, getStudentsFor('d1', 1));
+    void manualRefreshStudents();
+    expect(TakeAttendance.IS_SELECTION_MODE.value).toBe(false);
+    expect(TakeAttendance.SELECTED_STUDENTS.value).toBe(0);
+    expect(isRowSelected('d1', 1)).toBe(false);
+  });
+
+  it.each([
+    [2, 3, 'You are about to delete 2 of 3 Students.\n\nAre you sure about this?'],
+    [1, 1, 'You are about to delete 1 of 1 Student.\n\nAre you sure about this?'],
+    [1, 30, 'You are about to delete 1 of 30 Students.\n\nAre you sure about this?'],
+  ])('deleting %i of %i asks %j', (selected, total, message) => {
+    roster(total);
+    for (let i = 0; i < selected; i++) longPressStudent('d1', i, getStudentsFor('d1', i));
+    expect(deleteSelectedMessage()).toBe(message);
+  });
+
+  it('removing students drops every record with their numbers and keeps their marks', () => {
+    TakeAttendance.studentItems.push(new StudentModel('S1', 'Twin'));
+    TakeAttendance.attendanceItems.set('d1', ['S1', 'S3<exc>']);
+    expect(removeFromRoster(['S1', 'S3']).map((s) => s.sreg)).toEqual(['S2']);
+    expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S1', 'S3<exc>']);
+  });
+});

@@ -1,0 +1,104 @@
+import { StudentModel } from '../../core/models';
+import { NToast } from '../../ui/n-toast';
+import { Vibrator } from '../../ui/vibrator';
+import {
+  type AttendanceCode,
+  addExcusedStudentToSheet,
+  addPresentStudentToSheet,
+  findTickedNew,
+  removeStudentFromSheet,
+} from './sheet-operations';
+import { TakeAttendance } from './take-attendance';
+
+/** Identifies one row: roster index `index` on the page of day `day`. */
+export function rowKey(day: string, index: number): string {
+  return `${index}\u0000${day}`;
+}
+
+/** The next code of the tap cycle: absent, present, excused, absent. */
+export function nextCode(code: string): AttendanceCode {
+  if (code === '0') return '1';
+  if (code === '1') return '1*';
+  return '0';
+}
+
+export interface VibrationSettings {
+  /** "TICK": vibrate when a student becomes present or excused. */
+  tick: boolean;
+  /** "UNTICK": vibrate when a student becomes absent. */
+  untick: boolean;
+}
+
+/**
+ * One tap on a student's row: moves the student one step through the cycle on the day and
+ * updates the counter. Gives the new code, or null when there is no day.
+ */
+export function changeStatus(
+  day: string,
+  index: number,
+  current: string,
+  vibration: VibrationSettings,
+): AttendanceCode | null {
+  if (day === '') {
+    NToast.showToast('Please select a day');
+    return null;
+  }
+  const student = TakeAttendance.studentItems[index];
+  if (!student) return null;
+  const next = nextCode(current);
+  if (next === '0' ? vibration.untick : vibration.tick) void Vibrator.vibrate();
+  if (next === '1') addPresentStudentToSheet(day, student.sreg);
+  else if (next === '1*') addExcusedStudentToSheet(day, student.sreg);
+  else removeStudentFromSheet(day, student.sreg);
+  findTickedNew(day);
+  TakeAttendance.SHEET_REVISION.value++;
+  return next;
+}
+
+/** A long press on a row (or a tap while selecting): selects or unselects the student. */
+export function longPressStudent(day: string, index: number, copy: StudentModel): void {
+  const key = rowKey(day, index);
+  if (TakeAttendance.selectedRows.has(key)) {
+    TakeAttendance.selectedRows.delete(key);
+    TakeAttendance.selectedStudent = TakeAttendance.selectedStudent.filter((s) => s.sreg !== copy.sreg);
+    TakeAttendance.SELECTED_STUDENTS.value = TakeAttendance.selectedStudent.length;
+    if (TakeAttendance.selectedStudent.length === 0) TakeAttendance.IS_SELECTION_MODE.value = false;
+  } else if (!TakeAttendance.selectedStudent.some((s) => s.sreg === copy.sreg)) {
+    TakeAttendance.IS_SELECTION_MODE.value = true;
+    TakeAttendance.selectedRows.add(key);
+    TakeAttendance.selectedStudent.push(new StudentModel(copy.sreg, copy.sname, copy.attendance, 0));
+    TakeAttendance.SELECTED_STUDENTS.value = TakeAttendance.selectedStudent.length;
+  } else {
+    NToast.showToast('Already selected\nExit selection mode?');
+  }
+  void Vibrator.vibrate();
+}
+
+export function isRowSelected(day: string, index: number): boolean {
+  return TakeAttendance.selectedRows.has(rowKey(day, index));
+}
+
+/** The header's selection count, or "" while nobody is selected. */
+export function selectionCountText(): string {
+  const n = TakeAttendance.SELECTED_STUDENTS.value;
+  return n > 0 ? `${n} / ${TakeAttendance.studentItems.length}` : '';
+}
+
+export function deleteStudentMessage(sreg: string): string {
+  return `You are trying to delete ${sreg}.\n\nAre you sure about this? `;
+}
+
+export function deleteSelectedMessage(): string {
+  const total = TakeAttendance.studentItems.length;
+  return (
+    `You are about to delete ${TakeAttendance.selectedStudent.length} of ${total} ` +
+    `${total <= 1 ? 'Student' : 'Students'}.\n\nAre you sure about this?`
+  );
+}
+
+/** Removes every roster record with one of these registration numbers; the sheet keeps their marks. */
+export function removeFromRoster(sregs: readonly string[]): StudentModel[] {
+  const gone = new Set(sregs);
+  TakeAttendance.studentItems = TakeAttendance.studentItems.filter((s) => !gone.has(s.sreg));
+  return TakeAttendance.studentItems;
+}
