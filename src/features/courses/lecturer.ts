@@ -1,6 +1,7 @@
 import type { CourseModel, StudentModel } from '../../core/models';
 import { NConstant } from '../../core/n-constant';
 import { ValueNotifier } from '../../core/notifier';
+import type { EditCourseController } from './edit-course-controller';
 
 /** Course-list state shared by every screen that shows or changes courses. */
 export class Lecturer {
@@ -10,6 +11,52 @@ export class Lecturer {
   static readonly GET_COURSES_STATE = new ValueNotifier<number>(NConstant.NEUTRAL);
   static selectedCourseIDs: string[] = [];
   static readonly SELECTED_COURSES = new ValueNotifier<number>(0);
+  /** The rows shown as selected (each row's own flag; a reload clears them all). */
+  static readonly selectedRows = new Set<CourseModel>();
+  /** The controller of the My Courses page while it is shown (for an editor opened without one). */
+  static editCourseController: EditCourseController | null = null;
   /** Students copied from one course, to be pasted into another. */
   static copiedStudents: StudentModel[] = [];
+
+  /** Ends the selection: no course id selected, no row flagged. */
+  static clearSelection(): void {
+    Lecturer.selectedCourseIDs = [];
+    Lecturer.selectedRows.clear();
+    Lecturer.SELECTED_COURSES.value = 0;
+  }
+
+  /**
+   * Long press on a row: unselects it (dropping every entry of its id) or selects it
+   * (appending its id). Gives the row's new flag.
+   */
+  static toggleSelection(course: CourseModel): boolean {
+    let selected: boolean;
+    if (Lecturer.selectedRows.has(course)) {
+      Lecturer.selectedRows.delete(course);
+      Lecturer.selectedCourseIDs = Lecturer.selectedCourseIDs.filter((id) => id !== course.qcode);
+      selected = false;
+    } else {
+      Lecturer.selectedRows.add(course);
+      Lecturer.selectedCourseIDs.push(course.qcode);
+      selected = true;
+    }
+    Lecturer.SELECTED_COURSES.value = Lecturer.selectedCourseIDs.length;
+    return selected;
+  }
+
+  /** The confirmation text for deleting the selected courses. */
+  static deleteSelectedMessage(): string {
+    const total = Lecturer.courseItems.length;
+    const noun = total <= 1 ? 'Course' : 'Courses';
+    return `You are about to delete ${Lecturer.selectedCourseIDs.length} of ${total} ${noun}.\n\nAre you sure about this?`;
+  }
+
+  /** The confirmation text for deleting one course. */
+  static deleteOneMessage(course: CourseModel): string {
+    return (
+      'You are trying to delete \n' +
+      course.ccode +
+      ".\n\nAccompanying student's list and attendance information will be lost.\n\nAre you sure about this? "
+    );
+  }
 }

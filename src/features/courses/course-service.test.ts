@@ -1,0 +1,345 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CourseModel } from '../../core/models';
+import { NCalendar } from '../../core/n-calendar';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { IO } from '../../storage/io';
+import { Preference } from '../../storage/preference';
+import { NToast } from '../../ui/n-toast';
+import { AddCourseController } from './add-course-controller';
+import { CourseService } from './course-service';
+import { Lecturer } from './lecturer';
+
+const LIST = '/support/LectCourses/lect-courses-cache.json';
+const rosterPath = (q: string) => `/support/StudentList/${q}.json`;
+const sheetPath = (q: string) => `/support/${q}.json`;
+
+let p: MemoryPlatform;
+
+function course(qcode: string, fields: Partial<CourseModel> = {}): CourseModel {
+  return new CourseModel({ ccode: `C-${qcode}`, ctitle: 'Title', sess: '2024', cu: '3', created: 'Mar 5, 2024', qcode, ...fields });
+}
+
+async function seed(courses: CourseModel[]): Promise<void> {
+  await IO.cacheLectCourse(CourseModel.encodeList(courses));
+  await CourseService.loadOfflineCourses();
+}
+
+function storedCodes(): string[] {
+  const text = p.files.text(LIST);
+  return text ? CourseModel.decodeList(text).map((c) => c.qcode) : [];
+}
+
+/** Lets the writes that were started without waiting reach the file system. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+beforeEach(async () => {
+  p = createMemoryPlatform();
+  setPlatform(p);
+  IO.resetForTests();
+  await Preference.open();
+  NToast.resetForTests();
+  Lecturer.courseItems = [];
+  Lecturer.globalItemCount.value = 0;
+  Lecturer.GET_COURSES_STATE.value = -1;
+  Lecturer.clearSelection();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  NToast.resetForTests();
+});
+
+describe('loading the course list', () => {
+  it.each([
+    ['no document', null, 3, [], []],
+    ['an empty array', '[]', 3, [], []],
+    ['not JSON', '{oops', 3, [], ['Could not read file']],
+    ['a credit unit given as a number', '[{"sess":"","ctitle":"","ccode":"A","qcode":"1","cu":3,"created":""}]', 3, [], ['Could not read file']],
+    ['two courses', CourseModel.encodeList([course('11'), course('22')]), 4, ['11', '22'], []],
+  ])('%s', async (_name, doc, state, codes, notices) => {
+    if (doc !== null) await IO.cacheLectCourse(doc);
+    await CourseService.loadOfflineCourses();
+    expect(Lecturer.GET_COURSES_STATE.value).toBe(state);
+    expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(codes);
+    expect(Lecturer.globalItemCount.value).toBe(codes.length);
+    expect(NToast.history).toEqual(notices);
+  });
+
+  it('an unreadable document after a good one empties the list and its count', async () => {
+    await seed([course('11')]);
+    await IO.cacheLectCourse('not json');
+    await CourseService.loadOfflineCourses();
+    expect(Lecturer.courseItems).toEqual([]);
+    expect(Lecturer.globalItemCount.value).toBe(0);
+    expect(p.files.text(LIST)).toBe('not json');
+  });
+});
+
+describe('adding a typed or scanned course', () => {
+  it.each([
+    ['an empty code', course('123', { ccode: '' }), 'Please fill out all fields'],
+    ['a hostile id', course('../x'), 'Untrusted file content'],
+    ['an id already in the list', course('111', { ccode: 'Other' }), 'Duplicate course detected'],
+  ])('refuses %s', async (_name, c, notice) => {
+    await seed([course('111')]);
+    const controller = new AddCourseController();
+    const done = vi.fn();
+    expect(CourseService.addNewCourseOffline(controller, c, done)).toBe(false);
+    await settle();
+    expect(NToast.history).toEqual([notice]);
+    expect(done).not.toHaveBeenCalled();
+    expect(controller.isCourseAdded).toBe(false);
+    expect(storedCodes()).toEqual(['111']);
+  });
+
+  it('appends a course with a blank code, stores the list and tells the controller', async () => {
+    await seed([course('111')]);
+    const controller = new AddCourseController();
+    const heard = vi.fn();
+    controller.addListener(heard);
+    const done = vi.fn();
+    expect(CourseService.addNewCourseOffline(controller, course('222', { ccode: ' ' }), done)).toBe(true);
+    await settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect(heard).toHaveBeenCalledOnce();
+    expect(controller.isCourseAdded).toBe(true);
+    expect(Lecturer.globalItemCount.value).toBe(2);
+    expect(storedCodes()).toEqual(['111', '222']);
+    expect(NToast.history).toEqual([]);
+  });
+});
+
+describe('the course form', () => {
+  it('a new course keeps the texts as typed and gets a fresh id and today\'s date', () => {
+    const fields = { ccode: ' mth 101 ', ctitle: 'Algebra ', sess: '', cu: '' };
+    const a = CourseService.newCourseFromForm(fields);
+    const b = CourseService.newCourseFromForm(fields);
+    expect(a.toJson()).toEqual({ sess: '', ctitle: 'Algebra ', ccode: ' mth 101 ', qcode: a.qcode, cu: '', created: NCalendar.getDate() });
+    expect(a.qcode).toMatch(/^\d{13}[0-8]{4}$/);
+    expect(IO.isSafeId(a.qcode)).toBe(true);
+    expect(b.qcode).not.toBe(a.qcode);
+  });
+
+  it('editing changes the record in place, keeps its id, date and files, and stores the list', async () => {
+    await seed([course('1'), course('2'), course('3')]);
+    await IO.saveStudentList('[]', '2');
+    const record = Lecturer.courseItems[1];
+    expect(CourseService.updateCourse(record, { ccode: 'NEW', ctitle: 'T2', sess: 'S2', cu: '' })).toBe(true);
+    await settle();
+    const stored = CourseModel.decodeList(p.files.text(LIST) ?? '');
+    expect(stored.map((c) => c.ccode)).toEqual(['C-1', 'NEW', 'C-3']);
+    expect(stored[1].toJson()).toEqual({ sess: 'S2', ctitle: 'T2', ccode: 'NEW', qcode: '2', cu: '', created: 'Mar 5, 2024' });
+    expect(Lecturer.courseItems[1]).toBe(record);
+    expect(p.files.text(rosterPath('2'))).toBe('[]');
+  });
+
+  it('editing refuses an empty code and changes nothing', async () => {
+    await seed([course('1')]);
+    expect(CourseService.updateCourse(Lecturer.courseItems[0], { ccode: '', ctitle: 'x', sess: 'x', cu: 'x' })).toBe(false);
+    expect(NToast.history).toEqual(['Please enter course code']);
+    expect(Lecturer.courseItems[0].toJson()).toEqual(course('1').toJson());
+  });
+});
+
+describe('importing a course file', () => {
+  const roster = '[{"sreg":"R1","sname":"Ada","attendance":"0","numTicked":0}]';
+  const file = (over: Record<string, unknown> = {}) =>
+    JSON.stringify({ ccode: 'MTH 101', ctitle: 'Algebra', sess: '2024', qcode: '5550', cu: '3', created: 'Mar 5, 2024', ...over });
+
+  it.each([
+    ['an empty file', '', 'Untrusted file content', false, null],
+    ['the text abc', 'abc', 'Please import a .course file', false, null],
+    ['a JSON array', '[1,2]', 'Please import a .course file', false, null],
+    ['a number where text belongs', file({ cu: 3 }), 'Could not import course', false, null],
+    ['a missing member', JSON.stringify({ ccode: 'A', ctitle: '', sess: '', qcode: '1', cu: '' }), 'Could not import course', false, null],
+    ['an empty id', file({ qcode: '' }), 'Untrusted file content', false, null],
+    ['a hostile id', file({ qcode: '../../evil', classList: roster }), 'Untrusted file content', false, null],
+    ['an over-long id', file({ qcode: '1'.repeat(65) }), 'Untrusted file content', false, null],
+    ['an id already in the list, other fields different', file({ qcode: '111', ccode: 'X', classList: roster }), 'Duplicate course detected', false, null],
+    ['an empty course code', file({ ccode: '', classList: roster }), 'Please enter course code', false, null],
+    ['no roster', file(), 'Course Added', true, null],
+    ['an empty-array roster', file({ classList: [] }), 'Course Added', true, null],
+    ['a roster', file({ classList: roster }), 'Course Added', true, roster],
+    ['a non-ASCII title', file({ ctitle: 'Théorie des Ensembles — 数学' }), 'Course Added', true, null],
+  ])('%s', async (_name, content, notice, added, storedRoster) => {
+    await seed([course('111')]);
+    const before = p.files.text(rosterPath('111'));
+    p.dialogs.offer('x.course', content);
+    const controller = new AddCourseController();
+    const close = vi.fn();
+    expect(await CourseService.importCourse(controller, close)).toBe(added);
+    await settle();
+    expect(p.dialogs.pickedExtensions).toEqual([['course']]);
+    expect(NToast.history).toEqual([notice]);
+    expect(close).toHaveBeenCalledTimes(added ? 1 : 0);
+    expect(controller.isCourseAdded).toBe(added);
+    expect(storedCodes()).toEqual(added ? ['111', '5550'] : ['111']);
+    expect(p.files.text(rosterPath('5550'))).toBe(storedRoster ?? undefined);
+    expect(p.files.text(rosterPath('111'))).toBe(before);
+    expect([...p.files.files.keys()].some((k) => k.includes('evil'))).toBe(false);
+    if (added) {
+      const imported = Lecturer.courseItems[1];
+      const src = JSON.parse(content) as Record<string, string>;
+      expect(imported.toJson()).toEqual({ sess: src.sess, ctitle: src.ctitle, ccode: src.ccode, qcode: '5550', cu: src.cu, created: src.created });
+    }
+  });
+
+  it('a cancelled pick reports that nothing was imported', async () => {
+    expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(false);
+    expect(NToast.history).toEqual(['Could not import course']);
+  });
+});
+
+describe('exporting and sharing', () => {
+  it('export then import on another device gives the same roster, character for character', async () => {
+    const roster = '[{"sreg":"U/19/\\"7\\"","sname":"Zoë Ñ","attendance":"0","numTicked":2}]';
+    const c = course('4242', { ctitle: 'Ça va — 中文' });
+    await seed([c]);
+    await IO.saveStudentList(roster, '4242');
+    await CourseService.exportCourse(c);
+    expect(NToast.history).toEqual(['Course exported']);
+    const saved = p.dialogs.saved[0];
+    expect(saved.mimeType).toBe('application/course');
+    const text = new TextDecoder().decode(saved.bytes);
+    expect(Object.keys(JSON.parse(text))).toEqual(['ccode', 'ctitle', 'sess', 'qcode', 'cu', 'created', 'classList']);
+
+    // A second device.
+    p = createMemoryPlatform();
+    setPlatform(p);
+    IO.resetForTests();
+    Lecturer.courseItems = [];
+    NToast.resetForTests();
+    p.dialogs.offer(saved.suggestedName, saved.bytes);
+    expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(true);
+    await settle();
+    expect(p.files.text(rosterPath('4242'))).toBe(roster);
+    expect(Lecturer.courseItems[0].toJson()).toEqual(c.toJson());
+  });
+
+  it('a course without roster exports an empty array', async () => {
+    const c = course('77');
+    await seed([c]);
+    await CourseService.exportCourse(c);
+    const parsed = JSON.parse(new TextDecoder().decode(p.dialogs.saved[0].bytes)) as Record<string, unknown>;
+    expect(parsed.classList).toEqual([]);
+  });
+
+  it.each([
+    ['MTH 101', 'MTH 101 Course File-3456.course'],
+    ['A/B:C', 'A_B_C Course File-3456.course'],
+  ])('suggests a name ending in the stamp for %s', async (ccode, name) => {
+    vi.spyOn(NCalendar, 'getTimeStamp').mockReturnValue(1_700_000_003_456);
+    const c = course('77', { ccode });
+    await CourseService.exportCourse(c);
+    expect(p.dialogs.saved[0].suggestedName).toBe(name);
+  });
+
+  it('a cancelled save reports the failure', async () => {
+    p.dialogs.saveResult = null;
+    await CourseService.exportCourse(course('77'));
+    expect(NToast.history).toEqual(['Could not export the course']);
+  });
+
+  it('shares the course file from the temporary directory', async () => {
+    const c = course('88', { ccode: 'PHY/1' });
+    await IO.saveStudentList('[]', '88');
+    await CourseService.shareCourse(c);
+    expect(p.share.shared).toEqual([{ files: ['/tmp/PHY_1 Course File.course'], text: 'PHY/1' }]);
+    expect(p.files.text('/tmp/PHY_1 Course File.course')).toBe(CourseService.encodeCourseFile(c, '[]'));
+    expect(NToast.history).toEqual([]);
+  });
+
+  it('reports a share whose file could not be written', async () => {
+    p.files.failNextWrites = 1;
+    await CourseService.shareCourse(course('88'));
+    expect(p.share.shared).toEqual([]);
+    expect(NToast.history).toEqual(['Could not share course']);
+  });
+});
+
+describe('deleting', () => {
+  async function withFiles(qcodes: string[]): Promise<void> {
+    for (const q of qcodes) {
+      await IO.saveStudentList('[]', q);
+      await IO.saveAttendanceSheet('{}', q);
+    }
+  }
+
+  it('one course: that record, its roster and its sheet', async () => {
+    const courses = [course('1'), course('2'), course('3')];
+    await seed(courses);
+    await withFiles(['1', '2', '3']);
+    await CourseService.deleteCourse(Lecturer.courseItems[1]);
+    expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(['1', '3']);
+    expect(Lecturer.globalItemCount.value).toBe(2);
+    expect(storedCodes()).toEqual(['1', '3']);
+    expect(p.files.text(rosterPath('2'))).toBeUndefined();
+    expect(p.files.text(sheetPath('2'))).toBeUndefined();
+    expect(p.files.text(rosterPath('1'))).toBe('[]');
+    expect(p.files.text(sheetPath('3'))).toBe('{}');
+  });
+
+  it('the selected courses: every course of each id with both files, then a reload', async () => {
+    // Two records share id 2 (as a sync merge could leave them); both go.
+    await seed([course('1'), course('2'), course('3'), course('2', { ccode: 'Twin' }), course('4')]);
+    await withFiles(['1', '2', '3', '4']);
+    Lecturer.toggleSelection(Lecturer.courseItems[3]);
+    Lecturer.toggleSelection(Lecturer.courseItems[0]);
+    await CourseService.deleteSelectedCourses();
+    expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(['3', '4']);
+    expect(storedCodes()).toEqual(['3', '4']);
+    for (const q of ['1', '2']) {
+      expect(p.files.text(rosterPath(q))).toBeUndefined();
+      expect(p.files.text(sheetPath(q))).toBeUndefined();
+    }
+    expect(p.files.text(rosterPath('3'))).toBe('[]');
+    expect(p.files.text(sheetPath('4'))).toBe('{}');
+    expect(Lecturer.GET_COURSES_STATE.value).toBe(4);
+    expect(Lecturer.globalItemCount.value).toBe(2);
+    expect(Lecturer.selectedCourseIDs).toEqual([]);
+    expect(Lecturer.SELECTED_COURSES.value).toBe(0);
+  });
+
+  it('deleting every course leaves the empty state', async () => {
+    await seed([course('1')]);
+    Lecturer.toggleSelection(Lecturer.courseItems[0]);
+    await CourseService.deleteSelectedCourses();
+    expect(Lecturer.GET_COURSES_STATE.value).toBe(3);
+    expect(Lecturer.globalItemCount.value).toBe(0);
+    expect(storedCodes()).toEqual([]);
+  });
+});
+
+describe('selection', () => {
+  it('a second long press unselects and drops every entry of that id', async () => {
+    await seed([course('1'), course('2')]);
+    const [a, b] = Lecturer.courseItems;
+    expect(Lecturer.toggleSelection(a)).toBe(true);
+    expect(Lecturer.toggleSelection(b)).toBe(true);
+    expect(Lecturer.SELECTED_COURSES.value).toBe(2);
+    expect(Lecturer.toggleSelection(a)).toBe(false);
+    expect(Lecturer.selectedCourseIDs).toEqual(['2']);
+    expect(Lecturer.toggleSelection(b)).toBe(false);
+    expect(Lecturer.SELECTED_COURSES.value).toBe(0);
+  });
+
+  it.each([
+    [1, 1, 'You are about to delete 1 of 1 Course.'],
+    [2, 1, 'You are about to delete 1 of 2 Courses.'],
+    [3, 2, 'You are about to delete 2 of 3 Courses.'],
+  ])('with %i courses and %i selected the message reads "%s"', async (total, picked, first) => {
+    await seed(Array.from({ length: total }, (_, i) => course(String(i + 1))));
+    for (const c of Lecturer.courseItems.slice(0, picked)) Lecturer.toggleSelection(c);
+    expect(Lecturer.deleteSelectedMessage()).toBe(`${first}\n\nAre you sure about this?`);
+  });
+
+  it('the single-course message keeps its trailing blank', () => {
+    expect(Lecturer.deleteOneMessage(course('1', { ccode: 'MTH 101' }))).toBe(
+      "You are trying to delete \nMTH 101.\n\nAccompanying student's list and attendance information will be lost.\n\nAre you sure about this? ",
+    );
+  });
+});

@@ -1,0 +1,311 @@
+import { CourseModel } from '../../core/models';
+import { GenerateId } from '../../core/generate-id';
+import { NCalendar } from '../../core/n-calendar';
+import { safeFileName } from '../../core/file-name';
+import { getPlatform } from '../../platform';
+import { IO } from '../../storage/io';
+import { NToast } from '../../ui/n-toast';
+import type { AddCourseController } from './add-course-controller';
+import { Lecturer } from './lecturer';
+
+/** Load states of the course list. */
+export const COURSES_LOADING = 1;
+export const COURSES_NONE = 3;
+export const COURSES_LOADED = 4;
+
+export const COURSE_FILE_EXTENSION = 'course';
+export const COURSE_FILE_MIME = 'application/course';
+
+export type CourseFileResult =
+  | { ok: true; course: CourseModel; classList: string | null }
+  | { ok: false; notice: string };
+
+/** The four texts of the course form, as typed. */
+export interface CourseFormFields {
+  ccode: string;
+  ctitle: string;
+  sess: string;
+  cu: string;
+}
+
+const COURSE_FILE_TEXT_MEMBERS = ['ccode', 'ctitle', 'qcode', 'sess', 'cu', 'created'] as const;
+
+const encoder = new TextEncoder();
+
+/** The course operations: the course list in memory and on disk, course files, deletions. */
+export class CourseService {
+  /** Encodes a course with its roster document text as a course file. */
+  static encodeCourseFile(course: CourseModel, rosterText: string): string {
+    return JSON.stringify({
+      ccode: course.ccode,
+      ctitle: course.ctitle,
+      sess: course.sess,
+      qcode: course.qcode,
+      cu: course.cu,
+      created: course.created,
+      classList: rosterText === '' ? [] : rosterText,
+    });
+  }
+
+  /**
+   * Reads a course file. `classList` is the roster text when the file carries one as text,
+   * null otherwise. A refusal carries the notice that tells the user why.
+   */
+  static parseCourseFile(text: string): CourseFileResult {
+    if (text === '') return { ok: false, notice: 'Untrusted file content' };
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return { ok: false, notice: 'Please import a .course file' };
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      return { ok: false, notice: 'Please import a .course file' };
+    }
+    const obj = parsed as Record<string, unknown>;
+    const fields: Record<string, string> = {};
+    for (const key of COURSE_FILE_TEXT_MEMBERS) {
+      const value = obj[key];
+      if (typeof value !== 'string') return { ok: false, notice: 'Could not import course' };
+      fields[key] = value;
+    }
+    const course = new CourseModel(fields);
+    if (!IO.isSafeId(course.qcode)) return { ok: false, notice: 'Untrusted file content' };
+    const classList = typeof obj.classList === 'string' ? obj.classList : null;
+    return { ok: true, course, classList };
+  }
+
+  /** Fills the course list from its stored document. */
+  static async loadOfflineCourses(): Promise<void> {
+    Lecturer.GET_COURSES_STATE.value = COURSES_LOADING;
+    try {
+      const text = await IO.getLectCacheCourses();
+      if (text === '') {
+        Lecturer.GET_COURSES_STATE.value = COURSES_NONE;
+        return;
+      }
+      Lecturer.courseItems = [];
+      const courses = CourseModel.decodeList(text);
+      Lecturer.courseItems = courses;
+      Lecturer.globalItemCount.value = courses.length;
+      Lecturer.GET_COURSES_STATE.value = courses.length > 0 ? COURSES_LOADED : COURSES_NONE;
+    } catch {
+      Lecturer.globalItemCount.value = Lecturer.courseItems.length;
+      Lecturer.GET_COURSES_STATE.value = COURSES_NONE;
+      NToast.showToast('Could not read file');
+    }
+  }
+
+  /** Reloads the course list and ends any selection. */
+  static async reload(): Promise<void> {
+    await CourseService.loadOfflineCourses();
+    Lecturer.clearSelection();
+  }
+
+  /** A course needs a code; any character counts, blanks too. */
+  static validateForm(course: CourseModel): boolean {
+    return course.ccode !== '';
+  }
+
+  static alreadyExist(course: CourseModel): boolean {
+    return Lecturer.courseItems.some((c) => c.qcode === course.qcode);
+  }
+
+  /** A new course from the form: the texts as typed, a fresh id and today's date. */
+  static newCourseFromForm(fields: CourseFormFields): CourseModel {
+    return new CourseModel({
+      sess: fields.sess,
+      ctitle: fields.ctitle,
+      ccode: fields.ccode,
+      qcode: GenerateId.generate(),
+      cu: fields.cu,
+      created: NCalendar.getDate(),
+    });
+  }
+
+  /**
+   * Changes the four free texts of a course record in place (its id and date stay) and stores
+   * the list. Refuses an empty code with a notice; gives whether the course was changed.
+   */
+  static updateCourse(course: CourseModel, fields: CourseFormFields): boolean {
+    if (fields.ccode === '') {
+      NToast.showToast('Please enter course code');
+      return false;
+    }
+    course.ccode = fields.ccode;
+    course.ctitle = fields.ctitle;
+    course.sess = fields.sess;
+    course.cu = fields.cu;
+    void CourseService.saveCourseList().catch(() => {});
+    return true;
+  }
+
+  /** Writes the whole course list document; the promise settles with the write. */
+  static saveCourseList(): Promise<void> {
+    return IO.cacheLectCourse(CourseModel.encodeList(Lecturer.courseItems));
+  }
+
+  private static append(course: CourseModel, controller: AddCourseController): void {
+    Lecturer.courseItems.push(course);
+    Lecturer.globalItemCount.value = Lecturer.courseItems.length;
+    void CourseService.saveCourseList().catch(() => {});
+    controller.setIsCourseAdded();
+  }
+
+  /** Adds a typed or scanned course; gives whether it was added. */
+  static addNewCourseOffline(
+    controller: AddCourseController,
+    course: CourseModel,
+    onAdded: () => void,
+  ): boolean {
+    if (!CourseService.validateForm(course)) {
+      NToast.showToast('Please fill out all fields');
+      return false;
+    }
+    if (!IO.isSafeId(course.qcode)) {
+      NToast.showToast('Untrusted file content');
+      return false;
+    }
+    if (CourseService.alreadyExist(course)) {
+      NToast.showToast('Duplicate course detected');
+      return false;
+    }
+    CourseService.append(course, controller);
+    onAdded();
+    return true;
+  }
+
+  /** The adding step of an import; gives whether the course was added. */
+  static addImportedCourse(
+    controller: AddCourseController,
+    course: CourseModel,
+    onAdded: () => void,
+  ): boolean {
+    if (!CourseService.validateForm(course)) {
+      NToast.showToast('Please enter course code');
+      return false;
+    }
+    if (!IO.isSafeId(course.qcode)) {
+      NToast.showToast('Untrusted file content');
+      return false;
+    }
+    CourseService.append(course, controller);
+    onAdded();
+    return true;
+  }
+
+  /**
+   * Imports a course file the user picks. On success shows "Course Added" and runs `close`
+   * (which closes the calling screen); gives whether a course was added.
+   */
+  static async importCourse(controller: AddCourseController, close: () => void): Promise<boolean> {
+    let text: string | null;
+    try {
+      const picked = await getPlatform().dialogs.pickFile([COURSE_FILE_EXTENSION]);
+      if (!picked || !picked.path) {
+        NToast.showToast('Could not import course');
+        return false;
+      }
+      text = await IO.readPicked(picked.path);
+    } catch {
+      text = null;
+    }
+    if (text === null) {
+      NToast.showToast('Could not import course');
+      return false;
+    }
+    const result = CourseService.parseCourseFile(text);
+    if (!result.ok) {
+      NToast.showToast(result.notice);
+      return false;
+    }
+    const { course, classList } = result;
+    if (CourseService.alreadyExist(course)) {
+      NToast.showToast('Duplicate course detected');
+      return false;
+    }
+    const added = CourseService.addImportedCourse(controller, course, () => {
+      NToast.showToast('Course Added');
+      close();
+    });
+    if (added && classList !== null) {
+      void IO.saveStudentList(classList, course.qcode).catch(() => {});
+    }
+    return added;
+  }
+
+  /** The course file text of a course, with its stored roster. */
+  static async courseFileText(course: CourseModel): Promise<string> {
+    return CourseService.encodeCourseFile(course, await IO.getStudentList(course.qcode));
+  }
+
+  /** The name the save dialog suggests for an exported course file. */
+  static exportName(course: CourseModel, timeStamp: number = NCalendar.getTimeStamp()): string {
+    return `${safeFileName(course.ccode)} Course File-${NCalendar.stamp4(timeStamp)}.course`;
+  }
+
+  /** Saves the course file through the save-file dialog. */
+  static async exportCourse(course: CourseModel): Promise<void> {
+    try {
+      const text = await CourseService.courseFileText(course);
+      const path = await getPlatform().dialogs.saveFile({
+        suggestedName: CourseService.exportName(course),
+        mimeType: COURSE_FILE_MIME,
+        bytes: encoder.encode(text),
+      });
+      NToast.showToast(path ? 'Course exported' : 'Could not export the course');
+    } catch {
+      NToast.showToast('Could not export the course');
+    }
+  }
+
+  /** Hands the course file to the share sheet. */
+  static async shareCourse(course: CourseModel): Promise<void> {
+    let path: string | null = null;
+    try {
+      const text = await CourseService.courseFileText(course);
+      path = await IO.writeTempFile(`${safeFileName(course.ccode)} Course File.course`, text);
+    } catch {
+      path = null;
+    }
+    if (!path) {
+      NToast.showToast('Could not share course');
+      return;
+    }
+    try {
+      await getPlatform().share.share({ files: [path], text: course.ccode });
+    } catch {
+      // The user closed the share sheet; nothing to report.
+    }
+  }
+
+  /** Removes one course record with its roster and sheet. */
+  static async deleteCourse(course: CourseModel): Promise<void> {
+    const index = Lecturer.courseItems.indexOf(course);
+    if (index >= 0) Lecturer.courseItems.splice(index, 1);
+    Lecturer.globalItemCount.value = Lecturer.courseItems.length;
+    const write = CourseService.saveCourseList().catch(() => {});
+    await Promise.all([
+      write,
+      IO.deleteStudentList(course.qcode).catch(() => {}),
+      IO.deleteAttendance(course.qcode).catch(() => {}),
+    ]);
+  }
+
+  /** Removes every course whose id is selected, with their rosters and sheets, then reloads. */
+  static async deleteSelectedCourses(): Promise<void> {
+    const deletions: Promise<void>[] = [];
+    for (const qcode of Lecturer.selectedCourseIDs) {
+      const removed = Lecturer.courseItems.filter((c) => c.qcode === qcode);
+      if (removed.length === 0) continue;
+      Lecturer.courseItems = Lecturer.courseItems.filter((c) => c.qcode !== qcode);
+      for (const course of removed) {
+        deletions.push(IO.deleteStudentList(course.qcode).catch(() => {}));
+        deletions.push(IO.deleteAttendance(course.qcode).catch(() => {}));
+      }
+    }
+    Lecturer.globalItemCount.value = Lecturer.courseItems.length;
+    await Promise.all([...deletions, CourseService.saveCourseList().catch(() => {})]);
+    await CourseService.reload();
+  }
+}

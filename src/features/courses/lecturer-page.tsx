@@ -1,0 +1,268 @@
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { add, closeOutline, cloudDownloadOutline, syncCircleOutline, trashOutline } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { MouseEvent } from 'react';
+import type { CourseModel } from '../../core/models';
+import { useNotifier } from '../../core/use-notifier';
+import { Preference } from '../../storage/preference';
+import { ICButton, ItemCount, TButton } from '../../ui/buttons';
+import { NToast } from '../../ui/n-toast';
+import { Vibrator } from '../../ui/vibrator';
+import type { AddCourseController } from './add-course-controller';
+import { CourseItem } from './course-item';
+import { CourseLinks } from './course-links';
+import { COURSES_LOADED, COURSES_LOADING, CourseService } from './course-service';
+import { CourseSyncReminder } from './course-sync-reminder';
+import { EditCourseController } from './edit-course-controller';
+import { Lecturer } from './lecturer';
+import { OnNoData } from './on-no-data';
+import './courses.css';
+
+const REFRESH_PAUSE_MS = 500;
+const REMINDER_DELAY_MS = 500;
+const ROW_GAP = 10;
+
+interface MenuState {
+  course: CourseModel;
+  event: Event;
+}
+
+function confirmDeleteOne(course: CourseModel): void {
+  NToast.yesNoDialog({
+    message: Lecturer.deleteOneMessage(course),
+    yesLabel: 'Delete',
+    noLabel: 'Close',
+    onNo: (close) => close(),
+    onYes: (close) => {
+      close();
+      void CourseService.deleteCourse(course).then(() => CourseService.reload());
+    },
+  });
+}
+
+function confirmDeleteSelected(): void {
+  NToast.yesNoDialog({
+    message: Lecturer.deleteSelectedMessage(),
+    yesLabel: 'Delete',
+    noLabel: 'Close',
+    onNo: (close) => close(),
+    onYes: (close) => {
+      void CourseService.deleteSelectedCourses();
+      close();
+    },
+  });
+}
+
+function showSyncReminder(addCourseController: AddCourseController): () => void {
+  const handle = NToast.customDialog((close) => (
+    <CourseSyncReminder
+      hasCourses={Lecturer.courseItems.length > 0}
+      onLater={close}
+      onSync={() => {
+        close();
+        CourseLinks.openCourseSync(addCourseController);
+      }}
+    />
+  ));
+  return () => handle.close();
+}
+
+/** The bar under the home app bar: sync, the selection controls and the course count. */
+function CoursesBar({ addCourseController }: { addCourseController: AddCourseController }) {
+  const count = useNotifier(Lecturer.globalItemCount);
+  const selected = useNotifier(Lecturer.SELECTED_COURSES);
+  const hasCourses = Lecturer.courseItems.length > 0;
+  return (
+    <div className="rx-courses-bar">
+      <TButton
+        label="Sync Courses"
+        icon={hasCourses ? syncCircleOutline : cloudDownloadOutline}
+        onClick={() => CourseLinks.openCourseSync(addCourseController)}
+      />
+      {selected >= 1 && (
+        <span className="rx-courses-bar__selection">
+          <ICButton icon={closeOutline} label="End selection" flag onClick={() => void CourseService.reload()} />
+          <span className="rx-courses-bar__selected">{`${selected} / ${Lecturer.courseItems.length}`}</span>
+          <ICButton icon={trashOutline} label="Delete selected courses" flag onClick={confirmDeleteSelected} />
+        </span>
+      )}
+      <span className="rx-courses-bar__gap" />
+      {count >= 1 && <ItemCount text={String(count)} />}
+    </div>
+  );
+}
+
+interface CourseListProps {
+  courses: CourseModel[];
+  onChanged: () => void;
+  editController: EditCourseController;
+}
+
+/** The course rows; only the rows near the visible part are drawn. */
+function CourseList({ courses, onChanged, editController }: CourseListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [menu, setMenu] = useState<MenuState | null>(null);
+  const virtualizer = useVirtualizer({
+    count: courses.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 118,
+    gap: ROW_GAP,
+    overscan: 4,
+    paddingEnd: 96,
+  });
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>): void => {
+    setTimeout(() => {
+      void CourseService.reload().finally(() => e.detail.complete());
+    }, REFRESH_PAUSE_MS);
+  };
+
+  const toggle = (course: CourseModel): void => {
+    Lecturer.toggleSelection(course);
+    void Vibrator.vibrate();
+    onChanged();
+  };
+
+  const menuAction = (action: (course: CourseModel) => void): void => {
+    const course = menu?.course;
+    setMenu(null);
+    if (course) action(course);
+  };
+
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={refresh} className="rx-courses-refresher">
+        <IonRefresherContent />
+      </IonRefresher>
+      <div ref={scrollRef} className="ion-content-scroll-host rx-courses-scroll">
+        <div role="list" aria-label="Courses" className="rx-courses-list" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const course = courses[row.index];
+            return (
+              <div
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                className="rx-courses-row"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                <CourseItem
+                  course={course}
+                  selected={Lecturer.selectedRows.has(course)}
+                  onTap={() => {
+                    if (Lecturer.SELECTED_COURSES.value < 1) CourseLinks.openTakeAttendance(course);
+                    else toggle(course);
+                  }}
+                  onToggle={() => toggle(course)}
+                  onOpen={() => CourseLinks.openTakeAttendance(course)}
+                  onShowQr={() => CourseLinks.openCourseQr(course)}
+                  onDelete={() => confirmDeleteOne(course)}
+                  onMenu={(e: MouseEvent<HTMLButtonElement>) => setMenu({ course, event: e.nativeEvent })}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <IonPopover
+        isOpen={menu !== null}
+        event={menu?.event}
+        onDidDismiss={() => setMenu(null)}
+        className="rx-menu"
+        showBackdrop={false}
+      >
+        <div role="menu" className="rx-menu__list">
+          <button type="button" role="menuitem" className="rx-menu__item" onClick={() => menuAction((c) => CourseLinks.openEditCourse(c, editController))}>
+            Update
+          </button>
+          <button type="button" role="menuitem" className="rx-menu__item" onClick={() => menuAction((c) => void CourseService.shareCourse(c))}>
+            Share
+          </button>
+          <button type="button" role="menuitem" className="rx-menu__item" onClick={() => menuAction((c) => void CourseService.exportCourse(c))}>
+            Export
+          </button>
+        </div>
+      </IonPopover>
+    </>
+  );
+}
+
+/** My Courses: the lecturer's course list. */
+export function LecturerPage({ addCourseController }: { addCourseController: AddCourseController }) {
+  const state = useNotifier(Lecturer.GET_COURSES_STATE);
+  useNotifier(Lecturer.globalItemCount);
+  useNotifier(Lecturer.SELECTED_COURSES);
+  // Records change in place (edits, additions): a bump draws the list again.
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const editController = useMemo(() => new EditCourseController(), []);
+
+  useEffect(() => {
+    void CourseService.reload();
+    const stopAdd = addCourseController.addListener(() => {
+      if (addCourseController.isCourseAdded && Lecturer.courseItems.length > 0) {
+        Lecturer.GET_COURSES_STATE.value = COURSES_LOADING;
+        Lecturer.GET_COURSES_STATE.value = COURSES_LOADED;
+        bump();
+      }
+    });
+    const stopEdit = editController.addListener(() => {
+      bump();
+      NToast.showToast('Course Edited');
+    });
+    Lecturer.editCourseController = editController;
+    return () => {
+      stopAdd();
+      stopEdit();
+      if (Lecturer.editCourseController === editController) Lecturer.editCourseController = null;
+    };
+  }, [addCourseController, editController]);
+
+  useEffect(() => {
+    let closeReminder: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      if (Preference.getBool('REMIND', false)) closeReminder = showSyncReminder(addCourseController);
+    }, REMINDER_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      closeReminder?.();
+    };
+  }, [addCourseController]);
+
+  const courses = Lecturer.courseItems;
+  const openNew = (): void => CourseLinks.openNewCourse(addCourseController);
+
+  return (
+    <>
+      <CoursesBar addCourseController={addCourseController} />
+      <IonContent scrollY={false} className="rx-courses-content">
+        {state === COURSES_LOADING ? (
+          <div className="rx-courses-loading">
+            <IonSpinner name="circular" className="rx-courses-spinner" aria-label="Loading courses" />
+          </div>
+        ) : courses.length > 0 ? (
+          <CourseList courses={courses} onChanged={bump} editController={editController} />
+        ) : (
+          <div className="rx-courses-scroll">
+            <OnNoData onAdd={openNew} />
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="rx-courses-fab" aria-label="Add course" onClick={openNew}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
