@@ -8,7 +8,7 @@ import { indexDay, selectTab, statusIn, syncSelectedTab } from './sheet-operatio
 import { StudentItem } from './student-item';
 import { type VibrationSettings, isRowSelected } from './student-selection';
 import { TakeAttendance } from './take-attendance';
-import { usePress } from './use-press';
+import { useLongPress } from '../../ui/use-long-press';
 
 /** Scrolls a day's list so that a roster index comes to the top. */
 export type ScrollToRow = (index: number) => void;
@@ -54,7 +54,7 @@ function DayTab({
   selected: boolean;
   onLongPress: (key: string) => void;
 }): ReactNode {
-  const press = usePress(
+  const press = useLongPress(
     () => selectTab(index),
     () => onLongPress(dayKey),
   );

@@ -5,7 +5,7 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { AttendanceCode } from './sheet-operations';
 import { getStudentsFor } from './sheet-operations';
 import { type VibrationSettings, changeStatus, longPressStudent } from './student-selection';
-import { usePress } from './use-press';
+import { useLongPress } from '../../ui/use-long-press';
 
 export interface StudentItemProps {
   day: string;
@@ -42,7 +42,7 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
     changeStatus(day, index, status, vibration);
   };
   const select = (): void => longPressStudent(day, index, getStudentsFor(day, index));
-  const press = usePress(selectionMode ? select : cycle, select);
+  const press = useLongPress(selectionMode ? select : cycle, select);
 
   const className = [
     'rx-student',

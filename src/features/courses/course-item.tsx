@@ -3,7 +3,7 @@ import { checkmarkCircle, ellipsisVertical, qrCodeOutline, trashOutline } from '
 import type { MouseEvent } from 'react';
 import type { CourseModel } from '../../core/models';
 import { AButton, ICButton } from '../../ui/buttons';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '../../ui/use-long-press';
 
 export interface CourseItemProps {
   course: CourseModel;

@@ -1,9 +1,21 @@
 import { useEffect, useRef } from 'react';
 import type { MouseEvent, PointerEvent } from 'react';
 
-const LONG_PRESS_MS = 500;
-/** How far the pointer may travel before the press counts as a scroll or a swipe. */
+export const LONG_PRESS_MS = 500;
+/** How far the pointer may wander before the press counts as a scroll or drag. */
 const MOVE_TOLERANCE_PX = 10;
+
+const INNER_CONTROLS = new Set(['BUTTON', 'ION-BUTTON', 'A', 'INPUT']);
+
+/** Whether the event started on a control of its own inside the pressed area. */
+function fromInnerControl(target: EventTarget | null, area: EventTarget): boolean {
+  let node = target as Element | null;
+  while (node && node !== area) {
+    if (INNER_CONTROLS.has(node.tagName)) return true;
+    node = node.parentElement;
+  }
+  return false;
+}
 
 export interface PressHandlers {
   onPointerDown: (e: PointerEvent<HTMLElement>) => void;
@@ -15,21 +27,12 @@ export interface PressHandlers {
   onContextMenu: (e: MouseEvent<HTMLElement>) => void;
 }
 
-/** Whether the event began on a button of its own inside the pressed area. */
-function onInnerButton(target: EventTarget | null, area: EventTarget): boolean {
-  let node = target as Element | null;
-  while (node && node !== area) {
-    if (node.tagName === 'BUTTON' || node.tagName === 'ION-BUTTON') return true;
-    node = node.parentElement;
-  }
-  return false;
-}
-
 /**
- * Tap and long press on one area, for touch and mouse: holding still for 500 ms is a long press,
- * and the click that ends it is not a tap. Presses that begin on an inner button belong to it.
+ * Tap and long press on one area, for touch and mouse alike: holding still for 500 ms fires the
+ * long press, and the click that follows it is swallowed. Presses that start on a button inside
+ * the area belong to that button.
  */
-export function usePress(onTap: () => void, onLongPress: () => void): PressHandlers {
+export function useLongPress(onTap: () => void, onLongPress: () => void): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -43,12 +46,13 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
     timer.current = null;
     origin.current = null;
   };
+
   useEffect(() => cancel, []);
 
   return {
     onPointerDown: (e) => {
       fired.current = false;
-      if (e.button !== 0 || onInnerButton(e.target, e.currentTarget)) return;
+      if (e.button !== 0 || fromInnerControl(e.target, e.currentTarget)) return;
       cancel();
       origin.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
@@ -71,9 +75,12 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
         e.preventDefault();
         return;
       }
-      if (onInnerButton(e.target, e.currentTarget)) return;
+      if (fromInnerControl(e.target, e.currentTarget)) return;
       actions.current.onTap();
     },
-    onContextMenu: (e) => e.preventDefault(),
+    onContextMenu: (e) => {
+      // A touch long press would open the browser's context menu.
+      e.preventDefault();
+    },
   };
 }
