@@ -234,3 +234,26 @@ test('searching brings a student to the top; selected students are deleted toget
   await expect(row(page, 'R/001')).toHaveAttribute('data-status', '1');
   await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('1 / 38');
 });
+
+test('the back action closes the date picker and a dialog before it leaves the screen', async ({ page }) => {
+  await openApp(page);
+  await createCourse(page, 'GST 111', 'Use of English');
+  await openCourse(page, 'GST 111');
+  await topPage(page).getByRole('button', { name: 'Add day' }).click();
+  await expect(page.locator('ion-modal.rx-date-modal ion-datetime')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('ion-modal.rx-date-modal')).toBeHidden();
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+
+  await pickDay(page);
+  await expect(tabs(page)).toHaveCount(1);
+  await longPress(page, tabs(page).first());
+  await expect(page.locator('.n-dialog')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('.n-dialog')).toHaveCount(0);
+  await expect(tabs(page)).toHaveCount(1);
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+});

@@ -7,6 +7,7 @@ import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from '../core/use-notifier';
 import { getPlatform } from '../platform';
 import { noteLocation, setBackInterceptor } from '../platform/web-history';
+import { closeTopIonicOverlay } from '../ui/ionic-overlays';
 import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
 import { themeCssVariables } from '../ui/ny-theme';
@@ -65,8 +66,8 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
   const scale = useScreenScale();
 
   useEffect(() => {
-    // A back press closes an open dialog before it reaches the screen.
-    setBackInterceptor(() => NToast.closeTopDialog());
+    // A back press closes an open dialog, picker or menu before it reaches the screen.
+    setBackInterceptor(() => NToast.closeTopDialog() || closeTopIonicOverlay());
     return () => setBackInterceptor(null);
   }, []);
 
