@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { historyBack } from '../platform/web-history';
 
@@ -35,8 +36,21 @@ export class Nav {
   }
 }
 
-/** The args the opener of this screen passed to Nav.push. */
+/**
+ * The args the opener of this screen passed to Nav.push, as they were when the screen was first
+ * drawn (the location moves on while a screen animates away, and pages below stay mounted).
+ */
 export function useNavArgs<T>(): T | undefined {
   const { pathname } = useLocation();
-  return Nav.argsFor<T>(pathname);
+  const [args] = useState(() => Nav.argsFor<T>(pathname));
+  return args;
+}
+
+/** Like useNavArgs, for a screen that cannot work without them: it closes itself when they are missing. */
+export function useScreenArgs<T>(): T | undefined {
+  const args = useNavArgs<T>();
+  useEffect(() => {
+    if (!args) Nav.pop();
+  }, [args]);
+  return args;
 }

@@ -1,0 +1,87 @@
+import { IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, createOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Nav } from '../../app/nav';
+import type { CourseModel, StudentModel } from '../../core/models';
+import { HButton, ICButton } from '../../ui/buttons';
+import type { AddStudentController } from '../attendance/controllers';
+import { useScreenArgs } from '../../app/nav';
+import { RosterHeader } from './new-student';
+import { RosterService } from './roster-service';
+import './roster.css';
+
+export interface EditStudentArgs {
+  course: CourseModel;
+  controller: AddStudentController;
+  /** The display copy of the student; its registration number is the one stored in the roster. */
+  student: StudentModel;
+}
+
+/** The Update Student screen. */
+export function EditStudent(): ReactNode {
+  const args = useScreenArgs<EditStudentArgs>();
+  if (!args) return <IonPage />;
+  return <EditStudentScreen {...args} />;
+}
+
+function EditStudentScreen({ course, controller, student }: EditStudentArgs): ReactNode {
+  const [sreg, setSreg] = useState(student.sreg);
+  const [sname, setSname] = useState(student.sname);
+  const nameInput = useRef<HTMLIonInputElement>(null);
+
+  const update = async () => {
+    if (!(await RosterService.updateStudent(course.qcode, controller, student, sreg, sname))) return;
+    setSreg('');
+    setSname('');
+    Nav.pop();
+  };
+
+  return (
+    <IonPage className="rx-roster-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <div slot="start" className="rx-roster-toolbar-start">
+            <ICButton icon={arrowBack} label="Back" flag onClick={() => Nav.pop()} />
+          </div>
+          <IonTitle className="rx-roster-title">Update Student</IonTitle>
+        </IonToolbar>
+        <RosterHeader course={course} showCounter={false} />
+      </IonHeader>
+      <IonContent>
+        <div className="rx-roster-body">
+          <IonIcon icon={createOutline} className="rx-roster-body__icon" aria-hidden="true" />
+          <IonInput
+            className="rx-roster-input"
+            label="Registration Number*"
+            labelPlacement="floating"
+            fill="outline"
+            type="text"
+            inputmode="text"
+            autocapitalize="words"
+            enterkeyhint="next"
+            value={sreg}
+            onIonInput={(e) => setSreg(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void nameInput.current?.setFocus();
+            }}
+          />
+          <IonInput
+            ref={nameInput}
+            className="rx-roster-input"
+            label="Student Name (Optional)"
+            labelPlacement="floating"
+            fill="outline"
+            type="text"
+            inputmode="text"
+            autocapitalize="words"
+            enterkeyhint="next"
+            value={sname}
+            onIonInput={(e) => setSname(e.detail.value ?? '')}
+          />
+          <HButton className="rx-roster-action" label="Update Student" icon={createOutline} highlighted onClick={() => void update()} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,281 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CourseModel, StudentModel } from '../../core/models';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { IO } from '../../storage/io';
+import { Preference } from '../../storage/preference';
+import { NToast } from '../../ui/n-toast';
+import { AddStudentController } from '../attendance/controllers';
+import { TakeAttendance } from '../attendance/take-attendance';
+import { Lecturer } from '../courses/lecturer';
+import { RosterService } from './roster-service';
+
+const QCODE = '17000000000001234';
+const ROSTER_PATH = `/support/StudentList/${QCODE}.json`;
+
+let p: MemoryPlatform;
+let controller: AddStudentController;
+let notified: number;
+
+function roster(...students: Array<[string, string?]>): StudentModel[] {
+  return students.map(([sreg, sname = '']) => new StudentModel(sreg, sname));
+}
+
+function pairs(list: readonly StudentModel[] = TakeAttendance.studentItems): Array<[string, string]> {
+  return list.map((s) => [s.sreg, s.sname]);
+}
+
+function storedPairs(qcode = QCODE): Array<[string, string]> | undefined {
+  const text = p.files.text(`/support/StudentList/${qcode}.json`);
+  return text === undefined ? undefined : pairs(StudentModel.decodeList(text));
+}
+
+/** Lets writes that were started but not awaited reach the file. */
+async function settle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
+  await IO.getStudentList(QCODE);
+}
+
+beforeEach(async () => {
+  p = createMemoryPlatform();
+  setPlatform(p);
+  IO.resetForTests();
+  await Preference.open();
+  NToast.resetForTests();
+  TakeAttendance.studentItems = [];
+  TakeAttendance.attendanceItems = new Map();
+  TakeAttendance.selectedStudent = [];
+  TakeAttendance.UPDATE_DISPLAY.value = 1;
+  Lecturer.copiedStudents = [];
+  controller = new AddStudentController();
+  notified = 0;
+  controller.addListener(() => notified++);
+});
+
+describe('loading', () => {
+  it.each([
+    ['no file', undefined, [], 3],
+    ['an empty array', '[]', [], 3],
+    ['records', '[{"sreg":"A1","sname":"Ann","attendance":"1","numTicked":2}]', [['A1', 'Ann']], 1],
+    ['a record with a number as name', '[{"sreg":"A1","sname":"Ann","numTicked":0},{"sreg":"B2","sname":7,"numTicked":0}]', [], 3],
+    ['text that is not JSON', '[{"sreg"', [], 3],
+  ])('%s', async (_label, content, expected, display) => {
+    if (content !== undefined) await IO.saveStudentList(content, QCODE);
+    TakeAttendance.studentItems = roster(['OLD']);
+    await RosterService.loadStudents(new CourseModel({ ccode: 'CSC 101', qcode: QCODE }));
+    expect(pairs()).toEqual(expected);
+    expect(TakeAttendance.studentItems.every((s) => s.attendance === '0')).toBe(true);
+    expect(TakeAttendance.UPDATE_DISPLAY.value).toBe(display);
+  });
+});
+
+describe('duplicate rule and typing students in', () => {
+  it.each([
+    ['A1', true],
+    ['  A1 ', true],
+    ['a1', false],
+    ['B2', true],
+    ['b2', false],
+    ['A12', false],
+  ])('candidate %j exists: %s', (sreg, exists) => {
+    const list = roster([' A1 '], ['B2\t']);
+    expect(RosterService.studentAlreadyExist(new StudentModel(sreg), list)).toBe(exists);
+  });
+
+  it('stores a trimmed student, refuses repeats and empty numbers, and saves the roster', async () => {
+    expect(await RosterService.addStudent(QCODE, controller, '  A1 ', ' Ann Obi ')).toBe('A1');
+    expect(await RosterService.addStudent(QCODE, controller, 'A1', 'Again')).toBeNull();
+    expect(await RosterService.addStudent(QCODE, controller, 'a1', '')).toBe('a1');
+    expect(await RosterService.addStudent(QCODE, controller, '   ', 'Nobody')).toBeNull();
+    expect(NToast.history).toEqual(['Student already added', 'Please enter student ID']);
+    expect(pairs()).toEqual([['A1', 'Ann Obi'], ['a1', '']]);
+    expect(storedPairs()).toEqual([['A1', 'Ann Obi'], ['a1', '']]);
+    expect(notified).toBe(2);
+  });
+
+  it('reports an empty number as already added when a roster number is blank', async () => {
+    TakeAttendance.studentItems = roster(['  ']);
+    expect(await RosterService.addStudent(QCODE, controller, '', '')).toBeNull();
+    expect(NToast.history).toEqual(['Student already added']);
+  });
+});
+
+describe('CSV import', () => {
+  const H = 'student_number,student_name';
+  it.each<[string, string | null, string, Array<[string, string]>, boolean]>([
+    ['header and a final line break', `${H}\n`, '0 Student added', [], true],
+    ['no line break', H, 'Empty file detected', [], false],
+    ['no file picked', null, 'Could not import Students', [], false],
+    ['no registration number column', 'matric,student_name\nA1,Ann\n', '0 Student added', [], true],
+    ['header fields that contain the names in another case', 'Full STUDENT_NAME,Student_Number (ID)\nAnn,A1\n', '1 Student added', [['A1', 'Ann']], true],
+    ['lines shorter than the name column', 'student_number,x,student_name\nA1,1\nB2\n', '2 Students added', [['A1', ''], ['B2', '']], true],
+    ['lines shorter than the number column', 'student_name,student_number\nAnn,A1\nBob\n\nCid,C3', '2 Students added', [['A1', 'Ann'], ['C3', 'Cid']], true],
+    ['quoted names with commas and quotes', `${H}\nA1,"Obi, Ann ""Jr"""\n"B2","Eze, Bob"\n`, '2 Students added', [['A1', 'Obi, Ann "Jr"'], ['B2', 'Eze, Bob']], true],
+    ['CR LF line ends as a spreadsheet saves them', `${H}\r\nA1,"Obi, Ann"\r\nB2,Bob\r\n`, '2 Students added', [['A1', 'Obi, Ann'], ['B2', 'Bob']], true],
+    ['a byte-order mark and a quoted header', `\uFEFF"student_number","student_name"\r\n"A1","Ann"\r\n`, '1 Student added', [['A1', 'Ann']], true],
+    ['blanks around fields, repeats and blank numbers', `${H}\n A1 , Ann \nA1,Twice\n  ,Nobody\nB2 ,Bob\n`, '2 Students added', [['A1', 'Ann'], ['B2', 'Bob']], true],
+    ['an unterminated quote', `${H}\nA1,"Ann\nB2,Bob\n`, 'Please import ROLLIX (.csv) file', [], false],
+  ])('%s', async (_label, content, notice, added, closes) => {
+    if (content !== null) p.dialogs.offer('list.csv', content);
+    const result = await RosterService.importStudentsCsv(QCODE, controller, 'student_number', 'student_name');
+    expect(NToast.history).toEqual([notice]);
+    expect(pairs()).toEqual(added);
+    expect(result).toBe(closes);
+    expect(notified).toBe(closes ? 1 : 0);
+    expect(p.dialogs.pickedExtensions).toEqual([['csv']]);
+  });
+
+  it('appends to the roster, skips students already on it, and saves', async () => {
+    TakeAttendance.studentItems = roster(['A1', 'Ann']);
+    p.dialogs.offer('list.csv', 'student_number,student_name\r\nA1,Other\r\nB2,Bob\r\n');
+    await RosterService.importStudentsCsv(QCODE, controller, 'student_number', 'student_name');
+    await settle();
+    expect(storedPairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob']]);
+  });
+});
+
+describe('roster file import and export', () => {
+  it.each([
+    ['an element that is not an object midway', '[{"sreg":"A1","sname":"Ann"},5,{"sreg":"B2","sname":"Bob"}]'],
+    ['a number as registration number midway', '[{"sreg":"A1","sname":"Ann"},{"sreg":22,"sname":"Bob"},{"sreg":"C3"}]'],
+    ['an object instead of an array', '{"sreg":"A1"}'],
+  ])('%s adds nobody', async (_label, content) => {
+    TakeAttendance.studentItems = roster(['Z9', 'Zed']);
+    p.dialogs.offer('x.student', content);
+    expect(await RosterService.importStudentsCls(QCODE, controller)).toBe(false);
+    await settle();
+    expect(NToast.history).toEqual(['Could not import Students']);
+    expect(pairs()).toEqual([['Z9', 'Zed']]);
+    expect(p.files.text(ROSTER_PATH)).toBeUndefined();
+    expect(notified).toBe(0);
+  });
+
+  it('reads sreg and sname only, skipping empty numbers and students already there', async () => {
+    TakeAttendance.studentItems = roster(['A1', 'Ann']);
+    p.dialogs.offer(
+      'x.student',
+      '[{"sreg":"A1 ","sname":"Dup"},{"sreg":"B2","sname":null,"attendance":5},{"sreg":"","sname":"Empty"},{"sname":"NoReg"},{"sreg":"C3","sname":"Cid"}]',
+    );
+    expect(await RosterService.importStudentsCls(QCODE, controller)).toBe(true);
+    await settle();
+    expect(NToast.history).toEqual(['2 Students added']);
+    expect(storedPairs()).toEqual([['A1', 'Ann'], ['B2', ''], ['C3', 'Cid']]);
+  });
+
+  it.each([
+    ['nothing picked', null, 'Could not import Students'],
+    ['an empty file', '', 'Untrusted file content'],
+    ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]), 'Please import .student file'],
+  ])('%s', async (_label, content, notice) => {
+    if (content !== null) p.dialogs.offer('x.student', content);
+    expect(await RosterService.importStudentsCls(QCODE, controller)).toBe(false);
+    expect(NToast.history).toEqual([notice]);
+  });
+
+  it('exports a file that imports into another course', async () => {
+    const list = roster(['A1', 'Obi, Ann'], ['B2', '<b>Bob</b>']);
+    await RosterService.exportStudents(list, 'CSC/101');
+    expect(NToast.history).toEqual(['Students exported']);
+    const [request] = p.dialogs.saved;
+    expect(request.suggestedName).toMatch(/^CSC_101 Students File-\d{4}\.student$/);
+    expect(request.mimeType).toBe('application/course');
+
+    p.dialogs.offer(request.suggestedName, request.bytes);
+    expect(await RosterService.importStudentsCls('9999', controller)).toBe(true);
+    expect(pairs()).toEqual([['A1', 'Obi, Ann'], ['B2', '<b>Bob</b>']]);
+  });
+
+  it('reports a cancelled export and refuses an empty roster', async () => {
+    p.dialogs.saveResult = null;
+    await RosterService.exportStudents(roster(['A1']), 'CSC 101');
+    await RosterService.exportStudents([], 'CSC 101');
+    await RosterService.shareStudentList([], 'CSC 101');
+    expect(NToast.history).toEqual(['Could not export Students', 'Please add students', 'Please add students']);
+  });
+
+  it('shares the roster file with the course code as text', async () => {
+    await RosterService.shareStudentList(roster(['A1', 'Ann']), 'CSC 101');
+    const [shared] = p.share.shared;
+    expect(shared.text).toBe('CSC 101');
+    expect(shared.files).toHaveLength(1);
+    expect(shared.files[0]).toMatch(/^\/tmp\/CSC 101 Students File-\d{4}\.student$/);
+    expect(pairs(StudentModel.decodeList(p.files.text(shared.files[0]) ?? ''))).toEqual([['A1', 'Ann']]);
+    expect(NToast.history).toEqual([]);
+  });
+});
+
+describe('updating a student', () => {
+  it('renames the present mark of a day that has both, and the excused mark of a day that has only it', async () => {
+    TakeAttendance.studentItems = roster(['A1', 'Ann'], ['B2', 'Bob']);
+    TakeAttendance.attendanceItems = new Map([
+      ['Mar 4 2024', ['B2', 'A1<exc>', 'A1']],
+      ['Mar 5 2024', ['A1<exc>', 'B2']],
+      ['Mar 6 2024', ['B2']],
+    ]);
+    const closes = await RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann', '1'), ' A7 ', ' Ann Obi ');
+    expect(closes).toBe(true);
+    expect([...TakeAttendance.attendanceItems]).toEqual([
+      ['Mar 4 2024', ['B2', 'A1<exc>', 'A7']],
+      ['Mar 5 2024', ['A7<exc>', 'B2']],
+      ['Mar 6 2024', ['B2']],
+    ]);
+    expect(storedPairs()).toEqual([['A7', 'Ann Obi'], ['B2', 'Bob']]);
+    expect(notified).toBe(1);
+  });
+
+  it('finds the record and its marks by the number as stored, blanks included', async () => {
+    TakeAttendance.studentItems = roster([' C3 ', 'Cid']);
+    TakeAttendance.attendanceItems = new Map([['Mar 4 2024', [' C3 ']]]);
+    await RosterService.updateStudent(QCODE, controller, new StudentModel(' C3 ', 'Cid'), 'C3', 'Cid');
+    expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['C3']);
+    expect(pairs()).toEqual([['C3', 'Cid']]);
+  });
+
+  it.each(['', '   '])('refuses the registration number %j', async (input) => {
+    TakeAttendance.studentItems = roster(['A1', 'Ann']);
+    TakeAttendance.attendanceItems = new Map([['Mar 4 2024', ['A1']]]);
+    expect(await RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann'), input, 'X')).toBe(false);
+    expect(NToast.history).toEqual(['Please fill out registration number']);
+    expect(pairs()).toEqual([['A1', 'Ann']]);
+    expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['A1']);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('copy and paste', () => {
+  it.each<[string, Array<[string, string?]>, Array<[string, string?]>, string, string[]]>([
+    ['an empty roster', [], [], 'No students to copy', []],
+    ['one selected student', [['A1'], ['B2']], [['B2']], '1 student copied', ['B2']],
+    ['the whole roster', [['A1'], ['B2'], ['C3']], [], '3 students copied', ['A1', 'B2', 'C3']],
+  ])('copies %s', (_label, list, selected, notice, copied) => {
+    Lecturer.copiedStudents = roster(['KEEP']);
+    TakeAttendance.studentItems = roster(...list);
+    TakeAttendance.selectedStudent = roster(...selected);
+    RosterService.copyStudents();
+    expect(NToast.history).toEqual([notice]);
+    expect(Lecturer.copiedStudents.map((s) => s.sreg)).toEqual(copied.length ? copied : ['KEEP']);
+  });
+
+  it('pastes into another course once; the second paste adds nobody', async () => {
+    TakeAttendance.studentItems = [new StudentModel('A1', 'Ann', '1', 3), new StudentModel('B2', 'Bob', '1*')];
+    RosterService.copyStudents();
+    expect(Lecturer.copiedStudents.map((s) => s.toJson())).toEqual([
+      { sreg: 'A1', sname: 'Ann', attendance: '0', numTicked: 0 },
+      { sreg: 'B2', sname: 'Bob', attendance: '0', numTicked: 0 },
+    ]);
+
+    TakeAttendance.studentItems = roster(['B2', 'Bobby'], [' A1 ']);
+    await RosterService.pasteStudents(QCODE, controller);
+    await RosterService.pasteStudents(QCODE, controller);
+    expect(NToast.history.slice(1)).toEqual(['1 of 2 Students pasted', '0 of 2 Students pasted']);
+    expect(pairs()).toEqual([['B2', 'Bobby'], [' A1 ', ''], ['A1', 'Ann']]);
+    expect(storedPairs()).toEqual(pairs());
+    expect(notified).toBe(1);
+  });
+
+  it('uses the singular word for one copied student', async () => {
+    Lecturer.copiedStudents = roster(['A1']);
+    await RosterService.pasteStudents(QCODE, controller);
+    expect(NToast.history).toEqual(['1 of 1 Student pasted']);
+  });
+});

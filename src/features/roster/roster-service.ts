@@ -1,0 +1,346 @@
+import Papa from 'papaparse';
+import { type CourseModel, StudentModel } from '../../core/models';
+import { NCalendar } from '../../core/n-calendar';
+import { safeFileName } from '../../core/file-name';
+import { getPlatform } from '../../platform';
+import { IO } from '../../storage/io';
+import { NToast } from '../../ui/n-toast';
+import { TakeAttendance } from '../attendance/take-attendance';
+import type { AddStudentController } from '../attendance/controllers';
+import { Lecturer } from '../courses/lecturer';
+
+const EXCUSED = '<exc>';
+
+/** "1 Student added", "0 Student added", "2 Students added". */
+function addedNotice(count: number): string {
+  return `${count} ${count < 2 ? 'Student' : 'Students'} added`;
+}
+
+/** Why a roster file could not be read as a whole. */
+class RosterFileError extends Error {}
+
+/** Reads the students of a ".student" file; throws RosterFileError when any element is malformed. */
+function parseRosterFile(text: string): Array<{ sreg: string; sname: string }> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new RosterFileError('not JSON');
+  }
+  if (!Array.isArray(parsed)) throw new RosterFileError('not an array');
+  return parsed.map((element: unknown) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new RosterFileError('element is not an object');
+    }
+    const obj = element as Record<string, unknown>;
+    const text = (key: string): string => {
+      const value = obj[key];
+      if (value === undefined || value === null) return '';
+      if (typeof value !== 'string') throw new RosterFileError(`"${key}" is not text`);
+      return value;
+    };
+    return { sreg: text('sreg'), sname: text('sname') };
+  });
+}
+
+/**
+ * The roster of the open course: loading and saving it, the duplicate rule, imports from CSV
+ * and roster files, export and share, adding and updating students, copy and paste.
+ * The roster in memory is `TakeAttendance.studentItems`.
+ */
+export class RosterService {
+  /** Fills the roster of the open course from its file; an unreadable file gives an empty roster. */
+  static async loadStudents(course: CourseModel): Promise<void> {
+    TakeAttendance.studentItems = [];
+    TakeAttendance.UPDATE_DISPLAY.value = 1;
+    let text: string;
+    try {
+      text = await IO.getStudentList(course.qcode);
+    } catch {
+      text = '';
+    }
+    if (text === '') {
+      TakeAttendance.UPDATE_DISPLAY.value = 3;
+      return;
+    }
+    try {
+      const list = StudentModel.decodeList(text);
+      if (list.length > 0) TakeAttendance.studentItems = list;
+      else TakeAttendance.UPDATE_DISPLAY.value = 3;
+    } catch {
+      TakeAttendance.studentItems = [];
+      TakeAttendance.UPDATE_DISPLAY.value = 3;
+    }
+  }
+
+  /**
+   * Starts writing the list as the course's roster file, then runs `after` at once (it does not
+   * wait for the write). The promise settles when the write is done; failures are not reported.
+   */
+  static saveStudentList(qcode: string, list: readonly StudentModel[], after?: () => void): Promise<void> {
+    const written = IO.saveStudentList(StudentModel.encodeList(list), qcode).catch(() => undefined);
+    after?.();
+    return written;
+  }
+
+  /** Whether a roster record has the candidate's registration number, both trimmed; case counts. */
+  static studentAlreadyExist(
+    candidate: StudentModel,
+    roster: readonly StudentModel[] = TakeAttendance.studentItems,
+  ): boolean {
+    const reg = candidate.sreg.trim();
+    return roster.some((s) => s.sreg.trim() === reg);
+  }
+
+  /** Index of the first header field that contains the column name, in any case; -1 when none does. */
+  static getCsvColumnIndex(header: string | readonly string[], name: string): number {
+    const fields =
+      typeof header === 'string' ? (Papa.parse<string[]>(header, { delimiter: ',' }).data[0] ?? []) : header;
+    const wanted = name.toLowerCase();
+    return fields.findIndex((field) => field.toLowerCase().includes(wanted));
+  }
+
+  /**
+   * Types in one student. Gives the stored registration number (for the screen's chip), or null
+   * when refused. The roster change and the notifier happen at once; the promise settles when
+   * the roster file has been written.
+   */
+  static async addStudent(
+    qcode: string,
+    controller: AddStudentController,
+    regInput: string,
+    nameInput: string,
+  ): Promise<string | null> {
+    const sreg = regInput.trim();
+    const sname = nameInput.trim();
+    const student = new StudentModel(sreg, sname, '0', 0);
+    if (RosterService.studentAlreadyExist(student)) {
+      NToast.showToast('Student already added');
+      return null;
+    }
+    if (sreg === '') {
+      NToast.showToast('Please enter student ID');
+      return null;
+    }
+    TakeAttendance.studentItems.push(student);
+    await RosterService.saveStudentList(qcode, TakeAttendance.studentItems, () => controller.setIsStudentAdded());
+    return sreg;
+  }
+
+  /**
+   * Imports students from a picked CSV file: the header names the registration number and name
+   * columns; every further record with a new, non-empty registration number is appended.
+   * Gives true when the Add Students screen should close.
+   */
+  static async importStudentsCsv(
+    qcode: string,
+    controller: AddStudentController,
+    idColumn: string,
+    nameColumn: string,
+  ): Promise<boolean> {
+    try {
+      const text = await RosterService.pickText('csv');
+      if (text === null) return false;
+      if (text === undefined) {
+        NToast.showToast('Please import ROLLIX (.csv) file');
+        return false;
+      }
+      const content = text.startsWith('\uFEFF') ? text.slice(1) : text;
+      if (!content.includes('\n')) {
+        NToast.showToast('Empty file detected');
+        return false;
+      }
+      const result = Papa.parse<string[]>(content, { delimiter: ',', skipEmptyLines: true });
+      if (result.errors.some((e) => e.type === 'Quotes')) {
+        NToast.showToast('Please import ROLLIX (.csv) file');
+        return false;
+      }
+      const [header = [], ...records] = result.data;
+      const idIndex = RosterService.getCsvColumnIndex(header, idColumn);
+      const nameIndex = RosterService.getCsvColumnIndex(header, nameColumn);
+      const field = (record: readonly string[], index: number): string =>
+        index >= 0 && index < record.length ? record[index].trim() : '';
+
+      const roster = TakeAttendance.studentItems;
+      let count = 0;
+      for (const record of records) {
+        const student = new StudentModel(field(record, idIndex), field(record, nameIndex), '0', 0);
+        if (student.sreg === '' || RosterService.studentAlreadyExist(student, roster)) continue;
+        roster.push(student);
+        count++;
+      }
+      void RosterService.saveStudentList(qcode, roster);
+      controller.setIsStudentAdded();
+      NToast.showToast(addedNotice(count));
+      return true;
+    } catch {
+      NToast.showToast('Please import ROLLIX (.csv) file');
+      return false;
+    }
+  }
+
+  /**
+   * Imports students from a picked ".student" file. The whole file is checked first: a malformed
+   * element adds nobody. Gives true when the Add Students screen should close.
+   */
+  static async importStudentsCls(qcode: string, controller: AddStudentController): Promise<boolean> {
+    let text: string | null | undefined;
+    try {
+      text = await RosterService.pickText('student');
+    } catch {
+      text = undefined;
+    }
+    if (text === null) return false;
+    if (text === undefined) {
+      NToast.showToast('Please import .student file');
+      return false;
+    }
+    if (text === '') {
+      NToast.showToast('Untrusted file content');
+      return false;
+    }
+    let entries: Array<{ sreg: string; sname: string }>;
+    try {
+      entries = parseRosterFile(text);
+    } catch {
+      NToast.showToast('Could not import Students');
+      return false;
+    }
+    const roster = TakeAttendance.studentItems;
+    let count = 0;
+    for (const entry of entries) {
+      const student = new StudentModel(entry.sreg, entry.sname, '0', 0);
+      if (student.sreg.trim() === '' || RosterService.studentAlreadyExist(student, roster)) continue;
+      roster.push(student);
+      count++;
+    }
+    void RosterService.saveStudentList(qcode, roster);
+    controller.setIsStudentAdded();
+    NToast.showToast(addedNotice(count));
+    return true;
+  }
+
+  /**
+   * Asks for a file with the extension and reads it. Gives its text; null when nothing was picked
+   * or the file is missing (the notice is already shown); undefined when it could not be read.
+   * Throws when the dialog itself fails.
+   */
+  private static async pickText(extension: string): Promise<string | null | undefined> {
+    const { dialogs, files } = getPlatform();
+    const picked = await dialogs.pickFile([extension]);
+    if (!picked || !(await files.exists(picked.path))) {
+      NToast.showToast('Could not import Students');
+      return null;
+    }
+    const text = await IO.readPicked(picked.path);
+    return text ?? undefined;
+  }
+
+  /** The name of an exchanged roster file: course code, " Students File-", four digits, ".student". */
+  static rosterFileName(ccode: string): string {
+    return `${safeFileName(ccode)} Students File-${NCalendar.stamp4()}.student`;
+  }
+
+  /** Hands the roster file to the save-file dialog. */
+  static async exportStudents(list: readonly StudentModel[], ccode: string): Promise<void> {
+    if (list.length === 0) {
+      NToast.showToast('Please add students');
+      return;
+    }
+    let path: string | null;
+    try {
+      path = await getPlatform().dialogs.saveFile({
+        suggestedName: RosterService.rosterFileName(ccode),
+        mimeType: 'application/course',
+        bytes: new TextEncoder().encode(StudentModel.encodeList(list)),
+      });
+    } catch {
+      path = null;
+    }
+    NToast.showToast(path ? 'Students exported' : 'Could not export Students');
+  }
+
+  /** Writes the roster file to the temporary directory and opens the share sheet with it. */
+  static async shareStudentList(list: readonly StudentModel[], ccode: string): Promise<void> {
+    if (list.length === 0) {
+      NToast.showToast('Please add students');
+      return;
+    }
+    const path = await IO.writeTempFile(RosterService.rosterFileName(ccode), StudentModel.encodeList(list));
+    if (!path) {
+      NToast.showToast('Could not share students');
+      return;
+    }
+    try {
+      await getPlatform().share.share({ files: [path], text: ccode });
+    } catch {
+      // The user closed the share sheet; nothing to report.
+    }
+  }
+
+  /**
+   * Changes a student's registration number and name, renaming the student's marks in the sheet
+   * in memory (the sheet file follows with the next sheet save). `student.sreg` is the number as
+   * stored. Gives true when the Update Student screen should close.
+   */
+  static async updateStudent(
+    qcode: string,
+    controller: AddStudentController,
+    student: StudentModel,
+    regInput: string,
+    nameInput: string,
+  ): Promise<boolean> {
+    const newReg = regInput.trim();
+    if (newReg === '') {
+      NToast.showToast('Please fill out registration number');
+      return false;
+    }
+    const oldReg = student.sreg;
+    const record = TakeAttendance.studentItems.find((s) => s.sreg === oldReg);
+    if (record && oldReg !== newReg) {
+      for (const marks of TakeAttendance.attendanceItems.values()) {
+        const present = marks.indexOf(oldReg);
+        if (present >= 0) {
+          marks[present] = newReg;
+          continue;
+        }
+        const excused = marks.indexOf(oldReg + EXCUSED);
+        if (excused >= 0) marks[excused] = newReg + EXCUSED;
+      }
+    }
+    if (record) {
+      record.sreg = newReg;
+      record.sname = nameInput.trim();
+    }
+    await RosterService.saveStudentList(qcode, TakeAttendance.studentItems, () => controller.setIsStudentAdded());
+    return true;
+  }
+
+  /** Copies the selected students, or the whole roster when none is selected. */
+  static copyStudents(): void {
+    const source = TakeAttendance.selectedStudent.length > 0 ? TakeAttendance.selectedStudent : TakeAttendance.studentItems;
+    if (source.length === 0) {
+      NToast.showToast('No students to copy');
+      return;
+    }
+    Lecturer.copiedStudents = source.map((s) => new StudentModel(s.sreg, s.sname, '0', 0));
+    const n = Lecturer.copiedStudents.length;
+    NToast.showToast(`${n} ${n <= 1 ? 'student' : 'students'} copied`);
+  }
+
+  /** Appends the copied students whose registration number is not on the roster yet. */
+  static async pasteStudents(qcode: string, controller: AddStudentController): Promise<void> {
+    const copied = Lecturer.copiedStudents;
+    const roster = TakeAttendance.studentItems;
+    let count = 0;
+    for (const s of copied) {
+      if (roster.some((r) => r.sreg === s.sreg)) continue;
+      roster.push(new StudentModel(s.sreg, s.sname, '0', 0));
+      count++;
+    }
+    NToast.showToast(`${count} of ${copied.length} ${copied.length <= 1 ? 'Student' : 'Students'} pasted`);
+    if (count > 0) {
+      await RosterService.saveStudentList(qcode, roster, () => controller.setIsStudentAdded());
+    }
+  }
+}
