@@ -256,4 +256,70 @@ test('the back action closes the date picker and a dialog before it leaves the s
 
   await page.evaluate(() => history.back());
   await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+
+  // Reopening a course that has a day but no students never shows the view for no days.
+  await page.evaluate(() => {
+    const w = window as unknown as { sawNoDays: boolean };
+    w.sawNoDays = false;
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('Get started by adding an attendance date')) w.sawNoDays = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await openCourse(page, 'GST 111');
+  await expect(topPage(page).getByText('No student found')).toBeVisible();
+  await expect(tabs(page)).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { sawNoDays: boolean }).sawNoDays)).toBe(false);
+});
+
+test('tick all and untick all ask first; with "DIALOG" on, leaving asks and only "Leave" saves', async ({ page }) => {
+  await openApp(page, { preferences: { DIALOG: true } });
+  await createCourse(page, 'PHY 102', 'Mechanics');
+  const qcode = await openCourse(page, 'PHY 102');
+  const header = topPage(page);
+  await header.getByRole('button', { name: 'Tick all', exact: true }).click();
+  await expectToast(page, 'Please add date');
+  await pickDay(page);
+  await header.getByRole('button', { name: 'Tick all', exact: true }).click();
+  await expectToast(page, 'Please add students');
+  await addStudents(page, [
+    ['P/1', 'Ife'],
+    ['P/2', ''],
+  ]);
+
+  const dialog = page.locator('.n-dialog');
+  const counter = topPage(page).getByTestId('ticked-counter');
+  const sheetPath = `/support/${qcode}.json`;
+  const key = keyOf(new Date());
+  await topPage(page).getByRole('button', { name: 'Tick all', exact: true }).click();
+  await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Do you want to tick all students?');
+  await dialog.getByRole('button', { name: 'Tick All' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(counter).toHaveText('2 / 2');
+  await expect(row(page, 'P/2')).toHaveAttribute('data-status', '1');
+  await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: ['P/1', 'P/2'] }));
+
+  await topPage(page).getByRole('button', { name: 'Untick all', exact: true }).click();
+  await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Do you want to untick all students?');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(counter).toHaveText('2 / 2');
+  await topPage(page).getByRole('button', { name: 'Untick all', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Untick All' }).click();
+  await expect(counter).toHaveText('0 / 2');
+  await expect(row(page, 'P/1')).toHaveAttribute('data-status', '0');
+  await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: [] }));
+
+  // One tick, then the back arrow: "Don't Leave" stays and writes nothing; "Leave" saves and leaves.
+  await row(page, 'P/1').click();
+  await expect(counter).toHaveText('1 / 2');
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Are you ready to leave attendance now?');
+  await dialog.getByRole('button', { name: "Don't Leave" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+  expect(await storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: [] }));
+  await page.goBack();
+  await dialog.getByRole('button', { name: 'Leave', exact: true }).click();
+  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+  await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: ['P/1'] }));
 });

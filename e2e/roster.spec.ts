@@ -83,6 +83,10 @@ async function takeAttendanceMenu(page: Page, entry: string): Promise<void> {
 }
 
 test('typing students in, then importing a spreadsheet CSV with quoted names', async ({ page }) => {
+  const ionicWarnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Ionic Warning')) ionicWarnings.push(m.text());
+  });
   await openApp(page);
   await createCourse(page, 'CSC 101', 'Intro to <b>Computing</b>');
   await openCourse(page, 'CSC 101');
@@ -111,6 +115,7 @@ test('typing students in, then importing a spreadsheet CSV with quoted names', a
     ['CSC/002', 'Eze, Bob "B"'],
     ['CSC/003', 'Dan, Ola'],
   ]);
+  expect(ionicWarnings).toEqual([]);
 });
 
 test('a roster exported from one course imports into another', async ({ page }) => {
@@ -167,18 +172,20 @@ test('students copied in one course paste into another once', async ({ page }) =
   ]);
 });
 
-test('renaming a ticked student keeps the mark under the new number', async ({ page }) => {
+test('added students show on Take Attendance at once; renaming a ticked student keeps the mark', async ({ page }) => {
   await openApp(page);
   await createCourse(page, 'GST 111');
   await openCourse(page, 'GST 111');
+  await topPage(page).getByRole('button', { name: 'Add day' }).click();
+  await page.locator('.rx-date-modal__ok').click();
   await openAddStudents(page);
   await addStudent(page, 'R1', 'Ruth');
   await addStudent(page, 'R2', 'Sam');
+  await expect(topPage(page).locator('.rx-roster-header').getByTestId('ticked-counter')).toHaveText('0 / 2');
   await back(page);
-  await topPage(page).getByRole('button', { name: 'Add day' }).click();
-  await page.locator('.rx-date-modal__ok').click();
-  const box = topPage(page).getByRole('button', { name: 'R1 is absent' });
-  await box.click();
+  await expect(topPage(page).getByRole('button', { name: 'R1 is absent' })).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: 'R2 is absent' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'R1 is absent' }).click();
   await expect(topPage(page).getByRole('button', { name: 'R1 is present' })).toBeVisible();
 
   await topPage(page).getByRole('button', { name: 'Options for R1' }).click();
@@ -192,10 +199,13 @@ test('renaming a ticked student keeps the mark under the new number', async ({ p
   await screen.getByRole('button', { name: 'Update Student', exact: true }).click();
   await expectToast(page, 'Please fill out registration number');
   await fillInput(reg, ' R9 ');
-  await screen.getByRole('button', { name: 'Update Student', exact: true }).click();
+  // A double tap closes only the Update Student screen.
+  await screen.getByRole('button', { name: 'Update Student', exact: true }).dblclick();
 
   await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: 'R9 is present' })).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: 'R2 is absent' })).toBeVisible();
   await expect(topPage(page).locator('.rx-student[data-sreg="R1"]')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
 });

@@ -200,19 +200,24 @@ describe('days', () => {
     expect(TakeAttendance.NUM_TICKED.value).toBe('');
   });
 
-  it('deleting the selected last day selects the new last one with its own counter; the file keeps it until saved', async () => {
+  it.each([
+    ['the selected last day', 'd3', 2, 1, 'd2', '0 / 2'],
+    ['an earlier day', 'd1', 1, 0, 'd2', '0 / 2'],
+    ['the selected middle day', 'd2', 1, 1, 'd3', '2 / 2'],
+  ])('deleting %s selects the right day with its own counter; the file keeps the day until saved', async (_what, gone, tab, index, day, counter) => {
     const stored = '{"d1":["S1"],"d2":[],"d3":["S1","S2"]}';
     await open(['S1', 'S2'], stored);
     syncSelectedTab();
-    expect(TakeAttendance.NUM_TICKED.value).toBe('2 / 2');
-    deleteDay('d3');
+    selectTab(tab);
+    deleteDay(gone);
     await vi.advanceTimersByTimeAsync(200);
-    expect(syncSelectedTab()).toBe(1);
-    expect(TakeAttendance.selectedDay.value).toBe('d2');
-    expect(TakeAttendance.NUM_TICKED.value).toBe('0 / 2');
+    expect(syncSelectedTab()).toBe(index);
+    expect(TakeAttendance.selectedDay.value).toBe(day);
+    expect(TakeAttendance.NUM_TICKED.value).toBe(counter);
     expect(platform.files.text(SHEET_PATH)).toBe(stored);
     await saveAttendanceSheet(QCODE, false);
-    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1"],"d2":[]}');
+    expect([...TakeAttendance.attendanceItems.keys()]).not.toContain(gone);
+    expect(platform.files.text(SHEET_PATH)).toBe(JSON.stringify(Object.fromEntries([...TakeAttendance.attendanceItems])));
   });
 
   it('keeps the order of days named "10" and "__proto__" through open, change and save', async () => {

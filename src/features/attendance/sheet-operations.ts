@@ -214,20 +214,23 @@ export function deleteDayMessage(key: string): string {
 }
 
 /**
- * Makes the selected tab valid after the days changed: past the end (or none) selects the last
- * day. Sets `selectedDay` and gives the index (-1 without days).
+ * Makes the selected tab valid after the days changed. The selected day stays selected while it
+ * exists (deleting an earlier day must not move the lecturer onto another day's list); otherwise
+ * the tab index holds, and past the end (or none) selects the last day. Sets `selectedDay` and
+ * gives the index (-1 without days).
  */
 export function syncSelectedTab(): number {
   const days = TakeAttendance.daysList;
   if (days.length === 0) return -1;
-  let index = TakeAttendance.selectedTabIndex;
+  const before = TakeAttendance.selectedDay.value;
+  let index = before === '' ? -1 : days.findIndex((d) => d.key === before);
+  if (index < 0) index = TakeAttendance.selectedTabIndex;
   if (index < 0 || index >= days.length) index = days.length - 1;
   TakeAttendance.selectedTabIndex = index;
-  const before = TakeAttendance.selectedDay.value;
   const key = days[index].key;
   TakeAttendance.selectedDay.value = key;
-  // The counter of a day that was just deleted must not stay on screen.
-  if (before !== '' && before !== key && !isDateInSheet(before)) findTickedNew(key);
+  // The counter shown must be the selected day's.
+  if (before !== '' && before !== key) findTickedNew(key);
   return index;
 }
 

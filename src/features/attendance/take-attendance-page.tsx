@@ -125,6 +125,8 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const selectedDay = useNotifier(TakeAttendance.selectedDay);
   useNotifier(TakeAttendance.DAYS_REVISION);
   const [searchInput, setSearchInput] = useState('');
+  /** False until the first recomputation: before it, the days list is not built yet. */
+  const [ready, setReady] = useState(false);
   const [pickingDay, setPickingDay] = useState(false);
   const [rowMenu, setRowMenu] = useState<{ index: number; event: MouseEvent<HTMLElement> } | null>(null);
   const scrollHandles = useMemo(() => new Map<string, ScrollToRow>(), []);
@@ -134,7 +136,10 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
 
   useEffect(() => {
     const opened = openWorkingSet(course, (c) => RosterService.loadStudents(c));
-    void initialRefreshStudents();
+    let live = true;
+    void initialRefreshStudents().then(() => {
+      if (live) setReady(true);
+    });
     const stops = [
       controllers.students.addListener(() => void manualRefreshStudents()),
       controllers.days.addListener(() => loadInitialDays()),
@@ -145,6 +150,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
       saveWhenHidden(),
     ];
     return () => {
+      live = false;
       for (const stop of stops) stop();
       if (searchTimer.current !== null) clearTimeout(searchTimer.current);
       closeWorkingSet(opened);
@@ -288,7 +294,8 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     ],
   ];
 
-  const showTabs = display !== 1 && TakeAttendance.daysList.length > 0;
+  const loading = display === 1 || !ready;
+  const showTabs = !loading && TakeAttendance.daysList.length > 0;
   const showRefresher = showTabs && TakeAttendance.studentItems.length > 0;
 
   return (
@@ -413,7 +420,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
             </IonItem>
           </IonList>
         </IonPopover>
-        {display === 1 ? (
+        {loading ? (
           <div className="rx-att-loading">
             <IonSpinner name="circular" />
           </div>

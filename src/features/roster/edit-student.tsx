@@ -2,11 +2,10 @@ import { IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar
 import { arrowBack, createOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Nav } from '../../app/nav';
+import { Nav, useScreenArgs } from '../../app/nav';
 import type { CourseModel, StudentModel } from '../../core/models';
 import { HButton, ICButton } from '../../ui/buttons';
 import type { AddStudentController } from '../attendance/controllers';
-import { useScreenArgs } from '../../app/nav';
 import { RosterHeader } from './new-student';
 import { RosterService } from './roster-service';
 import './roster.css';
@@ -29,9 +28,13 @@ function EditStudentScreen({ course, controller, student }: EditStudentArgs): Re
   const [sreg, setSreg] = useState(student.sreg);
   const [sname, setSname] = useState(student.sname);
   const nameInput = useRef<HTMLIonInputElement>(null);
+  /** Set once the update went through: a second tap while the screen closes must not close Take Attendance too. */
+  const done = useRef(false);
 
-  const update = async () => {
-    if (!(await RosterService.updateStudent(course.qcode, controller, student, sreg, sname))) return;
+  const update = () => {
+    if (done.current) return;
+    if (!RosterService.updateStudent(course.qcode, controller, student, sreg, sname)) return;
+    done.current = true;
     setSreg('');
     setSname('');
     Nav.pop();
@@ -79,7 +82,7 @@ function EditStudentScreen({ course, controller, student }: EditStudentArgs): Re
             value={sname}
             onIonInput={(e) => setSname(e.detail.value ?? '')}
           />
-          <HButton className="rx-roster-action" label="Update Student" icon={createOutline} highlighted onClick={() => void update()} />
+          <HButton className="rx-roster-action" label="Update Student" icon={createOutline} highlighted onClick={update} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, arrowBack, checkmarkCircleOutline, checkmarkDoneOutline, ellipsisVertical, peopleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { Nav, useScreenArgs } from '../../app/nav';
 import type { CourseModel } from '../../core/models';
 import { useNotifier } from '../../core/use-notifier';
@@ -12,8 +12,6 @@ import type { AddStudentController } from '../attendance/controllers';
 import { TakeAttendance } from '../attendance/take-attendance';
 import { RosterService } from './roster-service';
 import './roster.css';
-
-const MENU_TRIGGER = 'rx-add-students-menu';
 
 export interface NewStudentArgs {
   course: CourseModel;
@@ -55,7 +53,7 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
   const [sreg, setSreg] = useState('');
   const [sname, setSname] = useState('');
   const [lastAdded, setLastAdded] = useState<string | null>(null);
-  const menu = useRef<HTMLIonPopoverElement>(null);
+  const [menuEvent, setMenuEvent] = useState<MouseEvent<HTMLElement> | null>(null);
   const nameInput = useRef<HTMLIonInputElement>(null);
 
   const add = async () => {
@@ -105,7 +103,7 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
           </div>
           <IonTitle className="rx-roster-title">Add Students</IonTitle>
           <IonButtons slot="end">
-            <IonButton id={MENU_TRIGGER} className="rx-roster-menu-button" aria-label="Menu">
+            <IonButton className="rx-roster-menu-button" aria-label="Menu" onClick={(e) => setMenuEvent(e)}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
@@ -113,7 +111,14 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
         <RosterHeader course={course} showCounter />
       </IonHeader>
       <IonContent>
-        <IonPopover ref={menu} className="rx-roster-menu" trigger={MENU_TRIGGER} side="bottom" alignment="end">
+        <IonPopover
+          className="rx-roster-menu"
+          isOpen={menuEvent !== null}
+          event={menuEvent?.nativeEvent}
+          side="bottom"
+          alignment="end"
+          onDidDismiss={() => setMenuEvent(null)}
+        >
           <IonList lines="none">
             {menuEntries.map(([label, action]) => (
               <IonItem
@@ -121,7 +126,7 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
                 button
                 detail={false}
                 onClick={() => {
-                  void menu.current?.dismiss();
+                  setMenuEvent(null);
                   action();
                 }}
               >

@@ -6,6 +6,7 @@ import { IO } from '../../storage/io';
 import { Preference } from '../../storage/preference';
 import { NToast } from '../../ui/n-toast';
 import { AddStudentController } from '../attendance/controllers';
+import { closeWorkingSet, openWorkingSet, whenSheetLoaded } from '../attendance/sheet-operations';
 import { TakeAttendance } from '../attendance/take-attendance';
 import { Lecturer } from '../courses/lecturer';
 import { RosterService } from './roster-service';
@@ -89,6 +90,7 @@ describe('duplicate rule and typing students in', () => {
     expect(await RosterService.addStudent(QCODE, controller, '   ', 'Nobody')).toBeNull();
     expect(NToast.history).toEqual(['Student already added', 'Please enter student ID']);
     expect(pairs()).toEqual([['A1', 'Ann Obi'], ['a1', '']]);
+    await settle();
     expect(storedPairs()).toEqual([['A1', 'Ann Obi'], ['a1', '']]);
     expect(notified).toBe(2);
   });
@@ -212,8 +214,9 @@ describe('updating a student', () => {
       ['Mar 5 2024', ['A1<exc>', 'B2']],
       ['Mar 6 2024', ['B2']],
     ]);
-    const closes = await RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann', '1'), ' A7 ', ' Ann Obi ');
+    const closes = RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann', '1'), ' A7 ', ' Ann Obi ');
     expect(closes).toBe(true);
+    await settle();
     expect([...TakeAttendance.attendanceItems]).toEqual([
       ['Mar 4 2024', ['B2', 'A1<exc>', 'A7']],
       ['Mar 5 2024', ['A7<exc>', 'B2']],
@@ -226,19 +229,74 @@ describe('updating a student', () => {
   it('finds the record and its marks by the number as stored, blanks included', async () => {
     TakeAttendance.studentItems = roster([' C3 ', 'Cid']);
     TakeAttendance.attendanceItems = new Map([['Mar 4 2024', [' C3 ']]]);
-    await RosterService.updateStudent(QCODE, controller, new StudentModel(' C3 ', 'Cid'), 'C3', 'Cid');
+    expect(RosterService.updateStudent(QCODE, controller, new StudentModel(' C3 ', 'Cid'), 'C3', 'Cid')).toBe(true);
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['C3']);
     expect(pairs()).toEqual([['C3', 'Cid']]);
   });
 
-  it.each(['', '   '])('refuses the registration number %j', async (input) => {
-    TakeAttendance.studentItems = roster(['A1', 'Ann']);
-    TakeAttendance.attendanceItems = new Map([['Mar 4 2024', ['A1']]]);
-    expect(await RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann'), input, 'X')).toBe(false);
-    expect(NToast.history).toEqual(['Please fill out registration number']);
-    expect(pairs()).toEqual([['A1', 'Ann']]);
-    expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['A1']);
+  it.each([
+    ['', 'Please fill out registration number'],
+    ['   ', 'Please fill out registration number'],
+  ])('refuses the registration number %j', async (input, notice) => {
+    TakeAttendance.studentItems = roster(['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']);
+    TakeAttendance.attendanceItems = new Map([['Mar 4 2024', ['A1', 'B2']]]);
+    expect(RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann'), input, 'X')).toBe(false);
+    await settle();
+    expect(NToast.history).toEqual([notice]);
+    expect(pairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']]);
+    expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['A1', 'B2']);
+    expect(p.files.text(ROSTER_PATH)).toBeUndefined();
     expect(notified).toBe(0);
+  });
+
+  it('renaming to the number of another student leaves two records with that number', async () => {
+    TakeAttendance.studentItems = roster(['A1', 'Ann'], ['B2', 'Bob']);
+    TakeAttendance.attendanceItems = new Map([['Mar 4 2024', ['A1']]]);
+    expect(RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann'), 'B2', 'Ann')).toBe(true);
+    await settle();
+    expect(storedPairs()).toEqual([['B2', 'Ann'], ['B2', 'Bob']]);
+    expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['B2']);
+  });
+
+  it('writes the renamed marks to the sheet file along with the roster', async () => {
+    const course = new CourseModel({ ccode: 'CSC 101', qcode: QCODE });
+    await IO.saveStudentList(StudentModel.encodeList(roster(['A1', 'Ann'])), QCODE);
+    await IO.saveAttendanceSheet('{"Mar 4 2024":["A1"],"Mar 5 2024":[]}', QCODE);
+    const opened = openWorkingSet(course, (c) => RosterService.loadStudents(c));
+    try {
+      await whenSheetLoaded();
+      await RosterService.whenRosterLoaded();
+      expect(RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann'), 'A2', 'Ann')).toBe(true);
+      await settle();
+      expect(p.files.text(`/support/${QCODE}.json`)).toBe('{"Mar 4 2024":["A2"],"Mar 5 2024":[]}');
+      expect(storedPairs()).toEqual([['A2', 'Ann']]);
+    } finally {
+      closeWorkingSet(opened);
+    }
+  });
+});
+
+describe('changes made while the roster is still loading', () => {
+  it.each<[string, () => Promise<unknown>, Array<[string, string]>]>([
+    ['typing a student in', () => RosterService.addStudent(QCODE, controller, 'B2', 'Bob'), [['A1', 'Ann'], ['B2', 'Bob']]],
+    [
+      'pasting',
+      () => {
+        Lecturer.copiedStudents = roster(['A1', 'Other'], ['E5', 'Eze']);
+        return RosterService.pasteStudents(QCODE, controller);
+      },
+      [['A1', 'Ann'], ['E5', 'Eze']],
+    ],
+  ])('%s keeps the students on file', async (_label, change, expected) => {
+    await IO.saveStudentList(StudentModel.encodeList(roster(['A1', 'Ann'])), QCODE);
+    p.files.delayMs = 5;
+    const load = RosterService.loadStudents(new CourseModel({ ccode: 'CSC 101', qcode: QCODE }));
+    await change();
+    await load;
+    p.files.delayMs = 0;
+    await settle();
+    expect(pairs()).toEqual(expected);
+    expect(storedPairs()).toEqual(expected);
   });
 });
 
@@ -269,6 +327,7 @@ describe('copy and paste', () => {
     await RosterService.pasteStudents(QCODE, controller);
     expect(NToast.history.slice(1)).toEqual(['1 of 2 Students pasted', '0 of 2 Students pasted']);
     expect(pairs()).toEqual([['B2', 'Bobby'], [' A1 ', ''], ['A1', 'Ann']]);
+    await settle();
     expect(storedPairs()).toEqual(pairs());
     expect(notified).toBe(1);
   });

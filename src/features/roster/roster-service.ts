@@ -5,6 +5,7 @@ import { safeFileName } from '../../core/file-name';
 import { getPlatform } from '../../platform';
 import { IO } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
+import { saveAttendanceSheet } from '../attendance/sheet-operations';
 import { TakeAttendance } from '../attendance/take-attendance';
 import type { AddStudentController } from '../attendance/controllers';
 import { Lecturer } from '../courses/lecturer';
@@ -14,6 +15,23 @@ const EXCUSED = '<exc>';
 /** "1 Student added", "0 Student added", "2 Students added". */
 function addedNotice(count: number): string {
   return `${count} ${count < 2 ? 'Student' : 'Students'} added`;
+}
+
+/**
+ * Appends, in order, the candidates with a registration number that is not blank and not on the
+ * roster yet (the duplicate rule, applied to the candidates appended before too). Gives the count.
+ */
+function appendNew(roster: StudentModel[], candidates: readonly StudentModel[]): number {
+  const taken = new Set(roster.map((s) => s.sreg.trim()));
+  let count = 0;
+  for (const student of candidates) {
+    const reg = student.sreg.trim();
+    if (reg === '' || taken.has(reg)) continue;
+    taken.add(reg);
+    roster.push(student);
+    count++;
+  }
+  return count;
 }
 
 /** Why a roster file could not be read as a whole. */
@@ -49,8 +67,22 @@ function parseRosterFile(text: string): Array<{ sreg: string; sname: string }> {
  * The roster in memory is `TakeAttendance.studentItems`.
  */
 export class RosterService {
+  /** The roster load last started; changes of the roster wait for it, so that none is overwritten by it. */
+  private static rosterLoad: Promise<void> = Promise.resolve();
+
   /** Fills the roster of the open course from its file; an unreadable file gives an empty roster. */
-  static async loadStudents(course: CourseModel): Promise<void> {
+  static loadStudents(course: CourseModel): Promise<void> {
+    const load = RosterService.readRoster(course);
+    RosterService.rosterLoad = load.catch(() => undefined);
+    return load;
+  }
+
+  /** Settles once the roster load last started has filled `studentItems`. */
+  static whenRosterLoaded(): Promise<void> {
+    return RosterService.rosterLoad;
+  }
+
+  private static async readRoster(course: CourseModel): Promise<void> {
     TakeAttendance.studentItems = [];
     TakeAttendance.UPDATE_DISPLAY.value = 1;
     let text: string;
@@ -102,8 +134,7 @@ export class RosterService {
 
   /**
    * Types in one student. Gives the stored registration number (for the screen's chip), or null
-   * when refused. The roster change and the notifier happen at once; the promise settles when
-   * the roster file has been written.
+   * when refused. Waits for the roster to have loaded, not for the roster file to be written.
    */
   static async addStudent(
     qcode: string,
@@ -111,6 +142,7 @@ export class RosterService {
     regInput: string,
     nameInput: string,
   ): Promise<string | null> {
+    await RosterService.whenRosterLoaded();
     const sreg = regInput.trim();
     const sname = nameInput.trim();
     const student = new StudentModel(sreg, sname, '0', 0);
@@ -123,7 +155,7 @@ export class RosterService {
       return null;
     }
     TakeAttendance.studentItems.push(student);
-    await RosterService.saveStudentList(qcode, TakeAttendance.studentItems, () => controller.setIsStudentAdded());
+    void RosterService.saveStudentList(qcode, TakeAttendance.studentItems, () => controller.setIsStudentAdded());
     return sreg;
   }
 
@@ -161,14 +193,12 @@ export class RosterService {
       const field = (record: readonly string[], index: number): string =>
         index >= 0 && index < record.length ? record[index].trim() : '';
 
+      await RosterService.whenRosterLoaded();
       const roster = TakeAttendance.studentItems;
-      let count = 0;
-      for (const record of records) {
-        const student = new StudentModel(field(record, idIndex), field(record, nameIndex), '0', 0);
-        if (student.sreg === '' || RosterService.studentAlreadyExist(student, roster)) continue;
-        roster.push(student);
-        count++;
-      }
+      const count = appendNew(
+        roster,
+        records.map((record) => new StudentModel(field(record, idIndex), field(record, nameIndex), '0', 0)),
+      );
       void RosterService.saveStudentList(qcode, roster);
       controller.setIsStudentAdded();
       NToast.showToast(addedNotice(count));
@@ -206,14 +236,12 @@ export class RosterService {
       NToast.showToast('Could not import Students');
       return false;
     }
+    await RosterService.whenRosterLoaded();
     const roster = TakeAttendance.studentItems;
-    let count = 0;
-    for (const entry of entries) {
-      const student = new StudentModel(entry.sreg, entry.sname, '0', 0);
-      if (student.sreg.trim() === '' || RosterService.studentAlreadyExist(student, roster)) continue;
-      roster.push(student);
-      count++;
-    }
+    const count = appendNew(
+      roster,
+      entries.map((entry) => new StudentModel(entry.sreg, entry.sname, '0', 0)),
+    );
     void RosterService.saveStudentList(qcode, roster);
     controller.setIsStudentAdded();
     NToast.showToast(addedNotice(count));
@@ -279,40 +307,49 @@ export class RosterService {
   }
 
   /**
-   * Changes a student's registration number and name, renaming the student's marks in the sheet
-   * in memory (the sheet file follows with the next sheet save). `student.sreg` is the number as
-   * stored. Gives true when the Update Student screen should close.
+   * Changes a student's registration number and name. `student.sreg` is the number as stored.
+   * No check is made against the other students: a number another student has gives two
+   * records that share their marks. The student's marks are renamed in the sheet, and both the
+   * sheet and the roster are written at once (neither is waited for). Gives true when the
+   * screen should close.
    */
-  static async updateStudent(
+  static updateStudent(
     qcode: string,
     controller: AddStudentController,
     student: StudentModel,
     regInput: string,
     nameInput: string,
-  ): Promise<boolean> {
+  ): boolean {
     const newReg = regInput.trim();
     if (newReg === '') {
       NToast.showToast('Please fill out registration number');
       return false;
     }
     const oldReg = student.sreg;
-    const record = TakeAttendance.studentItems.find((s) => s.sreg === oldReg);
+    const roster = TakeAttendance.studentItems;
+    const record = roster.find((s) => s.sreg === oldReg);
     if (record && oldReg !== newReg) {
+      let renamed = false;
       for (const marks of TakeAttendance.attendanceItems.values()) {
         const present = marks.indexOf(oldReg);
         if (present >= 0) {
           marks[present] = newReg;
+          renamed = true;
           continue;
         }
         const excused = marks.indexOf(oldReg + EXCUSED);
-        if (excused >= 0) marks[excused] = newReg + EXCUSED;
+        if (excused >= 0) {
+          marks[excused] = newReg + EXCUSED;
+          renamed = true;
+        }
       }
+      if (renamed) void saveAttendanceSheet(qcode, false);
     }
     if (record) {
       record.sreg = newReg;
       record.sname = nameInput.trim();
     }
-    await RosterService.saveStudentList(qcode, TakeAttendance.studentItems, () => controller.setIsStudentAdded());
+    void RosterService.saveStudentList(qcode, roster, () => controller.setIsStudentAdded());
     return true;
   }
 
@@ -330,6 +367,7 @@ export class RosterService {
 
   /** Appends the copied students whose registration number is not on the roster yet. */
   static async pasteStudents(qcode: string, controller: AddStudentController): Promise<void> {
+    await RosterService.whenRosterLoaded();
     const copied = Lecturer.copiedStudents;
     const roster = TakeAttendance.studentItems;
     let count = 0;
@@ -339,8 +377,6 @@ export class RosterService {
       count++;
     }
     NToast.showToast(`${count} of ${copied.length} ${copied.length <= 1 ? 'Student' : 'Students'} pasted`);
-    if (count > 0) {
-      await RosterService.saveStudentList(qcode, roster, () => controller.setIsStudentAdded());
-    }
+    if (count > 0) void RosterService.saveStudentList(qcode, roster, () => controller.setIsStudentAdded());
   }
 }
