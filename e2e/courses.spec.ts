@@ -1,6 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { findChromium } from '../scripts/chromium-path.mjs';
 import { expectToast, fillInput, longPress, openApp, openDrawerPage, topPage } from './helpers';
 
 const rows = (page: Page) => topPage(page).locator('.rx-course-item');
@@ -194,4 +197,65 @@ test('without "REMIND" no reminder appears', async ({ page }) => {
   await expect(topPage(page).getByText('No course found')).toBeVisible();
   await page.waitForTimeout(900);
   await expect(dialog(page)).toHaveCount(0);
+});
+
+test('the course list outlives a restart of the browser on the same profile', async () => {
+  const testInfo = test.info();
+  const dir = await mkdtemp(join(tmpdir(), 'rx-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(dir, {
+      executablePath: findChromium() ?? undefined,
+      baseURL: testInfo.project.use.baseURL,
+      viewport: testInfo.project.use.viewport ?? { width: 390, height: 844 },
+      serviceWorkers: 'block',
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+  try {
+    const first = await launch();
+    const page = first.pages()[0] ?? (await first.newPage());
+    await openApp(page);
+    await addCourse(page, 'GEO 301', { title: 'Cartography', cu: '4' });
+    await addCourse(page, 'GEO 302');
+    await first.close();
+
+    const second = await launch();
+    const again = second.pages()[0] ?? (await second.newPage());
+    await openApp(again);
+    await expect(rows(again)).toHaveCount(2);
+    await expect(row(again, 'GEO 301').locator('.rx-course-item__title')).toHaveText('Cartography');
+    await expect(row(again, 'GEO 301').locator('.rx-course-item__cu')).toHaveText('4');
+    await expect(rows(again).first()).toContainText('GEO 301');
+    await second.close();
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('"Open" starts attendance; the QR, sync and scan buttons open nothing', async ({ page }) => {
+  await openApp(page);
+  await addCourse(page, 'ENG 110');
+  const home = page.url();
+  const course = row(page, 'ENG 110');
+
+  await course.getByRole('button', { name: 'Course QR code' }).click();
+  await topPage(page).getByRole('button', { name: 'Sync Courses' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(page.url()).toBe(home);
+
+  await openNewCourse(page);
+  const screen = page.url();
+  await topPage(page).getByRole('button', { name: 'Scan', exact: true }).click();
+  for (const entry of ['Scan Code', 'Sync Courses']) {
+    await topPage(page).getByRole('button', { name: 'More' }).click();
+    await page.locator('ion-popover').getByRole('menuitem', { name: entry }).click();
+    await expect(page.getByRole('menuitem', { name: entry })).toBeHidden();
+  }
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(screen);
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.rx-home-title')).toHaveText('My Courses');
+
+  const qcode = await course.getAttribute('data-qcode');
+  await course.getByRole('button', { name: 'Open', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/attendance/${qcode}$`));
 });

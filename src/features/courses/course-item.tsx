@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, ellipsisVertical, qrCodeOutline, trashOutline } from 'ionicons/icons';
+import { checkmarkCircle, qrCodeOutline, trashOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import type { CourseModel } from '../../core/models';
 import { AButton, ICButton } from '../../ui/buttons';
 import { useLongPress } from '../../ui/use-long-press';
+import { MenuButton } from './menu-button';
 
 export interface CourseItemProps {
   course: CourseModel;
@@ -39,16 +39,7 @@ export function CourseItem({ course, selected, onTap, onToggle, onOpen, onShowQr
         ) : (
           <ICButton icon={trashOutline} label="Delete course" onClick={onDelete} />
         )}
-        <button
-          type="button"
-          className="ic-button ic-button--off"
-          aria-label="Course menu"
-          aria-haspopup="menu"
-          title="Course menu"
-          onClick={onMenu}
-        >
-          <IonIcon icon={ellipsisVertical} className="rx-btn__icon" aria-hidden="true" />
-        </button>
+        <MenuButton label="Course menu" onOpen={onMenu} />
       </div>
       {course.ctitle.trim() !== '' && <div className="rx-course-item__title">{course.ctitle}</div>}
       <div className="rx-course-item__line rx-course-item__meta">

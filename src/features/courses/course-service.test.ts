@@ -77,6 +77,23 @@ describe('loading the course list', () => {
     expect(Lecturer.globalItemCount.value).toBe(0);
     expect(p.files.text(LIST)).toBe('not json');
   });
+  it.each([
+    ['a readable document', CourseModel.encodeList([course('11'), course('22')]), ['11', '22', '33'], []],
+    ['an unreadable document', 'not json', ['33'], ['Could not read file']],
+  ])('a course added while %s is still being read is kept, in memory and on disk', async (_name, doc, codes, notices) => {
+    await IO.cacheLectCourse(doc);
+    p.files.delayMs = 5;
+    const loading = CourseService.loadOfflineCourses();
+    expect(CourseService.addNewCourseOffline(new AddCourseController(), course('33'), () => {})).toBe(true);
+    await loading;
+    p.files.delayMs = 0;
+    await IO.getLectCacheCourses(); // queued after every write started so far
+    expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(codes);
+    expect(Lecturer.globalItemCount.value).toBe(codes.length);
+    expect(Lecturer.GET_COURSES_STATE.value).toBe(4);
+    expect(storedCodes()).toEqual(codes);
+    expect(NToast.history).toEqual(notices);
+  });
 });
 
 describe('adding a typed or scanned course', () => {

@@ -75,23 +75,34 @@ export class CourseService {
     return { ok: true, course, classList };
   }
 
-  /** Fills the course list from its stored document. */
+  /**
+   * Fills the course list from its stored document. A course added while the document is being
+   * read (the add button stays usable meanwhile) is kept and the list is stored again with it.
+   */
   static async loadOfflineCourses(): Promise<void> {
     Lecturer.GET_COURSES_STATE.value = COURSES_LOADING;
+    const shown = Lecturer.courseItems;
+    const shownCount = shown.length;
+    let addedMeanwhile: CourseModel[] = [];
     try {
       const text = await IO.getLectCacheCourses();
+      addedMeanwhile = shown.slice(shownCount);
       if (text === '') {
         Lecturer.GET_COURSES_STATE.value = COURSES_NONE;
         return;
       }
       Lecturer.courseItems = [];
       const courses = CourseModel.decodeList(text);
+      const kept = addedMeanwhile.filter((c) => !courses.some((d) => d.qcode === c.qcode));
+      courses.push(...kept);
       Lecturer.courseItems = courses;
       Lecturer.globalItemCount.value = courses.length;
       Lecturer.GET_COURSES_STATE.value = courses.length > 0 ? COURSES_LOADED : COURSES_NONE;
+      if (kept.length > 0) void CourseService.saveCourseList().catch(() => {});
     } catch {
+      Lecturer.courseItems = addedMeanwhile;
       Lecturer.globalItemCount.value = Lecturer.courseItems.length;
-      Lecturer.GET_COURSES_STATE.value = COURSES_NONE;
+      Lecturer.GET_COURSES_STATE.value = addedMeanwhile.length > 0 ? COURSES_LOADED : COURSES_NONE;
       NToast.showToast('Could not read file');
     }
   }

@@ -31,7 +31,6 @@ import './courses.css';
 
 const REFRESH_PAUSE_MS = 500;
 const REMINDER_DELAY_MS = 500;
-const ROW_GAP = 10;
 
 interface MenuState {
   course: CourseModel;
@@ -116,8 +115,7 @@ function CourseList({ courses, onChanged, editController }: CourseListProps) {
   const virtualizer = useVirtualizer({
     count: courses.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 118,
-    gap: ROW_GAP,
+    estimateSize: () => 128,
     overscan: 4,
     paddingEnd: 96,
   });
@@ -170,6 +168,7 @@ function CourseList({ courses, onChanged, editController }: CourseListProps) {
                   onDelete={() => confirmDeleteOne(course)}
                   onMenu={(e: MouseEvent<HTMLButtonElement>) => setMenu({ course, event: e.nativeEvent })}
                 />
+                {row.index < courses.length - 1 && <div className="rx-courses-divider" aria-hidden="true" />}
               </div>
             );
           })}

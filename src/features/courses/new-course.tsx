@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
-import { add, arrowBack, ellipsisVertical, scanOutline } from 'ionicons/icons';
+import { add, arrowBack, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Home } from '../../app/home';
 import { Nav, useNavArgs } from '../../app/nav';
@@ -12,6 +12,7 @@ import type { NewCourseArgs } from './course-links';
 import { CourseService } from './course-service';
 import type { CourseFormFields } from './course-service';
 import { Lecturer } from './lecturer';
+import { MenuButton } from './menu-button';
 import './courses.css';
 
 /** The new-course screen: type a course in, or import, scan or synchronise courses. */
@@ -50,15 +51,7 @@ export function NewCourse() {
             {count >= 1 && <ItemCount text={String(count)} />}
             <span className="rx-course-toolbar__gap" />
             <TButton label="Scan" icon={scanOutline} onClick={() => void CourseLinks.openCourseScanner(controller)} />
-            <IonButton
-              fill="clear"
-              className="rx-back"
-              aria-label="More"
-              aria-haspopup="menu"
-              onClick={(e) => setMenuEvent(e.nativeEvent)}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
+            <MenuButton label="More" onBar onOpen={(e) => setMenuEvent(e.nativeEvent)} />
           </div>
         </IonToolbar>
       </IonHeader>
