@@ -1,8 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { expectToast, openApp, openDrawerPage, seedPreferences, topPage } from './helpers';
+import type { Page } from '@playwright/test';
+import { expectToast, fillInput, openApp, openDrawerPage, seedPreferences, topPage } from './helpers';
 
-const themeColor = (page: import('@playwright/test').Page) =>
-  page.locator('meta[name="theme-color"]').getAttribute('content');
+/** The navigation bar colour: every theme-color meta (one per device scheme) carries it. */
+const themeColor = async (page: Page) => {
+  const colours = await page.locator('meta[name="theme-color"]').evaluateAll((metas) =>
+    metas.map((m) => m.getAttribute('content')?.toUpperCase()),
+  );
+  return new Set(colours).size === 1 ? colours[0] : colours.join(' / ');
+};
 
 test.describe('start-up look', () => {
   const cases = [
@@ -16,7 +22,7 @@ test.describe('start-up look', () => {
       if (c.stored !== undefined) await seedPreferences(page, { DARK: c.stored });
       await openApp(page);
       await expect(page.locator('ion-app')).toHaveClass(new RegExp(c.look));
-      expect((await themeColor(page))?.toUpperCase()).toBe(c.bar);
+      expect(await themeColor(page)).toBe(c.bar);
       // The scaffold colour of the look reaches the drawer.
       const scaffold = await page.locator('ion-app').evaluate((el) =>
         getComputedStyle(el).getPropertyValue('--rx-scaffold').trim().toUpperCase(),
@@ -49,8 +55,94 @@ test('the drawer switches all six pages and their titles', async ({ page }) => {
   await expect(page.locator('ion-menu .rx-drawer-header')).toContainText('Class Attendance Management System');
 });
 
+test('the drawer dims the page with the scaffold colour at half opacity and keeps its texts', async ({ page }) => {
+  await openApp(page);
+  await topPage(page).getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  const dimming = () =>
+    page.locator('ion-menu').evaluate((menu) => {
+      const backdrop = menu.shadowRoot?.querySelector('ion-backdrop');
+      if (!backdrop) return null;
+      const style = getComputedStyle(backdrop);
+      return { colour: style.backgroundColor, opacity: style.opacity };
+    });
+  await expect.poll(dimming).toEqual({ colour: 'rgb(245, 245, 250)', opacity: '0.5' });
+  const about = page.locator('ion-menu .rx-drawer-entry', { hasText: 'About' }).locator('.rx-drawer-description');
+  expect(await about.evaluate((el) => (el as HTMLElement).innerText)).toBe('About  R O L L I X');
+  await expect(page.locator('ion-menu .rx-selected')).toHaveCSS('background-color', 'rgb(230, 230, 235)');
+});
+
+/** Adds a course from My Courses and comes back to it. */
+async function addCourse(page: Page, ccode: string): Promise<void> {
+  const top = topPage(page);
+  const addFirst = top.getByRole('button', { name: 'Add Courses' });
+  if (await addFirst.isVisible()) await addFirst.click();
+  else await top.locator('ion-fab-button').click();
+  const form = topPage(page);
+  await fillInput(form.locator('ion-input', { hasText: 'Course Code*' }), ccode);
+  await form.getByRole('button', { name: 'Add Course', exact: true }).click();
+  await expectToast(page, 'Course Added');
+  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+}
+
 test.describe('back on the home screen', () => {
-  const back = (page: import('@playwright/test').Page) => page.evaluate(() => history.back());
+  const back = (page: Page) => page.evaluate(() => history.back());
+  const screenTitle = (page: Page) => topPage(page).locator('ion-title').first();
+  const noticeCount = (page: Page) => page.locator('.n-toast', { hasText: 'Press again to exit' }).count();
+
+  test('an open drawer closes first, without counting for the rule', async ({ page }) => {
+    await openApp(page);
+    await topPage(page).getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await back(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    expect(await noticeCount(page)).toBe(0);
+    await back(page);
+    await expectToast(page, 'Press again to exit');
+    await expect(topPage(page).locator('.rx-home-title')).toBeVisible();
+  });
+
+  test('back closes pushed screens one by one, then the rule applies', async ({ page }) => {
+    await page.goto('about:blank');
+    await openApp(page);
+    await addCourse(page, 'CSC 101');
+    await topPage(page).locator('.rx-course-item', { hasText: 'CSC 101' }).getByRole('button', { name: 'Open' }).click();
+    await expect(screenTitle(page)).toHaveText(/Take Attendance/);
+    // A double tap on a back arrow closes only its own screen.
+    await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
+    await expect(screenTitle(page)).toHaveText(/Add Students/);
+    await topPage(page).getByRole('button', { name: 'Back' }).first().dblclick();
+    await expect(screenTitle(page)).toHaveText(/Take Attendance/);
+    await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
+    await expect(screenTitle(page)).toHaveText(/Add Students/);
+    await back(page);
+    await expect(screenTitle(page)).toHaveText(/Take Attendance/);
+    await back(page);
+    await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+    expect(await noticeCount(page)).toBe(0);
+    await back(page);
+    await expectToast(page, 'Press again to exit');
+    await back(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('after a reload on a pushed screen, back still walks down to home and out', async ({ page }) => {
+    await page.goto('about:blank');
+    await openApp(page);
+    await addCourse(page, 'CSC 101');
+    await topPage(page).locator('.rx-course-item', { hasText: 'CSC 101' }).getByRole('button', { name: 'Open' }).click();
+    await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
+    await expect(screenTitle(page)).toHaveText(/Add Students/);
+    await page.reload();
+    // Add Students cannot be rebuilt from its address alone: it gives way to its course.
+    await expect(screenTitle(page)).toHaveText(/Take Attendance/);
+    await back(page);
+    await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+    await back(page);
+    await expectToast(page, 'Press again to exit');
+    await back(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
 
   test('the first back shows the notice, a second within 2 s leaves', async ({ page }) => {
     await page.goto('about:blank');

@@ -5,15 +5,48 @@ import type { ThemeController } from './theme-controller';
 
 const EXIT_WINDOW_MS = 2000;
 
+/** What the home screen needs of its drawer. */
+export interface Drawer {
+  close(): Promise<boolean>;
+}
+
 /** The home screen's state, shared by the drawer and the page. */
 export class Home {
   static readonly selectedPage = new ValueNotifier<number>(0);
   static readonly addCourseController = new AddCourseController();
   static themeController: ThemeController | null = null;
   static backPressCounter = 0;
-  static drawer: HTMLIonMenuElement | null = null;
+  static drawer: Drawer | null = null;
+  /** From the moment the drawer starts to open until it starts to close. */
   static drawerOpen = false;
+  /** A back press came while the drawer was still sliding open: it closes once it is open. */
+  private static closeWhenOpen = false;
   private static resetTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** System back on the home screen: an open (or opening) drawer closes first, else the press-twice rule. */
+  static handleBack(): boolean {
+    if (Home.drawerOpen && Home.drawer) {
+      Home.closeWhenOpen = true;
+      void Home.drawer.close();
+      return true;
+    }
+    return Home.onBackPressed();
+  }
+
+  static drawerWillOpen(): void {
+    Home.drawerOpen = true;
+  }
+
+  static drawerDidOpen(): void {
+    if (!Home.closeWhenOpen) return;
+    Home.closeWhenOpen = false;
+    void Home.drawer?.close();
+  }
+
+  static drawerWillClose(): void {
+    Home.drawerOpen = false;
+    Home.closeWhenOpen = false;
+  }
 
   /** The press-twice rule: true keeps the program open, false lets the back action leave it. */
   static onBackPressed(): boolean {

@@ -1,4 +1,6 @@
+import { menuController } from '@ionic/core/components';
 import {
+  createAnimation,
   IonButtons,
   IonContent,
   IonHeader,
@@ -13,6 +15,7 @@ import {
 import { informationCircleOutline, mailOutline, manOutline, schoolOutline, settingsOutline, helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../core/use-notifier';
 import { LecturerPage } from '../features/courses/lecturer-page';
 import { IO } from '../storage/io';
@@ -24,6 +27,23 @@ import drawerBackground from '../assets/drawer2.png';
 export { Home };
 
 export const HOME_CONTENT_ID = 'rx-home-content';
+
+/** What the drawer animation reads of the menu element. */
+interface SlidingMenu {
+  width: number;
+  isEndSide: boolean;
+  menuInnerEl: HTMLElement;
+  backdropEl: HTMLElement;
+}
+
+/** The overlay drawer slides in while the page behind it dims to half its opacity. */
+menuController.registerAnimation('overlay', (menu: SlidingMenu) => {
+  const offset = menu.width + 8;
+  const from = `translateX(${menu.isEndSide ? offset : -offset}px)`;
+  const slide = createAnimation().addElement(menu.menuInnerEl).fromTo('transform', from, 'translateX(0px)');
+  const dim = createAnimation().addElement(menu.backdropEl).fromTo('opacity', 0.01, 0.5);
+  return createAnimation().duration(300).addAnimation([slide, dim]);
+});
 
 interface PageEntry {
   drawerTitle: string;
@@ -64,6 +84,8 @@ function PageBody({ index }: { index: number }): ReactNode {
 export function HomeDrawer(): ReactNode {
   const selected = useNotifier(Home.selectedPage);
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer belongs to the home screen only.
+  const { pathname } = useLocation();
 
   useEffect(() => {
     Home.drawer = menu.current;
@@ -83,12 +105,11 @@ export function HomeDrawer(): ReactNode {
       contentId="rx-outlet"
       className="rx-drawer"
       type="overlay"
-      onIonDidOpen={() => {
-        Home.drawerOpen = true;
-      }}
-      onIonDidClose={() => {
-        Home.drawerOpen = false;
-      }}
+      disabled={pathname !== '/'}
+      onIonWillOpen={() => Home.drawerWillOpen()}
+      onIonDidOpen={() => Home.drawerDidOpen()}
+      onIonWillClose={() => Home.drawerWillClose()}
+      onIonDidClose={() => Home.drawerWillClose()}
     >
       <IonContent className="rx-drawer-content">
         <div className="rx-drawer-header" style={{ backgroundImage: `url(${drawerBackground})` }}>
@@ -129,14 +150,7 @@ export function HomeScreen(): ReactNode {
     void IO.initDirectories();
   }, []);
 
-  useBackHandler(() => {
-    if (Home.drawerOpen && Home.drawer) {
-      // An open drawer closes first.
-      void Home.drawer.close();
-      return true;
-    }
-    return Home.onBackPressed();
-  });
+  useBackHandler(() => Home.handleBack());
 
   return (
     <IonPage id={HOME_CONTENT_ID} className="rx-home">

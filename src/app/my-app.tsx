@@ -15,8 +15,7 @@ import { OverlayHost } from '../ui/overlay-host';
 import { appRoutes } from './routes';
 import { Home, HomeDrawer, HomeScreen, HOME_CONTENT_ID } from './home';
 import { Nav } from './nav';
-import { styleNavigationBar } from './system-bars';
-import { ThemeController } from './theme-controller';
+import { followThemeController, ThemeController } from './theme-controller';
 
 setupIonicReact({ mode: 'md', swipeBackEnabled: false });
 
@@ -31,20 +30,6 @@ function RouterBinding(): null {
   useEffect(() => {
     noteLocation(location.pathname);
   }, [location]);
-  return null;
-}
-
-function DrawerGate(): ReactNode {
-  const { pathname } = useLocation();
-  // The drawer belongs to the home screen only.
-  return <HomeDrawerSwitch enabled={pathname === '/'} />;
-}
-
-function HomeDrawerSwitch({ enabled }: { enabled: boolean }): ReactNode {
-  useEffect(() => {
-    void Home.drawer?.setAttribute('disabled', enabled ? 'false' : 'true');
-    if (Home.drawer) Home.drawer.disabled = !enabled;
-  }, [enabled]);
   return null;
 }
 
@@ -73,10 +58,7 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
 
   useEffect(() => {
     Home.themeController = themeController;
-    return themeController.addListener(() => {
-      darkNotifier.value = themeController.isDark;
-      styleNavigationBar(themeController.isDark);
-    });
+    return followThemeController(themeController, darkNotifier);
   }, [themeController, darkNotifier]);
 
   const style = useMemo(() => ({ ...themeCssVariables(isDark), ...scale }), [isDark, scale]);
@@ -86,7 +68,6 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
       <IonReactRouter>
         <RouterBinding />
         <HomeDrawer />
-        <DrawerGate />
         <IonRouterOutlet id="rx-outlet">
           <Route path="/" element={<HomeScreen />} />
           {appRoutes.map((route) => (

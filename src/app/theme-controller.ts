@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../core/notifier';
+import type { ValueNotifier } from '../core/notifier';
+import { styleNavigationBar } from './system-bars';
 
 /** Holds the dark flag chosen in Settings; the root rebuilds with the matching theme. */
 export class ThemeController extends ChangeNotifier {
@@ -8,4 +10,12 @@ export class ThemeController extends ChangeNotifier {
     this.isDark = dark;
     this.notifyListeners();
   }
+}
+
+/** The root follows the controller: the look and the navigation bar change together, at once. */
+export function followThemeController(controller: ThemeController, dark: ValueNotifier<boolean>): () => void {
+  return controller.addListener(() => {
+    dark.value = controller.isDark;
+    styleNavigationBar(controller.isDark);
+  });
 }

@@ -93,7 +93,10 @@ describe('themeCssVariables', () => {
     const names = [
       'primary', 'scaffold', 'card', 'hint', 'shadow', 'cs-primary', 'cs-on-primary', 'cs-secondary',
       'cs-background', 'cs-surface', 'cs-on-surface', 'divider', 'near-white', 'fab-bg', 'fab-fg', 'popup',
-      'field', 'field-focus',
+      'field', 'field-focus', 'cs-on-secondary', 'cs-on-background', 'cs-error', 'cs-on-error', 'appbar-bg',
+      'appbar-fg', 'snack-bg', 'snack-fg', 'body-text', 'icon', 'drawer', 'chip', 'scrollbar', 'cursor', 'selection',
+      'switch-thumb', 'switch-track', 'text-button', 'dp-bg', 'dp-header-bg', 'dp-header-fg', 'dp-selected-bg',
+      'dp-selected-fg', 'dp-today-fg', 'dp-today-bg', ...SHADES.map((s) => `swatch-${s}`),
     ];
     for (const dark of [false, true]) {
       const v = themeCssVariables(dark);

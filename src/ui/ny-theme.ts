@@ -235,9 +235,14 @@ const ROLE_VARIABLES: Array<[string, (t: ThemeRoles) => Argb]> = [
   ['--rx-cs-secondary', (t) => t.colorScheme.secondary],
   ['--rx-cs-on-secondary', (t) => t.colorScheme.onSecondary],
   ['--rx-cs-background', (t) => t.colorScheme.background],
+  ['--rx-cs-on-background', (t) => t.colorScheme.onBackground],
+  ['--rx-cs-error', (t) => t.colorScheme.error],
+  ['--rx-cs-on-error', (t) => t.colorScheme.onError],
   ['--rx-cs-surface', (t) => t.colorScheme.surface],
   ['--rx-cs-on-surface', (t) => t.colorScheme.onSurface],
   ['--rx-divider', (t) => t.divider],
+  ['--rx-body-text', (t) => t.bodyText],
+  ['--rx-icon', (t) => t.icon],
   ['--rx-near-white', () => NColor.nearWhite],
   ['--rx-fab-bg', (t) => t.fab.background],
   ['--rx-fab-fg', (t) => t.fab.foreground],
@@ -263,6 +268,7 @@ const ROLE_VARIABLES: Array<[string, (t: ThemeRoles) => Argb]> = [
   ['--rx-dp-selected-fg', (t) => t.datePicker.selectedForeground],
   ['--rx-dp-today-fg', (t) => t.datePicker.todayForeground],
   ['--rx-dp-today-bg', (t) => t.datePicker.todayBackground],
+  ...SHADES.map((shade): [string, (t: ThemeRoles) => Argb] => [`--rx-swatch-${shade}`, (t) => t.primarySwatch.shades[shade]]),
 ];
 
 const STEPS = [50, 100, 150, 200, 250, 300, 350, 400, 450, 500, 550, 600, 650, 700, 750, 800, 850, 900, 950];

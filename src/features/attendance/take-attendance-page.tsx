@@ -27,7 +27,7 @@ import {
   squareOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useBackHandler } from '../../app/back';
@@ -40,7 +40,6 @@ import { NToast } from '../../ui/n-toast';
 import { CourseService } from '../courses/course-service';
 import { Lecturer } from '../courses/lecturer';
 import { RosterService } from '../roster/roster-service';
-import { AddDayModal } from './add-day-modal';
 import { AddDaysController, AddStudentController, ScanCompletedController } from './controllers';
 import { DayTabs, type ScrollToRow } from './day-tabs';
 import { NoDaysView } from './empty-views';
@@ -65,6 +64,9 @@ import {
 import { deleteSelectedMessage, deleteStudentMessage, removeFromRoster, selectionCountText } from './student-selection';
 import { TakeAttendance } from './take-attendance';
 import './take-attendance.css';
+
+/** The date picker is loaded when it is first wanted, keeping it out of the start-up bundle. */
+const AddDayModal = lazy(() => import('./add-day-modal').then((m) => ({ default: m.AddDayModal })));
 
 export interface TakeAttendanceArgs {
   course: CourseModel;
@@ -128,6 +130,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   /** False until the first recomputation: before it, the days list is not built yet. */
   const [ready, setReady] = useState(false);
   const [pickingDay, setPickingDay] = useState(false);
+  const [pickerWanted, setPickerWanted] = useState(false);
   const [rowMenu, setRowMenu] = useState<{ index: number; event: MouseEvent<HTMLElement> } | null>(null);
   const scrollHandles = useMemo(() => new Map<string, ScrollToRow>(), []);
   const [menuEvent, setMenuEvent] = useState<MouseEvent<HTMLElement> | null>(null);
@@ -193,7 +196,10 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     Nav.push(`/attendance/${qcode}/add-students`, { course, controller: controllers.students });
   }, [course, controllers, qcode]);
 
-  const addDay = (): void => setPickingDay(true);
+  const addDay = (): void => {
+    setPickerWanted(true);
+    setPickingDay(true);
+  };
 
   const onDayPicked = (iso: string): void => {
     const key = dayKeyFromIso(iso);
@@ -435,7 +441,11 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
         ) : (
           <NoDaysView onAddDate={addDay} />
         )}
-        <AddDayModal isOpen={pickingDay} onDismiss={() => setPickingDay(false)} onPick={onDayPicked} />
+        {pickerWanted && (
+          <Suspense fallback={null}>
+            <AddDayModal isOpen={pickingDay} onDismiss={() => setPickingDay(false)} onPick={onDayPicked} />
+          </Suspense>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,3 @@
-import Papa from 'papaparse';
 import { type CourseModel, StudentModel } from '../../core/models';
 import { NCalendar } from '../../core/n-calendar';
 import { safeFileName } from '../../core/file-name';
@@ -127,7 +126,7 @@ export class RosterService {
   /** Index of the first header field that contains the column name, in any case; -1 when none does. */
   static getCsvColumnIndex(header: string | readonly string[], name: string): number {
     const fields =
-      typeof header === 'string' ? (Papa.parse<string[]>(header, { delimiter: ',' }).data[0] ?? []) : header;
+      typeof header === 'string' ? header.split(',') : header;
     const wanted = name.toLowerCase();
     return fields.findIndex((field) => field.toLowerCase().includes(wanted));
   }
@@ -182,6 +181,8 @@ export class RosterService {
         NToast.showToast('Empty file detected');
         return false;
       }
+      // The CSV reader is loaded only when a file is imported.
+      const { default: Papa } = await import('papaparse');
       const result = Papa.parse<string[]>(content, { delimiter: ',', skipEmptyLines: true });
       if (result.errors.some((e) => e.type === 'Quotes')) {
         NToast.showToast('Please import ROLLIX (.csv) file');
