@@ -27,9 +27,10 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 
 /** Fills the native input inside an ion-input (or a plain input). */
 export async function fillInput(field: Locator, text: string): Promise<void> {
-  const native = field.locator('input, textarea').first();
-  if ((await native.count()) > 0) await native.fill(text);
-  else await field.fill(text);
+  const tag = await field.evaluate((el) => el.tagName);
+  if (tag === 'INPUT' || tag === 'TEXTAREA') await field.fill(text);
+  // The field element draws its native input once it is ready; fill waits for it.
+  else await field.locator('input, textarea').first().fill(text);
 }
 
 /** Opens the drawer and chooses a page by its drawer title. */

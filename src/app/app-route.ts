@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-/** A screen pushed on top of the home screen. */
+/** A screen pushed on top of the home screen; its code is loaded when first needed. */
 export interface AppRoute {
   path: string;
-  component: ComponentType;
+  load: () => Promise<ComponentType>;
 }

@@ -12,7 +12,7 @@ import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
 import { themeCssVariables } from '../ui/ny-theme';
 import { OverlayHost } from '../ui/overlay-host';
-import { appRoutes } from './routes';
+import { appRoutes, preloadScreens } from './routes';
 import { Home, HomeDrawer, HomeScreen, HOME_CONTENT_ID } from './home';
 import { Nav } from './nav';
 import { followThemeController, ThemeController } from './theme-controller';
@@ -61,6 +61,12 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
     return followThemeController(themeController, darkNotifier);
   }, [themeController, darkNotifier]);
 
+  useEffect(() => {
+    // The pushed screens' code follows the first screen, so that opening one never waits.
+    const timer = setTimeout(preloadScreens, 400);
+    return () => clearTimeout(timer);
+  }, []);
+
   const style = useMemo(() => ({ ...themeCssVariables(isDark), ...scale }), [isDark, scale]);
 
   return (
@@ -71,7 +77,7 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
         <IonRouterOutlet id="rx-outlet">
           <Route path="/" element={<HomeScreen />} />
           {appRoutes.map((route) => (
-            <Route key={route.path} path={route.path} element={<route.component />} />
+            <Route key={route.path} path={route.path} element={<route.Screen />} />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>

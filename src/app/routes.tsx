@@ -1,7 +1,12 @@
 import { attendanceRoutes } from '../features/attendance/routes';
 import { courseRoutes } from '../features/courses/routes';
 import { rosterRoutes } from '../features/roster/routes';
-import type { AppRoute } from './app-route';
+import { lazyRoute } from './lazy-screen';
 
 /** Every screen pushed on top of the home screen. */
-export const appRoutes: AppRoute[] = [...courseRoutes, ...attendanceRoutes, ...rosterRoutes];
+export const appRoutes = [...courseRoutes, ...attendanceRoutes, ...rosterRoutes].map(lazyRoute);
+
+/** Fetches every screen's code in the background once the first screen is up. */
+export function preloadScreens(): void {
+  for (const route of appRoutes) void route.preload().catch(() => undefined);
+}

@@ -1,6 +1,25 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
+
+// The picker element is defined here rather than through its React wrapper, so that its code
+// stays in this lazily loaded module instead of the start-up bundle.
+defineDatetime();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-datetime': React.DetailedHTMLProps<React.HTMLAttributes<HTMLIonDatetimeElement>, HTMLIonDatetimeElement> & {
+        presentation?: string;
+        value?: string;
+        min?: string;
+        max?: string;
+      };
+    }
+  }
+}
 
 /** "YYYY-MM-DD" of a local date. */
 function isoDate(d: Date): string {
@@ -48,7 +67,7 @@ export function AddDayModal({
       onDidDismiss={onDismiss}
     >
       {isOpen && (
-        <IonDatetime
+        <ion-datetime
           presentation="date"
           value={isoDate(today)}
           min={isoDate(shifted(today, -365))}
@@ -63,7 +82,7 @@ export function AddDayModal({
               OK
             </IonButton>
           </IonButtons>
-        </IonDatetime>
+        </ion-datetime>
       )}
     </IonModal>
   );

@@ -1,5 +1,6 @@
 import type { AppRoute } from '../../app/app-route';
-import { TakeAttendancePage } from './take-attendance-page';
 
 /** The Take Attendance screen, pushed from My Courses with its course. */
-export const attendanceRoutes: AppRoute[] = [{ path: '/attendance/:qcode', component: TakeAttendancePage }];
+export const attendanceRoutes: AppRoute[] = [
+  { path: '/attendance/:qcode', load: () => import('./take-attendance-page').then((m) => m.TakeAttendancePage) },
+];

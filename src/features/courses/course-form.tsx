@@ -1,7 +1,7 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { bookOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import type { ComponentRef, KeyboardEvent } from 'react';
+import { TextField } from '../../ui/text-field';
 import type { CourseFormFields } from './course-service';
 
 export const EMPTY_FORM: CourseFormFields = { ccode: '', ctitle: '', sess: '', cu: '' };
@@ -21,33 +21,21 @@ export function CourseForm({
   fields: CourseFormFields;
   onChange: (fields: CourseFormFields) => void;
 }) {
-  const inputs = useRef<Array<ComponentRef<typeof IonInput> | null>>([]);
-
-  const next = (index: number) => (e: KeyboardEvent<HTMLElement>) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    void inputs.current[index + 1]?.setFocus();
-  };
+  const inputs = useRef<Array<HTMLIonInputElement | null>>([]);
 
   return (
     <div className="rx-course-form">
       <IonIcon icon={bookOutline} className="rx-course-form__icon" aria-hidden="true" />
       {FIELDS.map((field, index) => (
-        <IonInput
+        <TextField
           key={field.key}
           ref={(el) => {
             inputs.current[index] = el;
           }}
           label={field.label}
-          labelPlacement="floating"
-          fill="outline"
-          type="text"
-          inputmode="text"
-          autocapitalize="words"
-          enterkeyhint="next"
           value={fields[field.key]}
-          onIonInput={(e) => onChange({ ...fields, [field.key]: String(e.detail.value ?? '') })}
-          onKeyDown={next(index)}
+          onValue={(text) => onChange({ ...fields, [field.key]: text })}
+          onNext={() => void inputs.current[index + 1]?.setFocus()}
           className={`rx-course-field rx-course-field--${field.key}`}
         />
       ))}

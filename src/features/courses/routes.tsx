@@ -1,8 +1,6 @@
 import type { AppRoute } from '../../app/app-route';
-import { EditCourse } from './edit-course';
-import { NewCourse } from './new-course';
 
 export const courseRoutes: AppRoute[] = [
-  { path: '/course/new', component: NewCourse },
-  { path: '/course/edit/:qcode', component: EditCourse },
+  { path: '/course/new', load: () => import('./new-course').then((m) => m.NewCourse) },
+  { path: '/course/edit/:qcode', load: () => import('./edit-course').then((m) => m.EditCourse) },
 ];

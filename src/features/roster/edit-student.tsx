@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, createOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -6,6 +6,7 @@ import { Nav, useScreenArgs } from '../../app/nav';
 import type { CourseModel, StudentModel } from '../../core/models';
 import { HButton, ICButton } from '../../ui/buttons';
 import type { AddStudentController } from '../attendance/controllers';
+import { TextField } from '../../ui/text-field';
 import { RosterHeader } from './new-student';
 import { RosterService } from './roster-service';
 import './roster.css';
@@ -54,33 +55,19 @@ function EditStudentScreen({ course, controller, student }: EditStudentArgs): Re
       <IonContent>
         <div className="rx-roster-body">
           <IonIcon icon={createOutline} className="rx-roster-body__icon" aria-hidden="true" />
-          <IonInput
+          <TextField
             className="rx-roster-input"
             label="Registration Number*"
-            labelPlacement="floating"
-            fill="outline"
-            type="text"
-            inputmode="text"
-            autocapitalize="words"
-            enterkeyhint="next"
             value={sreg}
-            onIonInput={(e) => setSreg(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void nameInput.current?.setFocus();
-            }}
+            onValue={setSreg}
+            onNext={() => void nameInput.current?.setFocus()}
           />
-          <IonInput
+          <TextField
             ref={nameInput}
             className="rx-roster-input"
             label="Student Name (Optional)"
-            labelPlacement="floating"
-            fill="outline"
-            type="text"
-            inputmode="text"
-            autocapitalize="words"
-            enterkeyhint="next"
             value={sname}
-            onIonInput={(e) => setSname(e.detail.value ?? '')}
+            onValue={setSname}
           />
           <HButton className="rx-roster-action" label="Update Student" icon={createOutline} highlighted onClick={update} />
         </div>

@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, arrowBack, checkmarkCircleOutline, checkmarkDoneOutline, ellipsisVertical, peopleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { Nav, useScreenArgs } from '../../app/nav';
 import type { CourseModel } from '../../core/models';
+import { TextField } from '../../ui/text-field';
 import { useNotifier } from '../../core/use-notifier';
 import { Preference } from '../../storage/preference';
 import { HButton, ICButton } from '../../ui/buttons';
@@ -141,33 +142,19 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
             <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
             <span>{lastAdded === null ? 'No student added yet' : `${lastAdded} added`}</span>
           </div>
-          <IonInput
+          <TextField
             className="rx-roster-input"
             label="Student ID*"
-            labelPlacement="floating"
-            fill="outline"
-            type="text"
-            inputmode="text"
-            autocapitalize="words"
-            enterkeyhint="next"
             value={sreg}
-            onIonInput={(e) => setSreg(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void nameInput.current?.setFocus();
-            }}
+            onValue={setSreg}
+            onNext={() => void nameInput.current?.setFocus()}
           />
-          <IonInput
+          <TextField
             ref={nameInput}
             className="rx-roster-input"
             label="Student Name (Optional)"
-            labelPlacement="floating"
-            fill="outline"
-            type="text"
-            inputmode="text"
-            autocapitalize="words"
-            enterkeyhint="next"
             value={sname}
-            onIonInput={(e) => setSname(e.detail.value ?? '')}
+            onValue={setSname}
           />
           <HButton className="rx-roster-action" label="Add Student" icon={addOutline} highlighted onClick={() => void add()} />
         </div>

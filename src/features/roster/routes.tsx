@@ -1,9 +1,7 @@
 import type { AppRoute } from '../../app/app-route';
-import { EditStudent } from './edit-student';
-import { NewStudent } from './new-student';
 
 /** The roster screens, pushed on top of Take Attendance. */
 export const rosterRoutes: AppRoute[] = [
-  { path: '/attendance/:qcode/add-students', component: NewStudent },
-  { path: '/attendance/:qcode/edit-student', component: EditStudent },
+  { path: '/attendance/:qcode/add-students', load: () => import('./new-student').then((m) => m.NewStudent) },
+  { path: '/attendance/:qcode/edit-student', load: () => import('./edit-student').then((m) => m.EditStudent) },
 ];

@@ -1,0 +1,44 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { AppRoute } from './app-route';
+
+interface LoadedRoute {
+  path: string;
+  Screen: ComponentType;
+  preload: () => Promise<unknown>;
+}
+
+/**
+ * Wraps a route whose code loads on demand. The code is fetched in the background soon after
+ * start, so a screen is normally ready when it is pushed; until then an empty page stands in.
+ */
+export function lazyRoute(route: AppRoute): LoadedRoute {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const preload = (): Promise<ComponentType> => {
+    pending ??= route.load().then((component) => {
+      loaded = component;
+      return component;
+    });
+    return pending;
+  };
+
+  function Screen(): ReactNode {
+    const [Component, setComponent] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let alive = true;
+      preload().then(
+        (c) => alive && setComponent(() => c),
+        () => undefined,
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Component]);
+    return Component ? <Component /> : <IonPage />;
+  }
+
+  return { path: route.path, Screen, preload };
+}
