@@ -181,3 +181,29 @@ test.describe('offline', () => {
     await expect(page.locator('.rx-home-title')).toHaveText('Help');
   });
 });
+
+test.describe('screens whose code loads after start', () => {
+  /** The top page is really drawn: not left transparent by its entrance. */
+  const expectDrawn = async (page: import('@playwright/test').Page, title: string) => {
+    const top = topPage(page);
+    await expect(top.locator('ion-title', { hasText: title })).toBeVisible();
+    await expect
+      .poll(() => top.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 })
+      .toBe('1');
+    await expect(top).not.toHaveClass(/ion-page-invisible/);
+  };
+
+  test('a screen opened at once after start is drawn', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Add Courses' }).click();
+    await expectDrawn(page, 'Add Course');
+  });
+
+  test('a reload on a pushed screen draws it', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Add Courses' }).click();
+    await expectDrawn(page, 'Add Course');
+    await page.reload();
+    await expectDrawn(page, 'Add Course');
+  });
+});

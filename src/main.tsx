@@ -7,6 +7,7 @@ import './app/app.css';
 
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my-app';
+import { pendingLoadFor } from './app/routes';
 import { startUp } from './app/start-up';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   setPlatform(createWebPlatform());
   installBackGuard('/');
   const dark = await startUp();
+  // A reload on a pushed screen draws that screen at once, with its code already there.
+  await pendingLoadFor(window.location.pathname)?.catch(() => undefined);
   const container = document.getElementById('root');
   if (!container) return;
   createRoot(container).render(<MyApp dark={dark} />);

@@ -7,6 +7,8 @@ interface LoadedRoute {
   path: string;
   Screen: ComponentType;
   preload: () => Promise<unknown>;
+  /** Whether the screen's code is there. */
+  isLoaded: () => boolean;
 }
 
 /**
@@ -40,5 +42,5 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
     return Component ? <Component /> : <IonPage />;
   }
 
-  return { path: route.path, Screen, preload };
+  return { path: route.path, Screen, preload, isLoaded: () => loaded !== null };
 }

@@ -12,7 +12,7 @@ import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
 import { themeCssVariables } from '../ui/ny-theme';
 import { OverlayHost } from '../ui/overlay-host';
-import { appRoutes, preloadScreens } from './routes';
+import { appRoutes, pendingLoadFor, preloadScreens } from './routes';
 import { Home, HomeDrawer, HomeScreen, HOME_CONTENT_ID } from './home';
 import { Nav } from './nav';
 import { followThemeController, ThemeController } from './theme-controller';
@@ -20,6 +20,8 @@ import { followThemeController, ThemeController } from './theme-controller';
 setupIonicReact({ mode: 'md', swipeBackEnabled: false });
 
 /** Binds Nav to the router and tells the back guard where we are. */
+Nav.setLoader(pendingLoadFor);
+
 function RouterBinding(): null {
   const router = useIonRouter();
   const location = useLocation();

@@ -8,6 +8,12 @@ type Pusher = (path: string, direction: 'forward' | 'back' | 'root' | 'none', ac
 export class Nav {
   private static pusher: Pusher | null = null;
   private static readonly args = new Map<string, unknown>();
+  /** Gives a promise when the screen at a path still has to load its code; null when it is ready. */
+  private static loader: (path: string) => Promise<unknown> | null = () => null;
+
+  static setLoader(loader: (path: string) => Promise<unknown> | null): void {
+    Nav.loader = loader;
+  }
 
   /** Bound by the router once it exists. */
   static bind(pusher: Pusher | null): void {
@@ -18,12 +24,19 @@ export class Nav {
   static push(path: string, args?: unknown): void {
     if (args !== undefined) Nav.args.set(path, args);
     else Nav.args.delete(path);
-    Nav.pusher?.(path, 'forward', 'push');
+    Nav.whenReady(path, () => Nav.pusher?.(path, 'forward', 'push'));
   }
 
   static replace(path: string, args?: unknown): void {
     if (args !== undefined) Nav.args.set(path, args);
-    Nav.pusher?.(path, 'none', 'replace');
+    Nav.whenReady(path, () => Nav.pusher?.(path, 'none', 'replace'));
+  }
+
+  /** A screen is shown only once its code is there, so that it never appears half drawn. */
+  private static whenReady(path: string, go: () => void): void {
+    const pending = Nav.loader(path);
+    if (!pending) go();
+    else pending.then(go, go);
   }
 
   /** Closes the screen on top. */

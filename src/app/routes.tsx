@@ -1,6 +1,7 @@
 import { attendanceRoutes } from '../features/attendance/routes';
 import { courseRoutes } from '../features/courses/routes';
 import { rosterRoutes } from '../features/roster/routes';
+import { matchPath } from 'react-router-dom';
 import { lazyRoute } from './lazy-screen';
 
 /** Every screen pushed on top of the home screen. */
@@ -9,4 +10,11 @@ export const appRoutes = [...courseRoutes, ...attendanceRoutes, ...rosterRoutes]
 /** Fetches every screen's code in the background once the first screen is up. */
 export function preloadScreens(): void {
   for (const route of appRoutes) void route.preload().catch(() => undefined);
+}
+
+/** The load still needed before the screen at a path can be shown; null when none is. */
+export function pendingLoadFor(pathname: string): Promise<unknown> | null {
+  const route = appRoutes.find((r) => matchPath(r.path, pathname));
+  if (!route || route.isLoaded()) return null;
+  return route.preload();
 }
