@@ -226,12 +226,12 @@ test('searching brings a student to the top; selected students are deleted toget
   await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('0 / 38');
 
   // Leaving with the system's back action saves the sheet; the mark is there on return.
-  await row(page, 'R/001').click();
+  await row(page, 'R/011').click();
   await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('1 / 38');
   await page.goBack();
   await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
   await openCourse(page, 'MTH 201');
-  await expect(row(page, 'R/001')).toHaveAttribute('data-status', '1');
+  await expect(row(page, 'R/011')).toHaveAttribute('data-status', '1');
   await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('1 / 38');
 });
 
@@ -309,9 +309,11 @@ test('tick all and untick all ask first; with "DIALOG" on, leaving asks and only
   await expect(row(page, 'P/1')).toHaveAttribute('data-status', '0');
   await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: [] }));
 
-  // One tick, then the back arrow: "Don't Leave" stays and writes nothing; "Leave" saves and leaves.
-  await row(page, 'P/1').click();
-  await expect(counter).toHaveText('1 / 2');
+  // A deleted day reaches the file only with the next save: "Don't Leave" stays and writes nothing;
+  // "Leave" saves and leaves.
+  await longPress(page, tabs(page).first());
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(tabs(page)).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Are you ready to leave attendance now?');
   await dialog.getByRole('button', { name: "Don't Leave" }).click();
@@ -321,5 +323,5 @@ test('tick all and untick all ask first; with "DIALOG" on, leaving asks and only
   await page.goBack();
   await dialog.getByRole('button', { name: 'Leave', exact: true }).click();
   await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
-  await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: ['P/1'] }));
+  await expect.poll(() => storedText(page, sheetPath)).toBe('{}');
 });

@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -6,7 +6,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from '../core/use-notifier';
 import { getPlatform } from '../platform';
-import { noteLocation, setBackInterceptor } from '../platform/web-history';
+import { historyBack, noteLocation, setBackInterceptor } from '../platform/web-history';
 import { closeTopIonicOverlay } from '../ui/ionic-overlays';
 import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
@@ -31,8 +31,15 @@ function RouterBinding(): null {
   }, [router]);
   useEffect(() => {
     noteLocation(location.pathname);
+    Nav.noteLocation(location.pathname);
   }, [location]);
   return null;
+}
+
+/** An address that names no screen (an old bookmark): steps back to the home screen beneath it. */
+function UnknownScreen(): ReactNode {
+  useEffect(() => historyBack(), []);
+  return <IonPage />;
 }
 
 function useScreenScale(): Record<string, string> {
@@ -81,6 +88,7 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
           {appRoutes.map((route) => (
             <Route key={route.path} path={route.path} element={<route.Screen />} />
           ))}
+          <Route path="*" element={<UnknownScreen />} />
         </IonRouterOutlet>
       </IonReactRouter>
       <OverlayHost />

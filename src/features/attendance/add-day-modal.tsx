@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonModal } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
 // The picker element is defined here rather than through its React wrapper, so that its code
@@ -46,7 +46,15 @@ export function AddDayModal({
   const modal = useRef<HTMLIonModalElement>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
 
+  /** Set by the first OK or Cancel of an opening: a second tap while the picker closes does nothing. */
+  const finished = useRef(false);
+  useEffect(() => {
+    if (isOpen) finished.current = false;
+  }, [isOpen]);
+
   const finish = async (picked: boolean): Promise<void> => {
+    if (finished.current) return;
+    finished.current = true;
     let day: string | null = null;
     const el = datetime.current;
     if (picked && el) {

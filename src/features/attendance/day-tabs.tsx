@@ -20,6 +20,11 @@ export interface DayTabsProps {
   onAddStudents: () => void;
   /** Filled with one scroll handle per day whose page is built. */
   scrollHandles: Map<string, ScrollToRow>;
+  /**
+   * Per day key, how far its list was scrolled. It outlives the pages, which are built anew
+   * after every refresh, so that a lecturer far down a long list stays where they were.
+   */
+  scrollOffsets: Map<string, number>;
 }
 
 const SEARCH_SCROLL_MS = 800;
@@ -87,6 +92,7 @@ function DayPage({
   onMenu,
   onAddStudents,
   scrollHandles,
+  scrollOffsets,
 }: {
   day: string;
   active: boolean;
@@ -94,6 +100,7 @@ function DayPage({
   onMenu: DayTabsProps['onMenu'];
   onAddStudents: () => void;
   scrollHandles: Map<string, ScrollToRow>;
+  scrollOffsets: Map<string, number>;
 }): ReactNode {
   const roster = TakeAttendance.studentItems;
   const revision = useNotifier(TakeAttendance.SHEET_REVISION);
@@ -109,7 +116,15 @@ function DayPage({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: 8,
+    initialOffset: () => scrollOffsets.get(day) ?? 0,
   });
+
+  // Back where the list was before the pages were rebuilt.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const offset = scrollOffsets.get(day) ?? 0;
+    if (el && offset > 0) el.scrollTop = offset;
+  }, [day, scrollOffsets]);
 
   useEffect(() => {
     const handle: ScrollToRow = (index) => {
@@ -131,6 +146,7 @@ function DayPage({
       role="list"
       aria-label={`Students on ${day}`}
       data-selected-count={selectedCount}
+      onScroll={(e) => scrollOffsets.set(day, e.currentTarget.scrollTop)}
     >
       <div className="rx-day-list__inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
@@ -161,7 +177,14 @@ function DayPage({
  * The strip of day tabs and, below it, one page per day that can be swiped. Only the selected
  * page and its neighbours are built.
  */
-export function DayTabs({ vibration, onMenu, onLongPressTab, onAddStudents, scrollHandles }: DayTabsProps): ReactNode {
+export function DayTabs({
+  vibration,
+  onMenu,
+  onLongPressTab,
+  onAddStudents,
+  scrollHandles,
+  scrollOffsets,
+}: DayTabsProps): ReactNode {
   const daysRevision = useNotifier(TakeAttendance.DAYS_REVISION);
   const selectedDay = useNotifier(TakeAttendance.selectedDay);
   const days = TakeAttendance.daysList;
@@ -235,6 +258,7 @@ export function DayTabs({ vibration, onMenu, onLongPressTab, onAddStudents, scro
                 onMenu={onMenu}
                 onAddStudents={onAddStudents}
                 scrollHandles={scrollHandles}
+                scrollOffsets={scrollOffsets}
               />
             )}
           </div>

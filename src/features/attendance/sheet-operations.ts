@@ -112,6 +112,7 @@ export type WorkingSetHandle = object;
  */
 export function closeWorkingSet(handle?: WorkingSetHandle): void {
   if (handle !== undefined && handle !== session) return;
+  if (session) flushMarkWrite(session);
   session = null;
   resetWorkingSet();
 }
@@ -416,15 +417,11 @@ export function tickAllMessage(untick: boolean): string {
 export async function saveAttendanceSheet(qcode: string, showNotice: boolean): Promise<boolean> {
   const s = session;
   if (!s || s.qcode !== qcode) return false;
-  if (!s.sheetLoaded) {
-    await s.sheetLoad;
-    if (session !== s) return false;
-  }
-  const sheet = TakeAttendance.attendanceItems;
-  const text = encodeSheet(sheet);
-  const hasDays = sheet.size > 0;
+  let hasDays: boolean;
   try {
-    await IO.saveAttendanceSheet(text, qcode);
+    const written = await writeSheet(s);
+    if (written === null) return false;
+    hasDays = written;
   } catch {
     NToast.showToast('Could not save attendance');
     return false;
@@ -438,6 +435,55 @@ export async function saveAttendanceSheet(qcode: string, showNotice: boolean): P
     }
   }
   return true;
+}
+
+/**
+ * Writes the session's sheet once it has loaded. Gives whether the written sheet had a day, or
+ * null when the course was closed first; rejects when the write fails.
+ */
+async function writeSheet(s: Session): Promise<boolean | null> {
+  if (!s.sheetLoaded) {
+    await s.sheetLoad;
+    if (session !== s) return null;
+  }
+  const sheet = TakeAttendance.attendanceItems;
+  const hasDays = sheet.size > 0;
+  await IO.saveAttendanceSheet(encodeSheet(sheet), s.qcode);
+  return hasDays;
+}
+
+/** The first mark write waits this long, so that the tap is drawn before the sheet is encoded. */
+const MARK_WRITE_DELAY_MS = 16;
+let markWriter: Promise<void> | null = null;
+let marksUnwritten = false;
+
+/**
+ * Writes the open course's sheet right after single marks, without a notice. A browser that is
+ * reloaded or closed cuts off the write started while the page goes away, so marks are not left
+ * for the next save. One write runs at a time; marks made meanwhile go into the next one, so the
+ * sheet is encoded once per write rather than once per tap. A failure is left for the next save
+ * to report.
+ */
+export function saveAfterMark(): void {
+  if (!session) return;
+  marksUnwritten = true;
+  if (markWriter) return;
+  markWriter = (async () => {
+    await new Promise((resolve) => setTimeout(resolve, MARK_WRITE_DELAY_MS));
+    // Closing a course writes its unwritten marks itself; what is left belongs to the open one.
+    for (let s = session; marksUnwritten && s; s = session) {
+      marksUnwritten = false;
+      await writeSheet(s).catch(() => undefined);
+    }
+    markWriter = null;
+  })();
+}
+
+/** Starts writing marks that are still unwritten, before the working set goes away. */
+function flushMarkWrite(s: Session): void {
+  if (!marksUnwritten) return;
+  marksUnwritten = false;
+  if (s.sheetLoaded) void IO.saveAttendanceSheet(encodeSheet(TakeAttendance.attendanceItems), s.qcode).catch(() => undefined);
 }
 
 /**

@@ -56,6 +56,23 @@ describe('tapping a row', () => {
     ]);
   });
 
+  it('writes taps to the sheet file shortly after; a failed write is silent and the next tap writes it', async () => {
+    const stored = () => platform.files.text('/support/1234.json');
+    const afterMarkWrite = () => new Promise((r) => setTimeout(r, 200));
+    const off = { tick: false, untick: false };
+    changeStatus('d1', 0, '0', off);
+    await afterMarkWrite();
+    expect(stored()).toBe('{"d1":["S1"],"d2":[]}');
+    platform.files.failNextWrites = 1;
+    changeStatus('d2', 2, '0', off);
+    await afterMarkWrite();
+    expect(stored()).toBe('{"d1":["S1"],"d2":[]}');
+    changeStatus('d1', 0, '1', off);
+    await afterMarkWrite();
+    expect(stored()).toBe('{"d1":["S1<exc>"],"d2":["S3"]}');
+    expect(NToast.history).toEqual([]);
+  });
+
   it('without a day says so and marks nothing', () => {
     expect(changeStatus('', 0, '0', { tick: true, untick: true })).toBeNull();
     expect(NToast.history).toEqual(['Please select a day']);

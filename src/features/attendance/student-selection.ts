@@ -7,6 +7,7 @@ import {
   addPresentStudentToSheet,
   findTickedNew,
   removeStudentFromSheet,
+  saveAfterMark,
 } from './sheet-operations';
 import { TakeAttendance } from './take-attendance';
 
@@ -52,6 +53,7 @@ export function changeStatus(
   else removeStudentFromSheet(day, student.sreg);
   findTickedNew(day);
   TakeAttendance.SHEET_REVISION.value++;
+  saveAfterMark();
   return next;
 }
 

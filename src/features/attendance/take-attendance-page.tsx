@@ -133,6 +133,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const [pickerWanted, setPickerWanted] = useState(false);
   const [rowMenu, setRowMenu] = useState<{ index: number; event: MouseEvent<HTMLElement> } | null>(null);
   const scrollHandles = useMemo(() => new Map<string, ScrollToRow>(), []);
+  const scrollOffsets = useMemo(() => new Map<string, number>(), []);
   const [menuEvent, setMenuEvent] = useState<MouseEvent<HTMLElement> | null>(null);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const qcode = course.qcode;
@@ -437,6 +438,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
             onLongPressTab={askDeleteDay}
             onAddStudents={openAddStudents}
             scrollHandles={scrollHandles}
+            scrollOffsets={scrollOffsets}
           />
         ) : (
           <NoDaysView onAddDate={addDay} />

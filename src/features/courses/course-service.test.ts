@@ -130,6 +130,36 @@ describe('adding a typed or scanned course', () => {
   });
 });
 
+describe('adding before the course list was ever read (a reload on an inner screen)', () => {
+  beforeEach(async () => {
+    await IO.cacheLectCourse(CourseModel.encodeList([course('111'), course('333')]));
+    p.files.delayMs = 5;
+  });
+
+  it('a typed course joins the stored courses, and the document never holds it alone', async () => {
+    const seen: string[][] = [];
+    const write = p.files.writeText.bind(p.files);
+    vi.spyOn(p.files, 'writeText').mockImplementation(async (path, text) => {
+      if (path === LIST) seen.push(CourseModel.decodeList(text).map((c) => c.qcode));
+      return write(path, text);
+    });
+    expect(CourseService.addNewCourseOffline(new AddCourseController(), course('222'), () => {})).toBe(true);
+    await CourseService.ensureLoaded();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(storedCodes()).toEqual(['111', '333', '222']);
+    expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(['111', '333', '222']);
+    expect(Lecturer.globalItemCount.value).toBe(3);
+    expect(seen.every((codes) => codes.length === 3)).toBe(true);
+  });
+
+  it('an imported course is checked against the stored courses', async () => {
+    p.dialogs.offer('x.course', JSON.stringify({ ...course('333', { ccode: 'Other' }).toJson() }));
+    expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(false);
+    expect(NToast.history).toEqual(['Duplicate course detected']);
+    expect(storedCodes()).toEqual(['111', '333']);
+  });
+});
+
 describe('the course form', () => {
   it('a new course keeps the texts as typed and gets a fresh id and today\'s date', () => {
     const fields = { ccode: ' mth 101 ', ctitle: 'Algebra ', sess: '', cu: '' };

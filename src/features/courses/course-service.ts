@@ -3,6 +3,7 @@ import { GenerateId } from '../../core/generate-id';
 import { NCalendar } from '../../core/n-calendar';
 import { safeFileName } from '../../core/file-name';
 import { getPlatform } from '../../platform';
+import { NConstant } from '../../core/n-constant';
 import { IO } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
 import type { AddCourseController } from './add-course-controller';
@@ -34,6 +35,9 @@ const encoder = new TextEncoder();
 
 /** The course operations: the course list in memory and on disk, course files, deletions. */
 export class CourseService {
+  /** The load under way, if any. */
+  private static loading: Promise<void> | null = null;
+
   /** Encodes a course with its roster document text as a course file. */
   static encodeCourseFile(course: CourseModel, rosterText: string): string {
     return JSON.stringify({
@@ -79,7 +83,27 @@ export class CourseService {
    * Fills the course list from its stored document. A course added while the document is being
    * read (the add button stays usable meanwhile) is kept and the list is stored again with it.
    */
-  static async loadOfflineCourses(): Promise<void> {
+  static loadOfflineCourses(): Promise<void> {
+    const run = CourseService.load();
+    CourseService.loading = run;
+    void run.finally(() => {
+      if (CourseService.loading === run) CourseService.loading = null;
+    });
+    return run;
+  }
+
+  /**
+   * Makes sure the stored course list has been read (a screen opened by its address after a
+   * page reload comes up before My Courses ever loaded it): adding to a list never read would
+   * store the new course in place of every other.
+   */
+  static ensureLoaded(): Promise<void> {
+    if (CourseService.loading) return CourseService.loading;
+    if (Lecturer.GET_COURSES_STATE.value === NConstant.NEUTRAL) return CourseService.loadOfflineCourses();
+    return Promise.resolve();
+  }
+
+  private static async load(): Promise<void> {
     Lecturer.GET_COURSES_STATE.value = COURSES_LOADING;
     const shown = Lecturer.courseItems;
     const shownCount = shown.length;
@@ -157,9 +181,13 @@ export class CourseService {
   }
 
   private static append(course: CourseModel, controller: AddCourseController): void {
+    const loaded = CourseService.ensureLoaded();
     Lecturer.courseItems.push(course);
     Lecturer.globalItemCount.value = Lecturer.courseItems.length;
-    void CourseService.saveCourseList().catch(() => {});
+    // While the list is still being read, the load keeps this course; the list is stored once
+    // it holds the stored courses too, never with this course alone.
+    const save = CourseService.loading ? loaded.then(() => CourseService.saveCourseList()) : CourseService.saveCourseList();
+    void save.catch(() => {});
     controller.setIsCourseAdded();
   }
 
@@ -231,6 +259,7 @@ export class CourseService {
       return false;
     }
     const { course, classList } = result;
+    await CourseService.ensureLoaded();
     if (CourseService.alreadyExist(course)) {
       NToast.showToast('Duplicate course detected');
       return false;

@@ -7,6 +7,7 @@ import { NConstant } from '../../core/n-constant';
 import type { CourseModel } from '../../core/models';
 import { useNotifier } from '../../core/use-notifier';
 import { HButton } from '../../ui/buttons';
+import { NToast } from '../../ui/n-toast';
 import { CourseForm, EMPTY_FORM } from './course-form';
 import type { EditCourseArgs } from './course-links';
 import { CourseService } from './course-service';
@@ -20,7 +21,7 @@ function useEditedCourse(): CourseModel | null {
   const { qcode = '' } = useParams();
   const state = useNotifier(Lecturer.GET_COURSES_STATE);
   useEffect(() => {
-    if (!args && state === NConstant.NEUTRAL) void CourseService.loadOfflineCourses();
+    if (!args && state === NConstant.NEUTRAL) void CourseService.ensureLoaded();
   }, [args, state]);
   if (args) return args.course;
   return Lecturer.courseItems.find((c) => c.qcode === qcode) ?? null;
@@ -48,7 +49,10 @@ export function EditCourse() {
   const update = (): void => {
     if (!course) return;
     if (!CourseService.updateCourse(course, fields)) return;
-    (args?.controller ?? Lecturer.editCourseController)?.update();
+    const controller = args?.controller ?? Lecturer.editCourseController;
+    // Opened by address after a page reload, no My Courses page is there to tell.
+    if (controller) controller.update();
+    else NToast.showToast('Course Edited');
     setFields(EMPTY_FORM);
     Nav.pop();
   };

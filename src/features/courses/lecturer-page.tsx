@@ -30,7 +30,6 @@ import { OnNoData } from './on-no-data';
 import './courses.css';
 
 const REFRESH_PAUSE_MS = 500;
-const REMINDER_DELAY_MS = 500;
 
 interface MenuState {
   course: CourseModel;
@@ -228,14 +227,9 @@ export function LecturerPage({ addCourseController }: { addCourseController: Add
   }, [addCourseController, editController]);
 
   useEffect(() => {
-    let closeReminder: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      if (Preference.getBool('REMIND', false)) closeReminder = showSyncReminder(addCourseController);
-    }, REMINDER_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      closeReminder?.();
-    };
+    // Shown at once, so that nothing can be opened beneath it; its content enters a little later.
+    if (!Preference.getBool('REMIND', false)) return undefined;
+    return showSyncReminder(addCourseController);
   }, [addCourseController]);
 
   const courses = Lecturer.courseItems;

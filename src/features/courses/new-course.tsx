@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, scanOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Home } from '../../app/home';
 import { Nav, useNavArgs } from '../../app/nav';
 import { useNotifier } from '../../core/use-notifier';
@@ -22,6 +22,12 @@ export function NewCourse() {
   const count = useNotifier(Lecturer.globalItemCount);
   const [fields, setFields] = useState<CourseFormFields>(EMPTY_FORM);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+
+  useEffect(() => {
+    // After a page reload here, My Courses has not read the list yet: its count and the
+    // duplicate check need it.
+    void CourseService.ensureLoaded();
+  }, []);
 
   const addCourse = (): void => {
     const course = CourseService.newCourseFromForm(fields);
