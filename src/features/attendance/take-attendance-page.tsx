@@ -4,10 +4,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonList,
   IonPage,
-  IonPopover,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -37,6 +34,7 @@ import { useNotifier } from '../../core/use-notifier';
 import { Preference } from '../../storage/preference';
 import { ICButton, TButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
+import { PopoverMenu } from '../../ui/popover-menu';
 import { CourseService } from '../courses/course-service';
 import { Lecturer } from '../courses/lecturer';
 import { RosterService } from '../roster/roster-service';
@@ -386,47 +384,22 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <IonPopover
+        <PopoverMenu
           className="rx-att-menu"
-          isOpen={menuEvent !== null}
           event={menuEvent?.nativeEvent}
-          side="bottom"
-          alignment="end"
-          onDidDismiss={() => setMenuEvent(null)}
-        >
-          <IonList lines="none">
-            {menuEntries.map(([label, action]) => (
-              <IonItem
-                key={label}
-                button
-                detail={false}
-                onClick={() => {
-                  setMenuEvent(null);
-                  action();
-                }}
-              >
-                {label}
-              </IonItem>
-            ))}
-          </IonList>
-        </IonPopover>
-        <IonPopover
+          entries={menuEntries}
+          onClose={() => setMenuEvent(null)}
+        />
+        <PopoverMenu
           className="rx-att-menu"
-          isOpen={rowMenu !== null}
           event={rowMenu?.event.nativeEvent}
-          side="bottom"
           alignment="start"
-          onDidDismiss={() => setRowMenu(null)}
-        >
-          <IonList lines="none">
-            <IonItem button detail={false} onClick={() => rowAction('update')}>
-              Update
-            </IonItem>
-            <IonItem button detail={false} onClick={() => rowAction('delete')}>
-              Delete
-            </IonItem>
-          </IonList>
-        </IonPopover>
+          entries={[
+            ['Update', () => rowAction('update')],
+            ['Delete', () => rowAction('delete')],
+          ]}
+          onClose={() => setRowMenu(null)}
+        />
         {loading ? (
           <div className="rx-att-loading">
             <IonSpinner name="circular" />

@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, arrowBack, checkmarkCircleOutline, checkmarkDoneOutline, ellipsisVertical, peopleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { Nav, useScreenArgs } from '../../app/nav';
 import type { CourseModel } from '../../core/models';
+import { PopoverMenu } from '../../ui/popover-menu';
 import { TextField } from '../../ui/text-field';
 import { useNotifier } from '../../core/use-notifier';
 import { Preference } from '../../storage/preference';
@@ -112,30 +113,12 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
         <RosterHeader course={course} showCounter />
       </IonHeader>
       <IonContent>
-        <IonPopover
+        <PopoverMenu
           className="rx-roster-menu"
-          isOpen={menuEvent !== null}
           event={menuEvent?.nativeEvent}
-          side="bottom"
-          alignment="end"
-          onDidDismiss={() => setMenuEvent(null)}
-        >
-          <IonList lines="none">
-            {menuEntries.map(([label, action]) => (
-              <IonItem
-                key={label}
-                button
-                detail={false}
-                onClick={() => {
-                  setMenuEvent(null);
-                  action();
-                }}
-              >
-                {label}
-              </IonItem>
-            ))}
-          </IonList>
-        </IonPopover>
+          entries={menuEntries}
+          onClose={() => setMenuEvent(null)}
+        />
         <div className="rx-roster-body">
           <IonIcon icon={peopleOutline} className="rx-roster-body__icon" aria-hidden="true" />
           <div className="rx-roster-chip" role="status">
