@@ -71,8 +71,9 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
   }, [themeController, darkNotifier]);
 
   useEffect(() => {
-    // The pushed screens' code follows the first screen, so that opening one never waits.
-    const timer = setTimeout(preloadScreens, 400);
+    // The pushed screens' code is fetched once the first screen is up (earlier, it slowed the
+    // first screen down); a screen pushed before that waits for its own code.
+    const timer = setTimeout(preloadScreens, 1200);
     return () => clearTimeout(timer);
   }, []);
 
