@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { expectToast, fillInput, openApp, openDrawerPage, seedPreferences, topPage } from './helpers';
+import { createCourse, expectToast, openApp, openDrawerPage, seedPreferences, topPage } from './helpers';
 
 /** The navigation bar colour: every theme-color meta (one per device scheme) carries it. */
 const themeColor = async (page: Page) => {
@@ -72,19 +72,6 @@ test('the drawer dims the page with the scaffold colour at half opacity and keep
   await expect(page.locator('ion-menu .rx-selected')).toHaveCSS('background-color', 'rgb(230, 230, 235)');
 });
 
-/** Adds a course from My Courses and comes back to it. */
-async function addCourse(page: Page, ccode: string): Promise<void> {
-  const top = topPage(page);
-  const addFirst = top.getByRole('button', { name: 'Add Courses' });
-  if (await addFirst.isVisible()) await addFirst.click();
-  else await top.locator('ion-fab-button').click();
-  const form = topPage(page);
-  await fillInput(form.locator('ion-input', { hasText: 'Course Code*' }), ccode);
-  await form.getByRole('button', { name: 'Add Course', exact: true }).click();
-  await expectToast(page, 'Course Added');
-  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
-}
-
 test.describe('back on the home screen', () => {
   const back = (page: Page) => page.evaluate(() => history.back());
   const screenTitle = (page: Page) => topPage(page).locator('ion-title').first();
@@ -105,7 +92,7 @@ test.describe('back on the home screen', () => {
   test('back closes pushed screens one by one, then the rule applies', async ({ page }) => {
     await page.goto('about:blank');
     await openApp(page);
-    await addCourse(page, 'CSC 101');
+    await createCourse(page, 'CSC 101');
     await topPage(page).locator('.rx-course-item', { hasText: 'CSC 101' }).getByRole('button', { name: 'Open' }).click();
     await expect(screenTitle(page)).toHaveText(/Take Attendance/);
     // A double tap on a back arrow closes only its own screen.
@@ -129,7 +116,7 @@ test.describe('back on the home screen', () => {
   test('after a reload on a pushed screen, back still walks down to home and out', async ({ page }) => {
     await page.goto('about:blank');
     await openApp(page);
-    await addCourse(page, 'CSC 101');
+    await createCourse(page, 'CSC 101');
     await topPage(page).locator('.rx-course-item', { hasText: 'CSC 101' }).getByRole('button', { name: 'Open' }).click();
     await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
     await expect(screenTitle(page)).toHaveText(/Add Students/);

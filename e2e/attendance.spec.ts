@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { expectToast, fillInput, longPress, openApp, topPage } from './helpers';
+import { createCourse, expectToast, fillInput, longPress, openApp, topPage } from './helpers';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
 
@@ -10,20 +10,6 @@ function keyOf(d: Date): string {
 
 function labelOf(d: Date): string {
   return `${MONTHS[d.getMonth()]} ${d.getDate()}`;
-}
-
-async function createCourse(page: Page, ccode: string, ctitle: string): Promise<void> {
-  const top = topPage(page);
-  const addFirst = top.getByRole('button', { name: 'Add Courses' });
-  if (await addFirst.isVisible()) await addFirst.click();
-  else await top.locator('ion-fab-button').click();
-  const form = topPage(page);
-  await expect(form.locator('ion-title', { hasText: 'Add Course' })).toBeVisible();
-  await fillInput(form.locator('ion-input', { hasText: 'Course Code*' }), ccode);
-  await fillInput(form.locator('ion-input', { hasText: 'Course Title' }), ctitle);
-  await form.getByRole('button', { name: 'Add Course', exact: true }).click();
-  await expectToast(page, 'Course Added');
-  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
 }
 
 /** Opens the course from My Courses and gives its id (from the address). */

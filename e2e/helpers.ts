@@ -62,3 +62,18 @@ export async function seedPreferences(page: Page, prefs: Record<string, boolean 
     localStorage.setItem('rollix-preferences', JSON.stringify(values));
   }, prefs);
 }
+
+/** Adds a course (code, and a title when given) from My Courses and comes back to the list. */
+export async function createCourse(page: Page, ccode: string, ctitle = ''): Promise<void> {
+  const top = topPage(page);
+  const addFirst = top.getByRole('button', { name: 'Add Courses' });
+  if (await addFirst.isVisible()) await addFirst.click();
+  else await top.locator('ion-fab-button').click();
+  const form = topPage(page);
+  await expect(form.locator('ion-title', { hasText: 'Add Course' })).toBeVisible();
+  await fillInput(form.locator('ion-input', { hasText: 'Course Code*' }), ccode);
+  if (ctitle) await fillInput(form.locator('ion-input', { hasText: 'Course Title' }), ctitle);
+  await form.getByRole('button', { name: 'Add Course', exact: true }).click();
+  await expectToast(page, 'Course Added');
+  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+}

@@ -1,28 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { expectToast, fillInput, openApp, topPage } from './helpers';
+import { createCourse, expectToast, fillInput, openApp, topPage } from './helpers';
 
 interface StoredStudent {
   sreg: string;
   sname: string;
   attendance: string;
   numTicked: number;
-}
-
-/** Adds a course through the My Courses screen and comes back to it. */
-async function createCourse(page: Page, ccode: string, ctitle = ''): Promise<void> {
-  const top = topPage(page);
-  const addFirst = top.getByRole('button', { name: 'Add Courses' });
-  if (await addFirst.isVisible()) await addFirst.click();
-  else await top.locator('ion-fab-button').click();
-  const form = topPage(page);
-  await expect(form.locator('ion-title', { hasText: 'Add Course' })).toBeVisible();
-  await fillInput(form.locator('ion-input', { hasText: 'Course Code*' }), ccode);
-  if (ctitle) await fillInput(form.locator('ion-input', { hasText: 'Course Title' }), ctitle);
-  await form.getByRole('button', { name: 'Add Course', exact: true }).click();
-  await expectToast(page, 'Course Added');
-  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
 }
 
 /** Opens a course's Take Attendance screen from My Courses. */

@@ -6,8 +6,8 @@ import { Nav, useScreenArgs } from '../../app/nav';
 import type { CourseModel, StudentModel } from '../../core/models';
 import { HButton, ICButton } from '../../ui/buttons';
 import type { AddStudentController } from '../attendance/controllers';
-import { TextField } from '../../ui/text-field';
 import { RosterHeader } from './new-student';
+import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
 import './roster.css';
 
@@ -28,7 +28,6 @@ export function EditStudent(): ReactNode {
 function EditStudentScreen({ course, controller, student }: EditStudentArgs): ReactNode {
   const [sreg, setSreg] = useState(student.sreg);
   const [sname, setSname] = useState(student.sname);
-  const nameInput = useRef<HTMLIonInputElement>(null);
   /** Set once the update went through: a second tap while the screen closes must not close Take Attendance too. */
   const done = useRef(false);
 
@@ -55,20 +54,7 @@ function EditStudentScreen({ course, controller, student }: EditStudentArgs): Re
       <IonContent>
         <div className="rx-roster-body">
           <IonIcon icon={createOutline} className="rx-roster-body__icon" aria-hidden="true" />
-          <TextField
-            className="rx-roster-input"
-            label="Registration Number*"
-            value={sreg}
-            onValue={setSreg}
-            onNext={() => void nameInput.current?.setFocus()}
-          />
-          <TextField
-            ref={nameInput}
-            className="rx-roster-input"
-            label="Student Name (Optional)"
-            value={sname}
-            onValue={setSname}
-          />
+          <StudentFields regLabel="Registration Number*" sreg={sreg} sname={sname} onSreg={setSreg} onSname={setSname} />
           <HButton className="rx-roster-action" label="Update Student" icon={createOutline} highlighted onClick={update} />
         </div>
       </IonContent>

@@ -1,17 +1,17 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, arrowBack, checkmarkCircleOutline, checkmarkDoneOutline, ellipsisVertical, peopleOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { Nav, useScreenArgs } from '../../app/nav';
 import type { CourseModel } from '../../core/models';
 import { PopoverMenu } from '../../ui/popover-menu';
-import { TextField } from '../../ui/text-field';
 import { useNotifier } from '../../core/use-notifier';
 import { Preference } from '../../storage/preference';
 import { HButton, ICButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import type { AddStudentController } from '../attendance/controllers';
 import { TakeAttendance } from '../attendance/take-attendance';
+import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
 import './roster.css';
 
@@ -56,7 +56,6 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
   const [sname, setSname] = useState('');
   const [lastAdded, setLastAdded] = useState<string | null>(null);
   const [menuEvent, setMenuEvent] = useState<MouseEvent<HTMLElement> | null>(null);
-  const nameInput = useRef<HTMLIonInputElement>(null);
 
   const add = async () => {
     const added = await RosterService.addStudent(course.qcode, controller, sreg, sname);
@@ -125,20 +124,7 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
             <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
             <span>{lastAdded === null ? 'No student added yet' : `${lastAdded} added`}</span>
           </div>
-          <TextField
-            className="rx-roster-input"
-            label="Student ID*"
-            value={sreg}
-            onValue={setSreg}
-            onNext={() => void nameInput.current?.setFocus()}
-          />
-          <TextField
-            ref={nameInput}
-            className="rx-roster-input"
-            label="Student Name (Optional)"
-            value={sname}
-            onValue={setSname}
-          />
+          <StudentFields regLabel="Student ID*" sreg={sreg} sname={sname} onSreg={setSreg} onSname={setSname} />
           <HButton className="rx-roster-action" label="Add Student" icon={addOutline} highlighted onClick={() => void add()} />
         </div>
       </IonContent>
