@@ -3,8 +3,52 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** Screen libraries: the layers below the screens never import them. */
+const SCREEN_LIBRARIES = [
+  { regex: '^(react|react-dom|react-router|react-router-dom)(/|$)', message: 'No React below the screens.' },
+  { regex: '^(@ionic/|ionicons(/|$)|@tanstack/react-)', message: 'No screen components below the screens.' },
+];
+
+/** A relative import that reaches one of the program's top folders (src/<folder>). */
+const folders = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
+
+/** The import direction: app → features → nav, ui → storage → platform, with core below all. */
+const importRules = [
+  {
+    files: ['src/core/**'],
+    patterns: [...SCREEN_LIBRARIES, { regex: folders('platform', 'storage', 'ui', 'nav', 'features', 'app'), message: 'core imports only core.' }],
+  },
+  {
+    files: ['src/platform/**'],
+    patterns: [...SCREEN_LIBRARIES, { regex: folders('core', 'storage', 'ui', 'nav', 'features', 'app'), message: 'platform imports only platform.' }],
+  },
+  {
+    files: ['src/storage/**'],
+    patterns: [...SCREEN_LIBRARIES, { regex: folders('ui', 'nav', 'features', 'app'), message: 'storage uses platform and core only.' }],
+  },
+  {
+    files: ['src/nav/**'],
+    patterns: [{ regex: folders('ui', 'features', 'app'), message: 'nav uses platform, storage and core only.' }],
+  },
+  {
+    files: ['src/ui/**'],
+    patterns: [{ regex: folders('features', 'app'), message: 'The shared kit knows no feature.' }],
+  },
+  {
+    files: ['src/features/**'],
+    patterns: [
+      { regex: folders('app'), message: 'Features never import app: it composes them.' },
+      { regex: '^\\.\\./(?!\\.\\.)[^/]+/', message: "Another feature is reached only through its index.ts ('../<feature>')." },
+    ],
+  },
+  {
+    files: ['src/app/**', 'src/main.tsx'],
+    patterns: [{ regex: '^(\\.\\./|\\./)features/[^/]+/', message: "A feature is reached only through its index.ts." }],
+  },
+].map(({ files, patterns }) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } }));
+
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'test-results', 'playwright-report', 'e2e/.tmp', 'bench/.out'] },
+  { ignores: ['dist', 'dev-dist', 'node_modules', 'test-results', 'playwright-report', 'e2e/.tmp', 'bench/.out', 'lint-fixtures'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,6 +62,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...importRules,
   {
     files: ['scripts/**', 'bench/**', 'e2e/**', '**/*.test.ts', '*.config.ts', '**/*.mjs'],
     rules: { 'no-console': 'off' },

@@ -11,8 +11,8 @@ import { pendingLoadFor } from './app/routes';
 import { startUp } from './app/start-up';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { installBackGuard } from './platform/web-history';
-import { registerServiceWorker } from './platform/service-worker';
+import { installBackGuard } from './platform/history/web-history';
+import { registerServiceWorker } from './platform/service-worker/web';
 
 async function main(): Promise<void> {
   setPlatform(createWebPlatform());

@@ -1,7 +1,5 @@
 import { ValueNotifier } from '../core/notifier';
-import { AddCourseController } from '../features/courses/add-course-controller';
 import { NToast } from '../ui/n-toast';
-import type { ThemeController } from './theme-controller';
 
 const EXIT_WINDOW_MS = 2000;
 
@@ -13,8 +11,6 @@ export interface Drawer {
 /** The home screen's state, shared by the drawer and the page. */
 export class Home {
   static readonly selectedPage = new ValueNotifier<number>(0);
-  static readonly addCourseController = new AddCourseController();
-  static themeController: ThemeController | null = null;
   static backPressCounter = 0;
   static drawer: Drawer | null = null;
   /** From the moment the drawer starts to open until it starts to close. */

@@ -16,11 +16,11 @@ import { informationCircleOutline, mailOutline, manOutline, schoolOutline, setti
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useNotifier } from '../core/use-notifier';
-import { LecturerPage } from '../features/courses/lecturer-page';
+import { useNotifier } from '../ui/use-notifier';
+import { Lecturer, LecturerPage } from '../features/courses';
 import { IO } from '../storage/io';
 import { AppLogoWBG } from '../ui/app-logo';
-import { useBackHandler } from './back';
+import { useBackHandler } from '../nav/back';
 import { Home } from './home-state';
 import drawerBackground from '../assets/drawer2.png';
 
@@ -64,7 +64,7 @@ export const HOME_PAGES: readonly PageEntry[] = [
 function PageBody({ index }: { index: number }): ReactNode {
   switch (index) {
     case 0:
-      return <LecturerPage addCourseController={Home.addCourseController} />;
+      return <LecturerPage addCourseController={Lecturer.addCourseController} />;
     case 1:
     case 2:
     case 3:

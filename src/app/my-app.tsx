@@ -4,18 +4,18 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { ValueNotifier } from '../core/notifier';
-import { useNotifier } from '../core/use-notifier';
+import { useNotifier } from '../ui/use-notifier';
 import { getPlatform } from '../platform';
-import { historyBack, noteLocation, setBackInterceptor } from '../platform/web-history';
+import { historyBack, noteLocation, setBackInterceptor } from '../platform/history/web-history';
 import { closeTopIonicOverlay } from '../ui/ionic-overlays';
 import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
 import { themeCssVariables } from '../ui/ny-theme';
 import { OverlayHost } from '../ui/overlay-host';
 import { appRoutes, pendingLoadFor, preloadScreens } from './routes';
-import { Home, HomeDrawer, HomeScreen, HOME_CONTENT_ID } from './home';
-import { Nav } from './nav';
-import { followThemeController, ThemeController } from './theme-controller';
+import { HomeDrawer, HomeScreen, HOME_CONTENT_ID } from './home';
+import { Nav } from '../nav/nav';
+import { followThemeController, ThemeController } from '../ui/theme-controller';
 
 setupIonicReact({ mode: 'md', swipeBackEnabled: false });
 
@@ -52,9 +52,8 @@ function useScreenScale(): Record<string, string> {
 export function MyApp({ dark }: { dark: boolean }): ReactNode {
   const darkNotifier = useMemo(() => new ValueNotifier<boolean>(dark), [dark]);
   const themeController = useMemo(() => {
-    const controller = new ThemeController();
-    controller.isDark = dark;
-    return controller;
+    ThemeController.shared.isDark = dark;
+    return ThemeController.shared;
   }, [dark]);
   const isDark = useNotifier(darkNotifier);
   const scale = useScreenScale();
@@ -66,7 +65,6 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
   }, []);
 
   useEffect(() => {
-    Home.themeController = themeController;
     return followThemeController(themeController, darkNotifier);
   }, [themeController, darkNotifier]);
 

@@ -1,8 +1,8 @@
-import { attendanceRoutes } from '../features/attendance/routes';
-import { courseRoutes } from '../features/courses/routes';
-import { rosterRoutes } from '../features/roster/routes';
+import { attendanceRoutes } from '../features/attendance';
+import { courseRoutes } from '../features/courses';
+import { rosterRoutes } from '../features/roster';
 import { matchPath } from 'react-router-dom';
-import { lazyRoute } from './lazy-screen';
+import { lazyRoute } from '../nav/lazy-screen';
 
 /** Every screen pushed on top of the home screen. */
 export const appRoutes = [...courseRoutes, ...attendanceRoutes, ...rosterRoutes].map(lazyRoute);

@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform';
 import { NPermission } from '../storage/n-permission';
 import { Preference } from '../storage/preference';
-import { styleNavigationBar } from './system-bars';
+import { styleNavigationBar } from '../ui/system-bars';
 
 /** The start-up sequence before the first screen: gives the dark flag the root starts with. */
 export async function startUp(): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { COURSE_LIST_FILE, IO } from './io';
+import { COURSE_LIST_FILE, IO, WriteSkippedError } from './io';
 
 let p: MemoryPlatform;
 
@@ -82,6 +82,24 @@ describe('IO ordering', () => {
     expect(p.files.text(ROSTER)).toBe(expected);
   });
 
+  it.each([
+    ['a later write', () => IO.saveStudentList('fast', '1234'), () => p.files.text(ROSTER), 'fast'],
+    ['a later delete', () => IO.deleteStudentList('1234'), () => p.files.text(ROSTER), undefined],
+    ['a later read', () => IO.getStudentList('1234'), (read: unknown) => read, 'slow'],
+  ])('lets no operation overtake an earlier write that the store takes longer to apply: %s', async (_name, later, seen, expected) => {
+    let started!: () => void;
+    const slowStarted = new Promise<void>((resolve) => (started = resolve));
+    p.files.delayOf = (operation, _path, content) => {
+      if (operation !== 'write' || new TextDecoder().decode(content) !== 'slow') return 0;
+      started();
+      return 40;
+    };
+    const first = IO.saveStudentList('slow', '1234');
+    await slowStarted;
+    const result = await Promise.all([first, later()]);
+    expect(seen(result[1])).toBe(expected);
+  });
+
   it('lets a read see a write started before it even when that lookup is slower', async () => {
     slowNextLookup(30);
     const write = IO.saveAttendanceSheet('sheet', '1234');
@@ -110,17 +128,34 @@ describe('IO ordering', () => {
   });
 });
 
+describe('IO with writes stopped', () => {
+  it('fails every write and delete from then on, also those already queued, and changes nothing', async () => {
+    await IO.saveStudentList('kept', '1234');
+    p.files.delayMs = 5;
+    const queued = IO.saveStudentList('queued', '1234');
+    IO.setWritable(false);
+    await expect(queued).rejects.toBeInstanceOf(WriteSkippedError);
+    await expect(IO.saveAttendanceSheet('{}', '1234')).rejects.toBeInstanceOf(WriteSkippedError);
+    await expect(IO.deleteStudentList('1234')).rejects.toBeInstanceOf(WriteSkippedError);
+    expect(await IO.getStudentList('1234')).toBe('kept');
+    expect(p.files.text(SHEET)).toBeUndefined();
+    IO.setWritable(true);
+    await IO.saveStudentList('again', '1234');
+    expect(p.files.text(ROSTER)).toBe('again');
+  });
+});
+
 describe('IO refusals', () => {
   const hostile = ['../LectCourses/lect-courses-cache', '..', 'a/b', '', '1234.json', 'x'.repeat(65), 'a b', 'é'];
 
-  it.each(hostile)('refuses the course id %j like a missing file', async (qcode) => {
+  it.each(hostile)('refuses the course id %j: reads find nothing, writes and deletes fail', async (qcode) => {
     await IO.cacheLectCourse('courses');
     await IO.saveAttendanceSheet('sheet', '1234');
     const before = new Map([...p.files.files].map(([k, v]) => [k, new TextDecoder().decode(v)]));
-    await IO.saveStudentList('evil', qcode);
-    await IO.saveAttendanceSheet('evil', qcode);
-    await IO.deleteStudentList(qcode);
-    await IO.deleteAttendance(qcode);
+    await expect(IO.saveStudentList('evil', qcode)).rejects.toBeInstanceOf(WriteSkippedError);
+    await expect(IO.saveAttendanceSheet('evil', qcode)).rejects.toBeInstanceOf(WriteSkippedError);
+    await expect(IO.deleteStudentList(qcode)).rejects.toBeInstanceOf(WriteSkippedError);
+    await expect(IO.deleteAttendance(qcode)).rejects.toBeInstanceOf(WriteSkippedError);
     expect(await IO.getStudentList(qcode)).toBe('');
     expect(await IO.getAttendanceSheet(qcode)).toBe('');
     const after = new Map([...p.files.files].map(([k, v]) => [k, new TextDecoder().decode(v)]));
@@ -134,16 +169,16 @@ describe('IO refusals', () => {
   });
 
   it.each(['denied', 'permanentlyDenied'] as const)(
-    'with the permission %s: reads "", writes and deletes nothing',
+    'with the permission %s: reads "", writes and deletes fail and change nothing',
     async (status) => {
       await IO.saveStudentList('kept', '1234');
       p.permissions.statuses.photos = status;
       p.permissions.answer = 'denied';
       expect(await IO.getStudentListCacheDir()).toBe('');
       expect(await IO.getStudentList('1234')).toBe('');
-      await IO.saveStudentList('changed', '1234');
-      await IO.deleteStudentList('1234');
-      await IO.cacheLectCourse('courses');
+      await expect(IO.saveStudentList('changed', '1234')).rejects.toBeInstanceOf(WriteSkippedError);
+      await expect(IO.deleteStudentList('1234')).rejects.toBeInstanceOf(WriteSkippedError);
+      await expect(IO.cacheLectCourse('courses')).rejects.toBeInstanceOf(WriteSkippedError);
       expect(p.files.text(ROSTER)).toBe('kept');
       expect(p.files.text(COURSES)).toBeUndefined();
       expect(p.permissions.settingsOpened).toBe(status === 'permanentlyDenied' ? 5 : 0);

@@ -7,6 +7,13 @@ export const COURSE_LIST_FILE = 'lect-courses-cache.json';
 
 type Content = string | Uint8Array;
 
+/**
+ * A write or delete that was not carried out: no directory (storage permission refused), a
+ * name that may not name a file, or this window no longer owns the store. Callers treat it as
+ * a failed write, so that no success is reported for data that never reached the store.
+ */
+export class WriteSkippedError extends Error {}
+
 interface Waiter {
   resolve: () => void;
   reject: (e: unknown) => void;
@@ -36,6 +43,17 @@ export class IO {
   private static queues = new Map<string, FileQueue>();
   /** Per file name: settles once every operation called so far has been handed to its queue. */
   private static handOvers = new Map<string, Promise<void>>();
+  /** False once another window of the program has taken over the store: nothing more is written here. */
+  private static writable = true;
+
+  /** Stops (or allows again) every write and delete of this window, also those already queued. */
+  static setWritable(writable: boolean): void {
+    IO.writable = writable;
+  }
+
+  static isWritable(): boolean {
+    return IO.writable;
+  }
 
   /** Whether a text may name a file (a course id): letters, digits, "-" and "_", 1 to 64 characters. */
   static isSafeId(id: string): boolean {
@@ -153,7 +171,7 @@ export class IO {
   }
 
   private static writeNow(dir: string, name: string, content: Content): Promise<void> {
-    if (!dir || !isPlainName(name)) return Promise.resolve();
+    if (!dir || !isPlainName(name)) return Promise.reject(new WriteSkippedError(name));
     const path = IO.filePath(dir, name);
     const q = IO.queueOf(path);
     if (q.pendingWrite) {
@@ -166,6 +184,7 @@ export class IO {
     q.pendingWrite = pending;
     const result = IO.enqueue(path, async () => {
       if (q.pendingWrite === pending) q.pendingWrite = null;
+      if (!IO.writable) throw new WriteSkippedError(path);
       const { files } = getPlatform();
       const data = pending.content;
       if (typeof data === 'string') await files.writeText(path, data);
@@ -179,9 +198,10 @@ export class IO {
   }
 
   private static removeNow(dir: string, name: string): Promise<void> {
-    if (!dir || !isPlainName(name)) return Promise.resolve();
+    if (!dir || !isPlainName(name)) return Promise.reject(new WriteSkippedError(name));
     const path = IO.filePath(dir, name);
     return IO.enqueueSealed(path, async () => {
+      if (!IO.writable) throw new WriteSkippedError(path);
       try {
         await getPlatform().files.delete(path);
       } catch {
@@ -197,14 +217,17 @@ export class IO {
 
   /**
    * Replaces the file's whole content. Settles when the content is stored (or a later write
-   * that superseded it is); rejects when that write fails. With an empty directory nothing
-   * is written.
+   * that superseded it is); rejects when that write fails or is skipped (an empty directory,
+   * a name that is not a plain file name, writes stopped).
    */
   static write(dir: string, name: string, text: string): Promise<void> {
     return IO.inOrder(name, Promise.resolve(dir), (d) => IO.writeNow(d, name, text));
   }
 
-  /** Deletes the file after every operation on it started before; a missing file is no error. */
+  /**
+   * Deletes the file after every operation on it started before; a missing file is no error.
+   * Rejects like a write when the delete is skipped.
+   */
   static remove(dir: string, name: string): Promise<void> {
     return IO.inOrder(name, Promise.resolve(dir), (d) => IO.removeNow(d, name));
   }
@@ -236,25 +259,25 @@ export class IO {
 
   static saveAttendanceSheet(text: string, qcode: string): Promise<void> {
     const name = IO.docName(qcode);
-    if (!name) return Promise.resolve();
+    if (!name) return Promise.reject(new WriteSkippedError(qcode));
     return IO.inOrder(name, IO.getAttendanceSheetDir(), (d) => IO.writeNow(d, name, text));
   }
 
   static saveStudentList(text: string, qcode: string): Promise<void> {
     const name = IO.docName(qcode);
-    if (!name) return Promise.resolve();
+    if (!name) return Promise.reject(new WriteSkippedError(qcode));
     return IO.inOrder(name, IO.getStudentListCacheDir(), (d) => IO.writeNow(d, name, text));
   }
 
   static deleteAttendance(qcode: string): Promise<void> {
     const name = IO.docName(qcode);
-    if (!name) return Promise.resolve();
+    if (!name) return Promise.reject(new WriteSkippedError(qcode));
     return IO.inOrder(name, IO.getAttendanceSheetDir(), (d) => IO.removeNow(d, name));
   }
 
   static deleteStudentList(qcode: string): Promise<void> {
     const name = IO.docName(qcode);
-    if (!name) return Promise.resolve();
+    if (!name) return Promise.reject(new WriteSkippedError(qcode));
     return IO.inOrder(name, IO.getStudentListCacheDir(), (d) => IO.removeNow(d, name));
   }
 
@@ -289,5 +312,6 @@ export class IO {
   static resetForTests(): void {
     IO.queues.clear();
     IO.handOvers.clear();
+    IO.writable = true;
   }
 }

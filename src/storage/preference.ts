@@ -1,4 +1,5 @@
 import { getPlatform } from '../platform';
+import { IO } from './io';
 
 export type PreferenceValue = boolean | string | number | null;
 
@@ -81,7 +82,8 @@ export class Preference {
   }
 
   private static async flushNow(): Promise<void> {
-    if (!Preference.dirty) return;
+    // Another window of the program owns the store now: its settings are the ones kept.
+    if (!Preference.dirty || !IO.isWritable()) return;
     if (Preference.loadFailed) {
       // Read the document again first, so that the values it holds are not lost by this write.
       try {

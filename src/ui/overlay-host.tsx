@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { closeOutline, trashOutline } from 'ionicons/icons';
-import { useNotifier } from '../core/use-notifier';
+import { useNotifier } from './use-notifier';
 import { HButton, IButton } from './buttons';
 import { NToast, TOAST_DURATION_MS } from './n-toast';
 import type { DialogEntry } from './n-toast';

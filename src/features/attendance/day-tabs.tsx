@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import { useNotifier } from '../../core/use-notifier';
+import { useNotifier } from '../../ui/use-notifier';
 import { DynaText } from '../../ui/dyna-text';
 import { NoStudentsView } from './empty-views';
 import { indexDay, selectTab, statusIn, syncSelectedTab } from './sheet-operations';

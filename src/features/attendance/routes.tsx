@@ -1,4 +1,4 @@
-import type { AppRoute } from '../../app/app-route';
+import type { AppRoute } from '../../nav/app-route';
 
 /** The Take Attendance screen, pushed from My Courses with its course. */
 export const attendanceRoutes: AppRoute[] = [

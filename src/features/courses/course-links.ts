@@ -1,5 +1,5 @@
 import type { CourseModel } from '../../core/models';
-import { Nav } from '../../app/nav';
+import { Nav } from '../../nav/nav';
 import { NPermission } from '../../storage/n-permission';
 import type { AddCourseController } from './add-course-controller';
 import type { EditCourseController } from './edit-course-controller';

@@ -2,10 +2,10 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPa
 import { arrowBack, createOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { Nav, useNavArgs } from '../../app/nav';
+import { Nav, useNavArgs } from '../../nav/nav';
 import { NConstant } from '../../core/n-constant';
 import type { CourseModel } from '../../core/models';
-import { useNotifier } from '../../core/use-notifier';
+import { useNotifier } from '../../ui/use-notifier';
 import { HButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { CourseForm, EMPTY_FORM } from './course-form';

@@ -14,7 +14,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 import type { CourseModel } from '../../core/models';
-import { useNotifier } from '../../core/use-notifier';
+import { useNotifier } from '../../ui/use-notifier';
 import { Preference } from '../../storage/preference';
 import { ICButton, ItemCount, TButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';

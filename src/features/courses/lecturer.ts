@@ -1,10 +1,13 @@
 import type { CourseModel, StudentModel } from '../../core/models';
 import { NConstant } from '../../core/n-constant';
 import { ValueNotifier } from '../../core/notifier';
+import { AddCourseController } from './add-course-controller';
 import type { EditCourseController } from './edit-course-controller';
 
 /** Course-list state shared by every screen that shows or changes courses. */
 export class Lecturer {
+  /** Tells My Courses that a course was added, imported or synchronised. */
+  static readonly addCourseController = new AddCourseController();
   static courseItems: CourseModel[] = [];
   static readonly globalItemCount = new ValueNotifier<number>(0);
   /** 1 loading, 3 no course (or unreadable), 4 loaded; NEUTRAL before the first load. */

@@ -1,9 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, scanOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Home } from '../../app/home';
-import { Nav, useNavArgs } from '../../app/nav';
-import { useNotifier } from '../../core/use-notifier';
+import { Nav, useNavArgs } from '../../nav/nav';
+import { useNotifier } from '../../ui/use-notifier';
 import { HButton, ItemCount, TButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { CourseForm, EMPTY_FORM } from './course-form';
@@ -18,7 +17,7 @@ import './courses.css';
 /** The new-course screen: type a course in, or import, scan or synchronise courses. */
 export function NewCourse() {
   const args = useNavArgs<NewCourseArgs>();
-  const controller = args?.addCourseController ?? Home.addCourseController;
+  const controller = args?.addCourseController ?? Lecturer.addCourseController;
   const count = useNotifier(Lecturer.globalItemCount);
   const [fields, setFields] = useState<CourseFormFields>(EMPTY_FORM);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);

@@ -1,4 +1,4 @@
-import type { AppRoute } from '../../app/app-route';
+import type { AppRoute } from '../../nav/app-route';
 
 export const courseRoutes: AppRoute[] = [
   { path: '/course/new', load: () => import('./new-course').then((m) => m.NewCourse) },

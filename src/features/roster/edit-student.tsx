@@ -2,10 +2,10 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@
 import { arrowBack, createOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Nav, useScreenArgs } from '../../app/nav';
+import { Nav, useScreenArgs } from '../../nav/nav';
 import type { CourseModel, StudentModel } from '../../core/models';
 import { HButton, ICButton } from '../../ui/buttons';
-import type { AddStudentController } from '../attendance/controllers';
+import type { AddStudentController } from '../attendance';
 import { RosterHeader } from './new-student';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';

@@ -2,15 +2,14 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { addOutline, arrowBack, checkmarkCircleOutline, checkmarkDoneOutline, ellipsisVertical, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import { Nav, useScreenArgs } from '../../app/nav';
+import { Nav, useScreenArgs } from '../../nav/nav';
 import type { CourseModel } from '../../core/models';
 import { PopoverMenu } from '../../ui/popover-menu';
-import { useNotifier } from '../../core/use-notifier';
+import { useNotifier } from '../../ui/use-notifier';
 import { Preference } from '../../storage/preference';
 import { HButton, ICButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
-import type { AddStudentController } from '../attendance/controllers';
-import { TakeAttendance } from '../attendance/take-attendance';
+import { type AddStudentController, TakeAttendance } from '../attendance';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
 import './roster.css';

@@ -5,10 +5,8 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { IO } from '../../storage/io';
 import { Preference } from '../../storage/preference';
 import { NToast } from '../../ui/n-toast';
-import { AddStudentController } from '../attendance/controllers';
-import { closeWorkingSet, openWorkingSet, whenSheetLoaded } from '../attendance/sheet-operations';
-import { TakeAttendance } from '../attendance/take-attendance';
-import { Lecturer } from '../courses/lecturer';
+import { AddStudentController, closeWorkingSet, openWorkingSet, TakeAttendance, whenSheetLoaded } from '../attendance';
+import { Lecturer } from '../courses';
 import { RosterService } from './roster-service';
 
 const QCODE = '17000000000001234';

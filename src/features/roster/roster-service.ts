@@ -4,10 +4,8 @@ import { safeFileName } from '../../core/file-name';
 import { getPlatform } from '../../platform';
 import { IO } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
-import { saveAttendanceSheet } from '../attendance/sheet-operations';
-import { TakeAttendance } from '../attendance/take-attendance';
-import type { AddStudentController } from '../attendance/controllers';
-import { Lecturer } from '../courses/lecturer';
+import { type AddStudentController, saveAttendanceSheet, TakeAttendance } from '../attendance';
+import { Lecturer } from '../courses';
 
 const EXCUSED = '<exc>';
 

@@ -1,4 +1,4 @@
-import type { AppRoute } from '../../app/app-route';
+import type { AppRoute } from '../../nav/app-route';
 
 /** The roster screens, pushed on top of Take Attendance. */
 export const rosterRoutes: AppRoute[] = [

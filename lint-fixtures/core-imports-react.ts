@@ -1,0 +1,4 @@
+// at: src/core/fixture.ts
+import { useState } from 'react';
+
+export const useFixture = useState;

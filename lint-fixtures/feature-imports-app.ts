@@ -1,0 +1,4 @@
+// at: src/features/roster/fixture.ts
+import { Home } from '../../app/home-state';
+
+export const home = Home;

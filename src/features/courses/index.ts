@@ -1,0 +1,5 @@
+export { AddCourseController } from './add-course-controller';
+export { CourseService } from './course-service';
+export { Lecturer } from './lecturer';
+export { LecturerPage } from './lecturer-page';
+export { courseRoutes } from './routes';

@@ -1,0 +1,2 @@
+export { RosterService } from './roster-service';
+export { rosterRoutes } from './routes';

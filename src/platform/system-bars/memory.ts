@@ -1,0 +1,13 @@
+import type { SystemBars } from './types';
+
+export interface MemorySystemBarsState {
+  navigationBar: { argb: number; darkIcons: boolean } | null;
+}
+
+export function createMemorySystemBars(state: MemorySystemBarsState): SystemBars {
+  return {
+    setNavigationBar: (argb, darkIcons) => {
+      state.navigationBar = { argb, darkIcons };
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './types';
+import { createWebDevice } from './device/web';
+import { WebDialogs } from './dialogs/web';
+import { WebFileSystem } from './files/web';
+import { createWebHaptics } from './haptics/web';
+import { createWebLifecycle } from './lifecycle/web';
+import { createWebOrientation } from './orientation/web';
+import { WebPermissions } from './permissions/web';
+import { createWebPreferences } from './preferences/web';
+import { WebShare } from './share/web';
+import { createWebSystemBars } from './system-bars/web';
+
+/** The platform of the browser build (also inside a native wrapper, where Capacitor serves). */
+export function createWebPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const files = new WebFileSystem(native);
+  return {
+    files,
+    device: createWebDevice(native),
+    permissions: new WebPermissions(native),
+    systemBars: createWebSystemBars(),
+    haptics: createWebHaptics(native),
+    dialogs: new WebDialogs(files, native),
+    share: new WebShare(files, native),
+    orientation: createWebOrientation(),
+    preferences: createWebPreferences(),
+    lifecycle: createWebLifecycle(),
+  };
+}
