@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { createCourse, expectToast, openApp, openDrawerPage, seedPreferences, topPage } from './helpers';
 
-/** The navigation bar colour: every theme-color meta (one per device scheme) carries it. */
+/** The browser's bar colour: every theme-color meta (one per device scheme) carries the app bar's colour. */
 const themeColor = async (page: Page) => {
   const colours = await page.locator('meta[name="theme-color"]').evaluateAll((metas) =>
     metas.map((m) => m.getAttribute('content')?.toUpperCase()),
@@ -12,9 +12,9 @@ const themeColor = async (page: Page) => {
 
 test.describe('start-up look', () => {
   const cases = [
-    { scheme: 'dark' as const, stored: undefined, look: 'rx-dark', bar: '#1C2838' },
-    { scheme: 'light' as const, stored: undefined, look: 'rx-light', bar: '#F5F5FA' },
-    { scheme: 'dark' as const, stored: false, look: 'rx-light', bar: '#F5F5FA' },
+    { scheme: 'dark' as const, stored: undefined, look: 'rx-dark', bar: '#121E2E' },
+    { scheme: 'light' as const, stored: undefined, look: 'rx-light', bar: '#4A148C' },
+    { scheme: 'dark' as const, stored: false, look: 'rx-light', bar: '#4A148C' },
   ];
   for (const c of cases) {
     test(`device ${c.scheme}, DARK ${String(c.stored)} starts ${c.look}`, async ({ page }) => {

@@ -295,17 +295,16 @@ test('tick all and untick all ask first; with "DIALOG" on, leaving asks and only
   await expect(row(page, 'P/1')).toHaveAttribute('data-status', '0');
   await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: [] }));
 
-  // A deleted day reaches the file only with the next save: "Don't Leave" stays and writes nothing;
-  // "Leave" saves and leaves.
+  // A confirmed deletion of a day reaches the file at once; "Don't Leave" stays, "Leave" leaves.
   await longPress(page, tabs(page).first());
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(tabs(page)).toHaveCount(0);
+  await expect.poll(() => storedText(page, sheetPath)).toBe('{}');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Are you ready to leave attendance now?');
   await dialog.getByRole('button', { name: "Don't Leave" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
-  expect(await storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: [] }));
   await page.goBack();
   await dialog.getByRole('button', { name: 'Leave', exact: true }).click();
   await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');

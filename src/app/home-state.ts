@@ -44,6 +44,17 @@ export class Home {
     Home.closeWhenOpen = false;
   }
 
+  /** Back to the first page with a closed drawer and no press counted (the reset before each unit test). */
+  static resetForTests(): void {
+    if (Home.resetTimer) clearTimeout(Home.resetTimer);
+    Home.resetTimer = null;
+    Home.backPressCounter = 0;
+    Home.drawer = null;
+    Home.drawerOpen = false;
+    Home.closeWhenOpen = false;
+    Home.selectedPage.value = 0;
+  }
+
   /** The press-twice rule: true keeps the program open, false lets the back action leave it. */
   static onBackPressed(): boolean {
     Home.backPressCounter++;

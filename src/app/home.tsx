@@ -11,6 +11,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { informationCircleOutline, mailOutline, manOutline, schoolOutline, settingsOutline, helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
@@ -20,6 +21,7 @@ import { useNotifier } from '../ui/use-notifier';
 import { Lecturer, LecturerPage } from '../features/courses';
 import { IO } from '../storage/io';
 import { AppLogoWBG } from '../ui/app-logo';
+import { BarColour } from '../ui/bar-colour';
 import { useBackHandler } from '../nav/back';
 import { Home } from './home-state';
 import drawerBackground from '../assets/drawer2.png';
@@ -151,6 +153,7 @@ export function HomeScreen(): ReactNode {
   }, []);
 
   useBackHandler(() => Home.handleBack());
+  useIonViewWillEnter(() => BarColour.show('card'));
 
   return (
     <IonPage id={HOME_CONTENT_ID} className="rx-home">

@@ -16,6 +16,7 @@ import { appRoutes, pendingLoadFor, preloadScreens } from './routes';
 import { HomeDrawer, HomeScreen, HOME_CONTENT_ID } from './home';
 import { Nav } from '../nav/nav';
 import { followThemeController, ThemeController } from '../ui/theme-controller';
+import { BarColour } from '../ui/bar-colour';
 
 setupIonicReact({ mode: 'md', swipeBackEnabled: false });
 
@@ -74,6 +75,9 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
     const timer = setTimeout(preloadScreens, 1200);
     return () => clearTimeout(timer);
   }, []);
+
+  const barTone = useNotifier(BarColour.top);
+  useEffect(() => BarColour.apply(isDark, barTone), [isDark, barTone]);
 
   const style = useMemo(() => ({ ...themeCssVariables(isDark), ...scale }), [isDark, scale]);
 

@@ -20,13 +20,28 @@ export class ChangeNotifier {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Drops every listener (a reset of shared state). */
+  removeAllListeners(): void {
+    this.listeners.clear();
+  }
+
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }
 }
 
+/** A value that can be followed but not set through this view of it. */
+export interface Observable<T> {
+  readonly value: T;
+  readonly revision: number;
+  readonly subscribe: (listener: Listener) => () => void;
+  readonly getSnapshot: () => T;
+  addListener(listener: Listener): () => void;
+  removeListener(listener: Listener): void;
+}
+
 /** Holds one value; listeners are told only when it changes to a different value. */
-export class ValueNotifier<T> extends ChangeNotifier {
+export class ValueNotifier<T> extends ChangeNotifier implements Observable<T> {
   private current: T;
   private version = 0;
 

@@ -13,7 +13,11 @@ interface LoadedRoute {
 
 /**
  * Wraps a route whose code loads on demand. The code is fetched in the background soon after
- * start, so a screen is normally ready when it is pushed; until then an empty page stands in.
+ * start, so a screen is normally ready when it is pushed; until then the page stands empty.
+ *
+ * The page element belongs to the route, not to the screen: the router animates and shows that
+ * one element, so a screen that draws something else while it waits (for its course, say) must
+ * not bring a page element of its own, which would stay hidden.
  */
 export function lazyRoute(route: AppRoute): LoadedRoute {
   let loaded: ComponentType | null = null;
@@ -39,7 +43,7 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
         alive = false;
       };
     }, [Component]);
-    return Component ? <Component /> : <IonPage />;
+    return <IonPage className="rx-screen">{Component ? <Component /> : null}</IonPage>;
   }
 
   return { path: route.path, Screen, preload, isLoaded: () => loaded !== null };

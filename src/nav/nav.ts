@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { historyBack } from '../platform/history/web-history';
 
@@ -86,14 +86,5 @@ export class Nav {
 export function useNavArgs<T>(): T | undefined {
   const { pathname } = useLocation();
   const [args] = useState(() => Nav.argsFor<T>(pathname));
-  return args;
-}
-
-/** Like useNavArgs, for a screen that cannot work without them: it closes itself when they are missing. */
-export function useScreenArgs<T>(): T | undefined {
-  const args = useNavArgs<T>();
-  useEffect(() => {
-    if (!args) Nav.pop();
-  }, [args]);
   return args;
 }

@@ -33,6 +33,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     dark: false,
     screen: { width: 390, height: 844 },
     navigationBar: null,
+    themeColor: null,
     vibrations: 0,
     canVibrate: true,
     orientations: null,

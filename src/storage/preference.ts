@@ -103,6 +103,16 @@ export class Preference {
     }
   }
 
+  /** Forgets every value and any write under way (the reset before each unit test). */
+  static resetForTests(): void {
+    Preference.values = new Map();
+    Preference.savedKeys = new Set();
+    Preference.opened = false;
+    Preference.loadFailed = false;
+    Preference.dirty = false;
+    Preference.writing = Promise.resolve();
+  }
+
   /** Settles when every save started so far has been written (or has failed). */
   static flush(): Promise<void> {
     return Preference.writing;

@@ -1,5 +1,6 @@
 import { IonItem, IonList, IonPopover } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './popover-menu.css';
 
 export type MenuEntry = readonly [label: string, action: () => void];
 
@@ -14,7 +15,8 @@ export function PopoverMenu({
   entries,
   onClose,
 }: {
-  className: string;
+  /** Names this menu (for its width, say). */
+  className?: string;
   event: Event | null | undefined;
   alignment?: 'start' | 'end';
   entries: readonly MenuEntry[];
@@ -22,19 +24,21 @@ export function PopoverMenu({
 }): ReactNode {
   return (
     <IonPopover
-      className={className}
+      className={className ? `rx-menu ${className}` : 'rx-menu'}
       isOpen={event != null}
       event={event ?? undefined}
       side="bottom"
       alignment={alignment}
+      showBackdrop={false}
       onDidDismiss={onClose}
     >
-      <IonList lines="none">
+      <IonList lines="none" role="menu">
         {entries.map(([label, action]) => (
           <IonItem
             key={label}
             button
             detail={false}
+            role="menuitem"
             onClick={() => {
               onClose();
               action();

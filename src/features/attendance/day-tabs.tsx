@@ -1,10 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
+import { indexDay, statusIn } from '../../core/sheet';
 import { useNotifier } from '../../ui/use-notifier';
 import { DynaText } from '../../ui/dyna-text';
 import { NoStudentsView } from './empty-views';
-import { indexDay, selectTab, statusIn, syncSelectedTab } from './sheet-operations';
 import { StudentItem } from './student-item';
 import { type VibrationSettings, isRowSelected } from './student-selection';
 import { TakeAttendance } from './take-attendance';
@@ -60,7 +60,7 @@ function DayTab({
   onLongPress: (key: string) => void;
 }): ReactNode {
   const press = useLongPress(
-    () => selectTab(index),
+    () => TakeAttendance.selectTab(index),
     () => onLongPress(dayKey),
   );
   const ref = useRef<HTMLDivElement>(null);
@@ -75,7 +75,7 @@ function DayTab({
       aria-selected={selected}
       className={`rx-day-tab${selected ? ' rx-day-tab--on' : ''}`}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') selectTab(index);
+        if (e.key === 'Enter' || e.key === ' ') TakeAttendance.selectTab(index);
       }}
       {...press}
     >
@@ -102,12 +102,13 @@ function DayPage({
   scrollHandles: Map<string, ScrollToRow>;
   scrollOffsets: Map<string, number>;
 }): ReactNode {
+  useNotifier(TakeAttendance.ROSTER_REVISION);
   const roster = TakeAttendance.studentItems;
   const revision = useNotifier(TakeAttendance.SHEET_REVISION);
   const searched = useNotifier(TakeAttendance.SEARCHED_INDEX);
   const selectionMode = useNotifier(TakeAttendance.IS_SELECTION_MODE);
   const selectedCount = useNotifier(TakeAttendance.SELECTED_STUDENTS);
-  const marks = useMemo(() => (revision >= 0 ? indexDay(day) : null), [day, revision]);
+  const marks = useMemo(() => (revision >= 0 ? indexDay(TakeAttendance.attendanceItems, day) : null), [day, revision]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowHeight = useMemo(() => Math.round(DynaText.mof(64)), []);
 
@@ -193,7 +194,7 @@ export function DayTabs({
   const placed = useRef(false);
 
   useLayoutEffect(() => {
-    syncSelectedTab();
+    TakeAttendance.syncSelectedTab();
   }, [daysRevision]);
 
   const found = days.findIndex((d) => d.key === selectedDay);
@@ -236,7 +237,7 @@ export function DayTabs({
       const pager = pagerRef.current;
       if (!pager || pager.clientWidth === 0) return;
       const i = Math.round(pager.scrollLeft / pager.clientWidth);
-      if (i !== TakeAttendance.selectedTabIndex && i >= 0 && i < TakeAttendance.daysList.length) selectTab(i);
+      if (i !== TakeAttendance.selectedTabIndex && i >= 0 && i < TakeAttendance.daysList.length) TakeAttendance.selectTab(i);
     }, 120);
   }, []);
 

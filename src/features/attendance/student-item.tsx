@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, ellipsisVertical, removeOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import type { AttendanceCode } from './sheet-operations';
-import { getStudentsFor } from './sheet-operations';
+import type { AttendanceCode } from '../../core/sheet';
 import { type VibrationSettings, changeStatus, longPressStudent } from './student-selection';
+import { TakeAttendance } from './take-attendance';
 import { useLongPress } from '../../ui/use-long-press';
 
 export interface StudentItemProps {
@@ -41,7 +41,7 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
   const cycle = (): void => {
     changeStatus(day, index, status, vibration);
   };
-  const select = (): void => longPressStudent(day, index, getStudentsFor(day, index));
+  const select = (): void => longPressStudent(day, index, TakeAttendance.getStudentsFor(day, index));
   const press = useLongPress(selectionMode ? select : cycle, select);
 
   const className = [

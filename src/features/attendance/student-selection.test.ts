@@ -1,39 +1,35 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CourseModel, StudentModel } from '../../core/models';
-import { setPlatform } from '../../platform';
-import { type MemoryPlatform, createMemoryPlatform } from '../../platform/memory';
-import { IO } from '../../storage/io';
-import { Preference } from '../../storage/preference';
+import type { MemoryPlatform } from '../../platform/memory';
+import { testPlatform } from '../../testing/reset';
 import { NToast } from '../../ui/n-toast';
-import { closeWorkingSet, getStudentsFor, manualRefreshStudents, openWorkingSet } from './sheet-operations';
 import {
   changeStatus,
   deleteSelectedMessage,
   isRowSelected,
   longPressStudent,
-  removeFromRoster,
   selectionCountText,
 } from './student-selection';
 import { TakeAttendance } from './take-attendance';
 
 let platform: MemoryPlatform;
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const QCODE = '1234';
+const course = new CourseModel({ ccode: 'C', qcode: QCODE });
 
-function roster(n: number): void {
-  TakeAttendance.studentItems = Array.from({ length: n }, (_, i) => new StudentModel(`S${i + 1}`, `Name ${i + 1}`));
+/** Opens the course with a roster of n students and two empty days. */
+async function openWith(n: number): Promise<void> {
+  TakeAttendance.close();
+  const roster = Array.from({ length: n }, (_, i) => new StudentModel(`S${i + 1}`, `Name ${i + 1}`));
+  platform.files.put(`/support/StudentList/${QCODE}.json`, StudentModel.encodeList(roster));
+  platform.files.put(`/support/${QCODE}.json`, '{"d1":[],"d2":[]}');
+  TakeAttendance.open(course);
+  await TakeAttendance.whenLoaded(QCODE);
 }
 
 beforeEach(async () => {
-  platform = createMemoryPlatform();
-  setPlatform(platform);
-  IO.resetForTests();
-  await Preference.open();
-  NToast.resetForTests();
-  closeWorkingSet();
-  openWorkingSet(new CourseModel({ ccode: 'C', qcode: '1234' }), async () => roster(3));
-  await flush();
-  TakeAttendance.attendanceItems.set('d1', []);
-  TakeAttendance.attendanceItems.set('d2', []);
+  platform = testPlatform();
+  await openWith(3);
 });
 
 describe('tapping a row', () => {
@@ -57,7 +53,7 @@ describe('tapping a row', () => {
   });
 
   it('writes taps to the sheet file shortly after; a failed write is silent and the next tap writes it', async () => {
-    const stored = () => platform.files.text('/support/1234.json');
+    const stored = () => platform.files.text(`/support/${QCODE}.json`);
     const afterMarkWrite = () => new Promise((r) => setTimeout(r, 200));
     const off = { tick: false, untick: false };
     changeStatus('d1', 0, '0', off);
@@ -82,19 +78,19 @@ describe('tapping a row', () => {
 
 describe('selecting students', () => {
   it('a long press selects once across days, always vibrates, and the last unselect ends selection mode', async () => {
-    longPressStudent('d1', 0, getStudentsFor('d1', 0));
-    longPressStudent('d1', 2, getStudentsFor('d1', 2));
+    longPressStudent('d1', 0, TakeAttendance.getStudentsFor('d1', 0));
+    longPressStudent('d1', 2, TakeAttendance.getStudentsFor('d1', 2));
     expect(TakeAttendance.IS_SELECTION_MODE.value).toBe(true);
     expect(selectionCountText()).toBe('2 / 3');
     expect(TakeAttendance.selectedStudent.map((s) => s.sreg)).toEqual(['S1', 'S3']);
 
-    longPressStudent('d2', 0, getStudentsFor('d2', 0));
+    longPressStudent('d2', 0, TakeAttendance.getStudentsFor('d2', 0));
     expect(NToast.history).toEqual(['Already selected\nExit selection mode?']);
     expect(isRowSelected('d2', 0)).toBe(false);
     expect(TakeAttendance.SELECTED_STUDENTS.value).toBe(2);
 
-    longPressStudent('d1', 0, getStudentsFor('d1', 0));
-    longPressStudent('d1', 2, getStudentsFor('d1', 2));
+    longPressStudent('d1', 0, TakeAttendance.getStudentsFor('d1', 0));
+    longPressStudent('d1', 2, TakeAttendance.getStudentsFor('d1', 2));
     expect(TakeAttendance.IS_SELECTION_MODE.value).toBe(false);
     expect(selectionCountText()).toBe('');
     await flush();
@@ -102,8 +98,8 @@ describe('selecting students', () => {
   });
 
   it('a manual refresh ends the selection and no row stays selected', async () => {
-    longPressStudent('d1', 1, getStudentsFor('d1', 1));
-    void manualRefreshStudents();
+    longPressStudent('d1', 1, TakeAttendance.getStudentsFor('d1', 1));
+    void TakeAttendance.manualRefreshStudents();
     expect(TakeAttendance.IS_SELECTION_MODE.value).toBe(false);
     expect(TakeAttendance.SELECTED_STUDENTS.value).toBe(0);
     expect(isRowSelected('d1', 1)).toBe(false);
@@ -113,16 +109,27 @@ describe('selecting students', () => {
     [2, 3, 'You are about to delete 2 of 3 Students.\n\nAre you sure about this?'],
     [1, 1, 'You are about to delete 1 of 1 Student.\n\nAre you sure about this?'],
     [1, 30, 'You are about to delete 1 of 30 Students.\n\nAre you sure about this?'],
-  ])('deleting %i of %i asks %j', (selected, total, message) => {
-    roster(total);
-    for (let i = 0; i < selected; i++) longPressStudent('d1', i, getStudentsFor('d1', i));
+  ])('deleting %i of %i asks %j', async (selected, total, message) => {
+    await openWith(total);
+    for (let i = 0; i < selected; i++) longPressStudent('d1', i, TakeAttendance.getStudentsFor('d1', i));
     expect(deleteSelectedMessage()).toBe(message);
   });
 
-  it('removing students drops every record with their numbers and keeps their marks', () => {
-    TakeAttendance.studentItems.push(new StudentModel('S1', 'Twin'));
-    TakeAttendance.attendanceItems.set('d1', ['S1', 'S3<exc>']);
-    expect(removeFromRoster(['S1', 'S3']).map((s) => s.sreg)).toEqual(['S2']);
+  it('removing students drops every record with their numbers, keeps their marks, and writes the roster', async () => {
+    await TakeAttendance.changeRoster(QCODE, (roster) => {
+      roster.push(new StudentModel('S1', 'Twin'));
+      return { changed: true, result: null };
+    });
+    TakeAttendance.setMark('d1', 'S1', '1');
+    TakeAttendance.setMark('d1', 'S3', '1*');
+    let told = 0;
+    const stop = TakeAttendance.addStudentController.addListener(() => told++);
+    await TakeAttendance.removeStudents(QCODE, ['S1', 'S3']);
+    stop();
+    expect(TakeAttendance.studentItems.map((s) => s.sreg)).toEqual(['S2']);
     expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S1', 'S3<exc>']);
+    expect(told).toBe(1);
+    await flush();
+    expect(StudentModel.decodeList(platform.files.text(`/support/StudentList/${QCODE}.json`) ?? '').map((s) => s.sreg)).toEqual(['S2']);
   });
 });

@@ -1,14 +1,7 @@
-import { StudentModel } from '../../core/models';
+import type { StudentModel } from '../../core/models';
+import type { AttendanceCode } from '../../core/sheet';
 import { NToast } from '../../ui/n-toast';
 import { Vibrator } from '../../ui/vibrator';
-import {
-  type AttendanceCode,
-  addExcusedStudentToSheet,
-  addPresentStudentToSheet,
-  findTickedNew,
-  removeStudentFromSheet,
-  saveAfterMark,
-} from './sheet-operations';
 import { TakeAttendance } from './take-attendance';
 
 /** Identifies one row: roster index `index` on the page of day `day`. */
@@ -48,36 +41,18 @@ export function changeStatus(
   if (!student) return null;
   const next = nextCode(current);
   if (next === '0' ? vibration.untick : vibration.tick) void Vibrator.vibrate();
-  if (next === '1') addPresentStudentToSheet(day, student.sreg);
-  else if (next === '1*') addExcusedStudentToSheet(day, student.sreg);
-  else removeStudentFromSheet(day, student.sreg);
-  findTickedNew(day);
-  TakeAttendance.SHEET_REVISION.value++;
-  saveAfterMark();
+  TakeAttendance.setMark(day, student.sreg, next);
   return next;
 }
 
 /** A long press on a row (or a tap while selecting): selects or unselects the student. */
 export function longPressStudent(day: string, index: number, copy: StudentModel): void {
-  const key = rowKey(day, index);
-  if (TakeAttendance.selectedRows.has(key)) {
-    TakeAttendance.selectedRows.delete(key);
-    TakeAttendance.selectedStudent = TakeAttendance.selectedStudent.filter((s) => s.sreg !== copy.sreg);
-    TakeAttendance.SELECTED_STUDENTS.value = TakeAttendance.selectedStudent.length;
-    if (TakeAttendance.selectedStudent.length === 0) TakeAttendance.IS_SELECTION_MODE.value = false;
-  } else if (!TakeAttendance.selectedStudent.some((s) => s.sreg === copy.sreg)) {
-    TakeAttendance.IS_SELECTION_MODE.value = true;
-    TakeAttendance.selectedRows.add(key);
-    TakeAttendance.selectedStudent.push(new StudentModel(copy.sreg, copy.sname, copy.attendance, 0));
-    TakeAttendance.SELECTED_STUDENTS.value = TakeAttendance.selectedStudent.length;
-  } else {
-    NToast.showToast('Already selected\nExit selection mode?');
-  }
+  if (!TakeAttendance.toggleRow(rowKey(day, index), copy)) NToast.showToast('Already selected\nExit selection mode?');
   void Vibrator.vibrate();
 }
 
 export function isRowSelected(day: string, index: number): boolean {
-  return TakeAttendance.selectedRows.has(rowKey(day, index));
+  return TakeAttendance.isRowSelected(rowKey(day, index));
 }
 
 /** The header's selection count, or "" while nobody is selected. */
@@ -98,9 +73,12 @@ export function deleteSelectedMessage(): string {
   );
 }
 
-/** Removes every roster record with one of these registration numbers; the sheet keeps their marks. */
-export function removeFromRoster(sregs: readonly string[]): StudentModel[] {
-  const gone = new Set(sregs);
-  TakeAttendance.studentItems = TakeAttendance.studentItems.filter((s) => !gone.has(s.sreg));
-  return TakeAttendance.studentItems;
+/** The confirmation text for deleting a day. */
+export function deleteDayMessage(key: string): string {
+  return `You are about to delete a day [${key}]\n\nNote:Its attendance will also be deleted.\n\nAre you sure about this?`;
+}
+
+/** The tick-all confirmation text. */
+export function tickAllMessage(untick: boolean): string {
+  return `Do you want to ${untick ? 'untick all' : 'tick all'} students?`;
 }

@@ -1,24 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import {
   addOutline,
-  arrowBack,
   calendarClearOutline,
   checkboxOutline,
   checkmark,
   close,
-  ellipsisVertical,
   saveOutline,
   search,
   squareOutline,
@@ -27,94 +13,42 @@ import {
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { useBackHandler } from '../../nav/back';
-import { Nav, useNavArgs } from '../../nav/nav';
 import { type CourseModel, StudentModel } from '../../core/models';
-import { useNotifier } from '../../ui/use-notifier';
+import { dayKeyFromIso } from '../../core/sheet';
+import { useBackHandler } from '../../nav/back';
+import { Nav } from '../../nav/nav';
 import { Preference } from '../../storage/preference';
 import { ICButton, TButton } from '../../ui/buttons';
+import { MenuButton } from '../../ui/menu-button';
 import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
-import { CourseService, Lecturer } from '../courses';
+import { LoadingScreen, Screen } from '../../ui/screen';
+import { useNotifier } from '../../ui/use-notifier';
+import { Lecturer, useCourse } from '../courses';
 import { RosterService } from '../roster';
-import { AddDaysController, AddStudentController, ScanCompletedController } from './controllers';
 import { DayTabs, type ScrollToRow } from './day-tabs';
 import { NoDaysView } from './empty-views';
-import {
-  canOpenSearch,
-  closeWorkingSet,
-  dayKeyFromIso,
-  deleteDay,
-  deleteDayMessage,
-  getStudentsFor,
-  initialRefreshStudents,
-  loadInitialDays,
-  manualRefreshStudents,
-  onNewDayAdded,
-  openWorkingSet,
-  saveAttendanceSheet,
-  saveWhenHidden,
-  searchStudents,
-  tickAll,
-  tickAllMessage,
-} from './sheet-operations';
-import { deleteSelectedMessage, deleteStudentMessage, removeFromRoster, selectionCountText } from './student-selection';
-import { TakeAttendance } from './take-attendance';
+import { deleteDayMessage, deleteSelectedMessage, deleteStudentMessage, selectionCountText, tickAllMessage } from './student-selection';
+import { DISPLAY_LOADING, TakeAttendance } from './take-attendance';
 import './take-attendance.css';
 
 /** The date picker is loaded when it is first wanted, keeping it out of the start-up bundle. */
 const AddDayModal = lazy(() => import('./add-day-modal').then((m) => ({ default: m.AddDayModal })));
 
-export interface TakeAttendanceArgs {
-  course: CourseModel;
-}
-
 const SEARCH_DELAY_MS = 500;
 
 /**
- * The Take Attendance screen. Opened with its course; after a page reload the course is found
- * again by the id in the address, or the screen closes when there is no such course.
+ * The Take Attendance screen, opened with the id of its course. After a page reload the course
+ * is found again in the course list, or the screen closes when there is no such course.
  */
 export function TakeAttendancePage(): ReactNode {
-  const args = useNavArgs<TakeAttendanceArgs>();
   const { qcode = '' } = useParams<{ qcode: string }>();
-  const [course, setCourse] = useState<CourseModel | null>(args?.course ?? null);
-
-  useEffect(() => {
-    if (course) return;
-    let live = true;
-    void (async () => {
-      if (Lecturer.courseItems.length === 0) await CourseService.loadOfflineCourses();
-      if (!live) return;
-      const found = Lecturer.courseItems.find((c) => c.qcode === qcode);
-      if (found) setCourse(found);
-      else Nav.pop();
-    })();
-    return () => {
-      live = false;
-    };
-  }, [course, qcode]);
-
-  if (!course) {
-    return (
-      <IonPage className="rx-attendance-page">
-        <IonContent>
-          <div className="rx-att-loading">
-            <IonSpinner name="circular" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  const course = useCourse(qcode);
+  if (!course) return <LoadingScreen className="rx-attendance-page" />;
   return <TakeAttendanceScreen course={course} />;
 }
 
 function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
-  const [controllers] = useState(() => ({
-    students: new AddStudentController(),
-    days: new AddDaysController(),
-    scan: new ScanCompletedController(),
-  }));
   const [settings] = useState(() => ({
     askBeforeLeaving: Preference.getBool('DIALOG', false),
     vibration: { tick: Preference.getBool('TICK', true), untick: Preference.getBool('UNTICK', true) },
@@ -136,27 +70,27 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const qcode = course.qcode;
 
   useEffect(() => {
-    const opened = openWorkingSet(course, (c) => RosterService.loadStudents(c));
+    const opened = TakeAttendance.open(course);
     let live = true;
-    void initialRefreshStudents().then(() => {
+    void TakeAttendance.initialRefreshStudents().then(() => {
       if (live) setReady(true);
     });
     const stops = [
-      controllers.students.addListener(() => void manualRefreshStudents()),
-      controllers.days.addListener(() => loadInitialDays()),
-      controllers.scan.addListener(() => {
-        if (TakeAttendance.studentItems.length > 0) void saveAttendanceSheet(course.qcode, false);
-        void manualRefreshStudents();
+      TakeAttendance.addStudentController.addListener(() => void TakeAttendance.manualRefreshStudents()),
+      TakeAttendance.addDaysController.addListener(() => TakeAttendance.loadInitialDays()),
+      TakeAttendance.scanCompletedController.addListener(() => {
+        if (TakeAttendance.studentItems.length > 0) void TakeAttendance.saveAttendanceSheet(course.qcode, false);
+        void TakeAttendance.manualRefreshStudents();
       }),
-      saveWhenHidden(),
+      TakeAttendance.saveWhenHidden(),
     ];
     return () => {
       live = false;
       for (const stop of stops) stop();
       if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-      closeWorkingSet(opened);
+      TakeAttendance.close(opened);
     };
-  }, [course, controllers]);
+  }, [course]);
 
   /** The leaving rules; true keeps the screen. */
   const keepOnLeave = useCallback((): boolean => {
@@ -165,7 +99,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
       return true;
     }
     if (TakeAttendance.IS_SELECTION_MODE.value) {
-      void manualRefreshStudents();
+      void TakeAttendance.manualRefreshStudents();
       return true;
     }
     if (settings.askBeforeLeaving) {
@@ -176,7 +110,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
         yesIcon: checkmark,
         noIcon: close,
         onYes: (closeDialog) => {
-          void saveAttendanceSheet(qcode, false);
+          void TakeAttendance.saveAttendanceSheet(qcode, false);
           closeDialog();
           Nav.pop();
         },
@@ -184,15 +118,15 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
       });
       return true;
     }
-    void saveAttendanceSheet(qcode, false);
+    void TakeAttendance.saveAttendanceSheet(qcode, false);
     return false;
   }, [qcode, settings.askBeforeLeaving]);
 
   useBackHandler(keepOnLeave);
 
   const openAddStudents = useCallback(() => {
-    Nav.push(`/attendance/${qcode}/add-students`, { course, controller: controllers.students });
-  }, [course, controllers, qcode]);
+    Nav.push(`/attendance/${qcode}/add-students`);
+  }, [qcode]);
 
   const addDay = (): void => {
     setPickerWanted(true);
@@ -201,7 +135,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
 
   const onDayPicked = (iso: string): void => {
     const key = dayKeyFromIso(iso);
-    if (key !== null) void onNewDayAdded(key);
+    if (key !== null) void TakeAttendance.onNewDayAdded(key);
   };
 
   const askTickAll = (untick: boolean): void => {
@@ -221,7 +155,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
       noIcon: close,
       onYes: (closeDialog) => {
         closeDialog();
-        void tickAll(untick);
+        void TakeAttendance.tickAll(untick);
       },
       onNo: (closeDialog) => closeDialog(),
     });
@@ -233,7 +167,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
       yesLabel: 'Delete',
       noLabel: 'Close',
       onYes: (closeDialog) => {
-        deleteDay(key);
+        void TakeAttendance.deleteDay(key);
         closeDialog();
       },
       onNo: (closeDialog) => closeDialog(),
@@ -242,8 +176,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
 
   const deleteStudents = (sregs: string[], closeDialog: () => void): void => {
     closeDialog();
-    const roster = removeFromRoster(sregs);
-    void RosterService.saveStudentList(qcode, roster, () => controllers.students.setIsStudentAdded());
+    void TakeAttendance.removeStudents(qcode, sregs);
   };
 
   const askDeleteSelected = (): void => {
@@ -267,9 +200,9 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     const roster = TakeAttendance.studentItems[target.index];
     if (!roster) return;
     const day = TakeAttendance.selectedDay.value;
-    const student = day !== '' ? getStudentsFor(day, target.index) : new StudentModel(roster.sreg, roster.sname);
+    const student = day !== '' ? TakeAttendance.getStudentsFor(day, target.index) : new StudentModel(roster.sreg, roster.sname);
     if (action === 'update') {
-      Nav.push(`/attendance/${qcode}/edit-student`, { course, controller: controllers.students, student });
+      Nav.push(`/attendance/${qcode}/edit-student`, { sreg: student.sreg, sname: student.sname });
       return;
     }
     NToast.yesNoDialog({
@@ -282,7 +215,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   };
 
   const runSearch = (): void => {
-    const index = searchStudents(searchInput);
+    const index = TakeAttendance.searchStudents(searchInput);
     if (index < 0) return;
     scrollHandles.get(TakeAttendance.selectedDay.value)?.(index);
   };
@@ -293,135 +226,124 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
       'Paste Students',
       () => {
         if (Lecturer.copiedStudents.length === 0) NToast.showToast('Please copy students');
-        else void RosterService.pasteStudents(qcode, controllers.students);
+        else void RosterService.pasteStudents(qcode);
       },
     ],
   ];
 
-  const loading = display === 1 || !ready;
+  const loading = display === DISPLAY_LOADING || !ready;
   const showTabs = !loading && TakeAttendance.daysList.length > 0;
   const showRefresher = showTabs && TakeAttendance.studentItems.length > 0;
 
+  const searchBar = (
+    <div className="rx-att-search">
+      <ICButton icon={close} label="Close search" flag onClick={() => TakeAttendance.setSearch(false)} />
+      <input
+        className="rx-att-search__input"
+        type="search"
+        placeholder="Search Students"
+        enterKeyHint="search"
+        aria-label="Search Students"
+        value={searchInput}
+        autoFocus
+        onChange={(e) => setSearchInput(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          e.currentTarget.blur();
+          if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+          searchTimer.current = setTimeout(() => {
+            searchTimer.current = null;
+            runSearch();
+          }, SEARCH_DELAY_MS);
+        }}
+      />
+      <ICButton icon={search} label="Search" flag onClick={runSearch} />
+    </div>
+  );
+
   return (
-    <IonPage className="rx-attendance-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="rx-att-toolbar">
-          {isSearch ? (
-            <div className="rx-att-search">
-              <ICButton icon={close} label="Close search" flag onClick={() => (TakeAttendance.IS_SEARCH.value = false)} />
-              <input
-                className="rx-att-search__input"
-                type="search"
-                placeholder="Search Students"
-                enterKeyHint="search"
-                aria-label="Search Students"
-                value={searchInput}
-                autoFocus
-                onChange={(e) => setSearchInput(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key !== 'Enter') return;
-                  e.currentTarget.blur();
-                  if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-                  searchTimer.current = setTimeout(() => {
-                    searchTimer.current = null;
-                    runSearch();
-                  }, SEARCH_DELAY_MS);
-                }}
-              />
-              <ICButton icon={search} label="Search" flag onClick={runSearch} />
-            </div>
-          ) : (
-            <>
-              <div slot="start" className="rx-att-toolbar__start">
-                <ICButton
-                  icon={arrowBack}
-                  label="Back"
-                  flag
-                  onClick={() => {
-                    if (!keepOnLeave()) Nav.pop();
-                  }}
-                />
-              </div>
-              <IonTitle className="rx-att-title">Take Attendance</IonTitle>
-              <IonButtons slot="end">
-                <ICButton
-                  icon={search}
-                  label="Search students"
-                  flag
-                  onClick={() => {
-                    if (canOpenSearch()) TakeAttendance.IS_SEARCH.value = true;
-                  }}
-                />
-                <IonButton className="rx-att-menu-button" aria-label="Menu" onClick={(e) => setMenuEvent(e)}>
-                  <IonIcon slot="icon-only" icon={ellipsisVertical} />
-                </IonButton>
-              </IonButtons>
-            </>
-          )}
-        </IonToolbar>
+    <Screen
+      className="rx-attendance-page"
+      scrollY={false}
+      contentClassName="rx-att-content"
+      appBar={{
+        title: 'Take Attendance',
+        onBack: () => {
+          if (!keepOnLeave()) Nav.pop();
+        },
+        replace: isSearch ? searchBar : undefined,
+        end: (
+          <>
+            <ICButton
+              icon={search}
+              label="Search students"
+              flag
+              onClick={() => {
+                if (TakeAttendance.canOpenSearch()) TakeAttendance.setSearch(true);
+              }}
+            />
+            <MenuButton label="Menu" onBar onOpen={(e) => setMenuEvent(e)} />
+          </>
+        ),
+      }}
+      header={
         <AttendanceHeader
           course={course}
           onStudents={openAddStudents}
-          onSave={() => void saveAttendanceSheet(qcode, true)}
+          onSave={() => void TakeAttendance.saveAttendanceSheet(qcode, true)}
           onAddDay={addDay}
           onTickAll={askTickAll}
           onDeleteSelected={askDeleteSelected}
         />
-      </IonHeader>
-      <IonContent scrollY={false} className="rx-att-content">
-        {showRefresher && (
-          <IonRefresher
-            key={selectedDay}
-            slot="fixed"
-            onIonRefresh={(e) => {
-              setTimeout(() => {
-                void e.detail.complete();
-                void manualRefreshStudents();
-              }, 50);
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        <PopoverMenu
-          className="rx-att-menu"
-          event={menuEvent?.nativeEvent}
-          entries={menuEntries}
-          onClose={() => setMenuEvent(null)}
+      }
+    >
+      {showRefresher && (
+        <IonRefresher
+          key={selectedDay}
+          slot="fixed"
+          onIonRefresh={(e) => {
+            setTimeout(() => {
+              void e.detail.complete();
+              void TakeAttendance.manualRefreshStudents();
+            }, 50);
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <PopoverMenu className="rx-att-menu" event={menuEvent?.nativeEvent} entries={menuEntries} onClose={() => setMenuEvent(null)} />
+      <PopoverMenu
+        className="rx-att-menu"
+        event={rowMenu?.event.nativeEvent}
+        alignment="start"
+        entries={[
+          ['Update', () => rowAction('update')],
+          ['Delete', () => rowAction('delete')],
+        ]}
+        onClose={() => setRowMenu(null)}
+      />
+      {loading ? (
+        <div className="rx-att-loading">
+          <IonSpinner name="circular" />
+        </div>
+      ) : showTabs ? (
+        <DayTabs
+          vibration={settings.vibration}
+          onMenu={onRowMenu}
+          onLongPressTab={askDeleteDay}
+          onAddStudents={openAddStudents}
+          scrollHandles={scrollHandles}
+          scrollOffsets={scrollOffsets}
         />
-        <PopoverMenu
-          className="rx-att-menu"
-          event={rowMenu?.event.nativeEvent}
-          alignment="start"
-          entries={[
-            ['Update', () => rowAction('update')],
-            ['Delete', () => rowAction('delete')],
-          ]}
-          onClose={() => setRowMenu(null)}
-        />
-        {loading ? (
-          <div className="rx-att-loading">
-            <IonSpinner name="circular" />
-          </div>
-        ) : showTabs ? (
-          <DayTabs
-            vibration={settings.vibration}
-            onMenu={onRowMenu}
-            onLongPressTab={askDeleteDay}
-            onAddStudents={openAddStudents}
-            scrollHandles={scrollHandles}
-            scrollOffsets={scrollOffsets}
-          />
-        ) : (
-          <NoDaysView onAddDate={addDay} />
-        )}
-        {pickerWanted && (
-          <Suspense fallback={null}>
-            <AddDayModal isOpen={pickingDay} onDismiss={() => setPickingDay(false)} onPick={onDayPicked} />
-          </Suspense>
-        )}
-      </IonContent>
-    </IonPage>
+      ) : (
+        <NoDaysView onAddDate={addDay} />
+      )}
+      {pickerWanted && (
+        <Suspense fallback={null}>
+          <AddDayModal isOpen={pickingDay} onDismiss={() => setPickingDay(false)} onPick={onDayPicked} />
+        </Suspense>
+      )}
+    </Screen>
   );
 }
 

@@ -3,7 +3,7 @@ import type { MouseEvent } from 'react';
 import type { CourseModel } from '../../core/models';
 import { AButton, ICButton } from '../../ui/buttons';
 import { useLongPress } from '../../ui/use-long-press';
-import { MenuButton } from './menu-button';
+import { MenuButton } from '../../ui/menu-button';
 
 export interface CourseItemProps {
   course: CourseModel;

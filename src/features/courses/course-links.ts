@@ -2,31 +2,19 @@ import type { CourseModel } from '../../core/models';
 import { Nav } from '../../nav/nav';
 import { NPermission } from '../../storage/n-permission';
 import type { AddCourseController } from './add-course-controller';
-import type { EditCourseController } from './edit-course-controller';
 
-/** What the course editor is opened with. */
-export interface EditCourseArgs {
-  course: CourseModel;
-  controller: EditCourseController;
-}
-
-/** What the new-course screen is opened with. */
-export interface NewCourseArgs {
-  addCourseController: AddCourseController;
-}
-
-/** The screens the course screens open. */
+/** The screens the course screens open; each is found again by the course id in its address. */
 export class CourseLinks {
-  static openNewCourse(addCourseController: AddCourseController): void {
-    Nav.push('/course/new', { addCourseController } satisfies NewCourseArgs);
+  static openNewCourse(): void {
+    Nav.push('/course/new');
   }
 
-  static openEditCourse(course: CourseModel, controller: EditCourseController): void {
-    Nav.push(`/course/edit/${course.qcode}`, { course, controller } satisfies EditCourseArgs);
+  static openEditCourse(course: CourseModel): void {
+    Nav.push(`/course/edit/${course.qcode}`);
   }
 
   static openTakeAttendance(course: CourseModel): void {
-    Nav.push(`/attendance/${course.qcode}`, { course });
+    Nav.push(`/attendance/${course.qcode}`);
   }
 
   /** The course sync screen has no route yet: nothing opens. */

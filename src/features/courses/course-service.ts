@@ -4,6 +4,7 @@ import { NCalendar } from '../../core/n-calendar';
 import { safeFileName } from '../../core/file-name';
 import { getPlatform } from '../../platform';
 import { NConstant } from '../../core/n-constant';
+import { CourseData } from '../../storage/course-data';
 import { IO } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
 import type { AddCourseController } from './add-course-controller';
@@ -120,12 +121,12 @@ export class CourseService {
       const kept = addedMeanwhile.filter((c) => !courses.some((d) => d.qcode === c.qcode));
       courses.push(...kept);
       Lecturer.courseItems = courses;
-      Lecturer.globalItemCount.value = courses.length;
+      Lecturer.changed();
       Lecturer.GET_COURSES_STATE.value = courses.length > 0 ? COURSES_LOADED : COURSES_NONE;
       if (kept.length > 0) void CourseService.saveCourseList().catch(() => {});
     } catch {
       Lecturer.courseItems = addedMeanwhile;
-      Lecturer.globalItemCount.value = Lecturer.courseItems.length;
+      Lecturer.changed();
       Lecturer.GET_COURSES_STATE.value = addedMeanwhile.length > 0 ? COURSES_LOADED : COURSES_NONE;
       NToast.showToast('Could not read file');
     }
@@ -171,6 +172,7 @@ export class CourseService {
     course.ctitle = fields.ctitle;
     course.sess = fields.sess;
     course.cu = fields.cu;
+    Lecturer.changed();
     void CourseService.saveCourseList().catch(() => {});
     return true;
   }
@@ -183,7 +185,7 @@ export class CourseService {
   private static append(course: CourseModel, controller: AddCourseController): void {
     const loaded = CourseService.ensureLoaded();
     Lecturer.courseItems.push(course);
-    Lecturer.globalItemCount.value = Lecturer.courseItems.length;
+    Lecturer.changed();
     // While the list is still being read, the load keeps this course; the list is stored once
     // it holds the stored courses too, never with this course alone.
     const save = CourseService.loading ? loaded.then(() => CourseService.saveCourseList()) : CourseService.saveCourseList();
@@ -269,14 +271,14 @@ export class CourseService {
       close();
     });
     if (added && classList !== null) {
-      void IO.saveStudentList(classList, course.qcode).catch(() => {});
+      void CourseData.writeRosterText(course.qcode, classList).catch(() => {});
     }
     return added;
   }
 
   /** The course file text of a course, with its stored roster. */
   static async courseFileText(course: CourseModel): Promise<string> {
-    return CourseService.encodeCourseFile(course, await IO.getStudentList(course.qcode));
+    return CourseService.encodeCourseFile(course, await CourseData.rosterText(course.qcode));
   }
 
   /** The name the save dialog suggests for an exported course file. */
@@ -323,13 +325,9 @@ export class CourseService {
   static async deleteCourse(course: CourseModel): Promise<void> {
     const index = Lecturer.courseItems.indexOf(course);
     if (index >= 0) Lecturer.courseItems.splice(index, 1);
-    Lecturer.globalItemCount.value = Lecturer.courseItems.length;
+    Lecturer.changed();
     const write = CourseService.saveCourseList().catch(() => {});
-    await Promise.all([
-      write,
-      IO.deleteStudentList(course.qcode).catch(() => {}),
-      IO.deleteAttendance(course.qcode).catch(() => {}),
-    ]);
+    await Promise.all([write, CourseData.deleteCourse(course.qcode)]);
   }
 
   /** Removes every course whose id is selected, with their rosters and sheets, then reloads. */
@@ -339,12 +337,9 @@ export class CourseService {
       const removed = Lecturer.courseItems.filter((c) => c.qcode === qcode);
       if (removed.length === 0) continue;
       Lecturer.courseItems = Lecturer.courseItems.filter((c) => c.qcode !== qcode);
-      for (const course of removed) {
-        deletions.push(IO.deleteStudentList(course.qcode).catch(() => {}));
-        deletions.push(IO.deleteAttendance(course.qcode).catch(() => {}));
-      }
+      for (const course of removed) deletions.push(CourseData.deleteCourse(course.qcode));
     }
-    Lecturer.globalItemCount.value = Lecturer.courseItems.length;
+    Lecturer.changed();
     await Promise.all([...deletions, CourseService.saveCourseList().catch(() => {})]);
     await CourseService.reload();
   }

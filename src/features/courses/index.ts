@@ -3,3 +3,4 @@ export { CourseService } from './course-service';
 export { Lecturer } from './lecturer';
 export { LecturerPage } from './lecturer-page';
 export { courseRoutes } from './routes';
+export { useCourse } from './use-course';

@@ -1,30 +1,21 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonPopover,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, closeOutline, cloudDownloadOutline, syncCircleOutline, trashOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 import type { CourseModel } from '../../core/models';
 import { useNotifier } from '../../ui/use-notifier';
 import { Preference } from '../../storage/preference';
 import { ICButton, ItemCount, TButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
+import { PopoverMenu } from '../../ui/popover-menu';
 import { Vibrator } from '../../ui/vibrator';
 import type { AddCourseController } from './add-course-controller';
 import { CourseItem } from './course-item';
 import { CourseLinks } from './course-links';
-import { COURSES_LOADED, COURSES_LOADING, CourseService } from './course-service';
+import { COURSES_LOADING, CourseService } from './course-service';
 import { CourseSyncReminder } from './course-sync-reminder';
-import { EditCourseController } from './edit-course-controller';
 import { Lecturer } from './lecturer';
 import { OnNoData } from './on-no-data';
 import './courses.css';
@@ -101,14 +92,8 @@ function CoursesBar({ addCourseController }: { addCourseController: AddCourseCon
   );
 }
 
-interface CourseListProps {
-  courses: CourseModel[];
-  onChanged: () => void;
-  editController: EditCourseController;
-}
-
 /** The course rows; only the rows near the visible part are drawn. */
-function CourseList({ courses, onChanged, editController }: CourseListProps) {
+function CourseList({ courses }: { courses: CourseModel[] }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<MenuState | null>(null);
   const virtualizer = useVirtualizer({
@@ -128,12 +113,10 @@ function CourseList({ courses, onChanged, editController }: CourseListProps) {
   const toggle = (course: CourseModel): void => {
     Lecturer.toggleSelection(course);
     void Vibrator.vibrate();
-    onChanged();
   };
 
-  const menuAction = (action: (course: CourseModel) => void): void => {
+  const menuAction = (action: (course: CourseModel) => void) => (): void => {
     const course = menu?.course;
-    setMenu(null);
     if (course) action(course);
   };
 
@@ -173,25 +156,17 @@ function CourseList({ courses, onChanged, editController }: CourseListProps) {
           })}
         </div>
       </div>
-      <IonPopover
-        isOpen={menu !== null}
+      <PopoverMenu
+        className="rx-course-menu"
         event={menu?.event}
-        onDidDismiss={() => setMenu(null)}
-        className="rx-menu"
-        showBackdrop={false}
-      >
-        <div role="menu" className="rx-menu__list">
-          <button type="button" role="menuitem" className="rx-menu__item" onClick={() => menuAction((c) => CourseLinks.openEditCourse(c, editController))}>
-            Update
-          </button>
-          <button type="button" role="menuitem" className="rx-menu__item" onClick={() => menuAction((c) => void CourseService.shareCourse(c))}>
-            Share
-          </button>
-          <button type="button" role="menuitem" className="rx-menu__item" onClick={() => menuAction((c) => void CourseService.exportCourse(c))}>
-            Export
-          </button>
-        </div>
-      </IonPopover>
+        alignment="start"
+        entries={[
+          ['Update', menuAction((c) => CourseLinks.openEditCourse(c))],
+          ['Share', menuAction((c) => void CourseService.shareCourse(c))],
+          ['Export', menuAction((c) => void CourseService.exportCourse(c))],
+        ]}
+        onClose={() => setMenu(null)}
+      />
     </>
   );
 }
@@ -199,32 +174,13 @@ function CourseList({ courses, onChanged, editController }: CourseListProps) {
 /** My Courses: the lecturer's course list. */
 export function LecturerPage({ addCourseController }: { addCourseController: AddCourseController }) {
   const state = useNotifier(Lecturer.GET_COURSES_STATE);
-  useNotifier(Lecturer.globalItemCount);
-  useNotifier(Lecturer.SELECTED_COURSES);
-  // Records change in place (edits, additions): a bump draws the list again.
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const editController = useMemo(() => new EditCourseController(), []);
+  useNotifier(Lecturer.COURSES_REVISION);
 
   useEffect(() => {
     void CourseService.reload();
-    const stopAdd = addCourseController.addListener(() => {
-      if (addCourseController.isCourseAdded && Lecturer.courseItems.length > 0) {
-        Lecturer.GET_COURSES_STATE.value = COURSES_LOADING;
-        Lecturer.GET_COURSES_STATE.value = COURSES_LOADED;
-        bump();
-      }
-    });
-    const stopEdit = editController.addListener(() => {
-      bump();
-      NToast.showToast('Course Edited');
-    });
-    Lecturer.editCourseController = editController;
-    return () => {
-      stopAdd();
-      stopEdit();
-      if (Lecturer.editCourseController === editController) Lecturer.editCourseController = null;
-    };
-  }, [addCourseController, editController]);
+    const editController = Lecturer.editCourseController;
+    return editController.addListener(() => NToast.showToast('Course Edited'));
+  }, []);
 
   useEffect(() => {
     // Shown at once, so that nothing can be opened beneath it; its content enters a little later.
@@ -233,7 +189,7 @@ export function LecturerPage({ addCourseController }: { addCourseController: Add
   }, [addCourseController]);
 
   const courses = Lecturer.courseItems;
-  const openNew = (): void => CourseLinks.openNewCourse(addCourseController);
+  const openNew = (): void => CourseLinks.openNewCourse();
 
   return (
     <>
@@ -244,7 +200,7 @@ export function LecturerPage({ addCourseController }: { addCourseController: Add
             <IonSpinner name="circular" className="rx-courses-spinner" aria-label="Loading courses" />
           </div>
         ) : courses.length > 0 ? (
-          <CourseList courses={courses} onChanged={bump} editController={editController} />
+          <CourseList courses={courses} />
         ) : (
           <div className="rx-courses-scroll">
             <OnNoData onAdd={openNew} />

@@ -1,31 +1,32 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, createOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Nav, useScreenArgs } from '../../nav/nav';
-import type { CourseModel, StudentModel } from '../../core/models';
-import { HButton, ICButton } from '../../ui/buttons';
-import type { AddStudentController } from '../attendance';
+import type { CourseModel } from '../../core/models';
+import { Nav, useNavArgs } from '../../nav/nav';
+import { HButton } from '../../ui/buttons';
+import { LoadingScreen, Screen } from '../../ui/screen';
 import { RosterHeader } from './new-student';
+import { useRosterCourse } from './roster-screen';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
 import './roster.css';
 
+/** What Update Student is opened with: the student as shown, by the number stored in the roster. */
 export interface EditStudentArgs {
-  course: CourseModel;
-  controller: AddStudentController;
-  /** The display copy of the student; its registration number is the one stored in the roster. */
-  student: StudentModel;
+  sreg: string;
+  sname: string;
 }
 
 /** The Update Student screen. */
 export function EditStudent(): ReactNode {
-  const args = useScreenArgs<EditStudentArgs>();
-  if (!args) return <IonPage />;
-  return <EditStudentScreen {...args} />;
+  const course = useRosterCourse();
+  const student = useNavArgs<EditStudentArgs>();
+  if (!course || !student) return <LoadingScreen className="rx-roster-page" />;
+  return <EditStudentScreen course={course} student={student} />;
 }
 
-function EditStudentScreen({ course, controller, student }: EditStudentArgs): ReactNode {
+function EditStudentScreen({ course, student }: { course: CourseModel; student: EditStudentArgs }): ReactNode {
   const [sreg, setSreg] = useState(student.sreg);
   const [sname, setSname] = useState(student.sname);
   /** Set once the update went through: a second tap while the screen closes must not close Take Attendance too. */
@@ -33,7 +34,7 @@ function EditStudentScreen({ course, controller, student }: EditStudentArgs): Re
 
   const update = () => {
     if (done.current) return;
-    if (!RosterService.updateStudent(course.qcode, controller, student, sreg, sname)) return;
+    if (!RosterService.updateStudent(course.qcode, student.sreg, sreg, sname)) return;
     done.current = true;
     setSreg('');
     setSname('');
@@ -41,23 +42,12 @@ function EditStudentScreen({ course, controller, student }: EditStudentArgs): Re
   };
 
   return (
-    <IonPage className="rx-roster-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div slot="start" className="rx-roster-toolbar-start">
-            <ICButton icon={arrowBack} label="Back" flag onClick={() => Nav.pop()} />
-          </div>
-          <IonTitle className="rx-roster-title">Update Student</IonTitle>
-        </IonToolbar>
-        <RosterHeader course={course} showCounter={false} />
-      </IonHeader>
-      <IonContent>
-        <div className="rx-roster-body">
-          <IonIcon icon={createOutline} className="rx-roster-body__icon" aria-hidden="true" />
-          <StudentFields regLabel="Registration Number*" sreg={sreg} sname={sname} onSreg={setSreg} onSname={setSname} />
-          <HButton className="rx-roster-action" label="Update Student" icon={createOutline} highlighted onClick={update} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <Screen className="rx-roster-page" appBar={{ title: 'Update Student' }} header={<RosterHeader course={course} showCounter={false} />}>
+      <div className="rx-roster-body">
+        <IonIcon icon={createOutline} className="rx-roster-body__icon" aria-hidden="true" />
+        <StudentFields regLabel="Registration Number*" sreg={sreg} sname={sname} onSreg={setSreg} onSname={setSname} />
+        <HButton className="rx-roster-action" label="Update Student" icon={createOutline} highlighted onClick={update} />
+      </div>
+    </Screen>
   );
 }

@@ -1,23 +1,21 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { addOutline, arrowBack, checkmarkCircleOutline, checkmarkDoneOutline, ellipsisVertical, peopleOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { addOutline, checkmarkCircleOutline, checkmarkDoneOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import { Nav, useScreenArgs } from '../../nav/nav';
+import { Nav } from '../../nav/nav';
 import type { CourseModel } from '../../core/models';
-import { PopoverMenu } from '../../ui/popover-menu';
-import { useNotifier } from '../../ui/use-notifier';
 import { Preference } from '../../storage/preference';
-import { HButton, ICButton } from '../../ui/buttons';
+import { HButton } from '../../ui/buttons';
+import { MenuButton } from '../../ui/menu-button';
 import { NToast } from '../../ui/n-toast';
-import { type AddStudentController, TakeAttendance } from '../attendance';
+import { PopoverMenu } from '../../ui/popover-menu';
+import { LoadingScreen, Screen } from '../../ui/screen';
+import { useNotifier } from '../../ui/use-notifier';
+import { TakeAttendance } from '../attendance';
+import { useRosterCourse } from './roster-screen';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
 import './roster.css';
-
-export interface NewStudentArgs {
-  course: CourseModel;
-  controller: AddStudentController;
-}
 
 /** Course code (with the ticked counter) and, when there is one, the course title. */
 export function RosterHeader({ course, showCounter }: { course: CourseModel; showCounter: boolean }): ReactNode {
@@ -41,12 +39,12 @@ export function RosterHeader({ course, showCounter }: { course: CourseModel; sho
 
 /** The Add Students screen. */
 export function NewStudent(): ReactNode {
-  const args = useScreenArgs<NewStudentArgs>();
-  if (!args) return <IonPage />;
-  return <NewStudentScreen course={args.course} controller={args.controller} />;
+  const course = useRosterCourse();
+  if (!course) return <LoadingScreen className="rx-roster-page" />;
+  return <NewStudentScreen course={course} />;
 }
 
-function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
+function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
   const [columns] = useState(() => ({
     id: Preference.getText('CSVID', 'student_number'),
     name: Preference.getText('CSVNAME', 'student_name'),
@@ -57,7 +55,7 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
   const [menuEvent, setMenuEvent] = useState<MouseEvent<HTMLElement> | null>(null);
 
   const add = async () => {
-    const added = await RosterService.addStudent(course.qcode, controller, sreg, sname);
+    const added = await RosterService.addStudent(course.qcode, sreg, sname);
     if (added === null) return;
     setSreg('');
     setSname('');
@@ -65,11 +63,11 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
   };
 
   const importCsv = async () => {
-    if (await RosterService.importStudentsCsv(course.qcode, controller, columns.id, columns.name)) Nav.pop();
+    if (await RosterService.importStudentsCsv(course.qcode, columns.id, columns.name)) Nav.pop();
   };
 
   const importStudentFile = async () => {
-    if (await RosterService.importStudentsCls(course.qcode, controller)) Nav.pop();
+    if (await RosterService.importStudentsCls(course.qcode)) Nav.pop();
   };
 
   const openImport = () => {
@@ -95,38 +93,21 @@ function NewStudentScreen({ course, controller }: NewStudentArgs): ReactNode {
   ];
 
   return (
-    <IonPage className="rx-roster-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div slot="start" className="rx-roster-toolbar-start">
-            <ICButton icon={arrowBack} label="Back" flag onClick={() => Nav.pop()} />
-          </div>
-          <IonTitle className="rx-roster-title">Add Students</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="rx-roster-menu-button" aria-label="Menu" onClick={(e) => setMenuEvent(e)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <RosterHeader course={course} showCounter />
-      </IonHeader>
-      <IonContent>
-        <PopoverMenu
-          className="rx-roster-menu"
-          event={menuEvent?.nativeEvent}
-          entries={menuEntries}
-          onClose={() => setMenuEvent(null)}
-        />
-        <div className="rx-roster-body">
-          <IonIcon icon={peopleOutline} className="rx-roster-body__icon" aria-hidden="true" />
-          <div className="rx-roster-chip" role="status">
-            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-            <span>{lastAdded === null ? 'No student added yet' : `${lastAdded} added`}</span>
-          </div>
-          <StudentFields regLabel="Student ID*" sreg={sreg} sname={sname} onSreg={setSreg} onSname={setSname} />
-          <HButton className="rx-roster-action" label="Add Student" icon={addOutline} highlighted onClick={() => void add()} />
+    <Screen
+      className="rx-roster-page"
+      appBar={{ title: 'Add Students', end: <MenuButton label="Menu" onBar onOpen={(e) => setMenuEvent(e)} /> }}
+      header={<RosterHeader course={course} showCounter />}
+    >
+      <PopoverMenu className="rx-roster-menu" event={menuEvent?.nativeEvent} entries={menuEntries} onClose={() => setMenuEvent(null)} />
+      <div className="rx-roster-body">
+        <IonIcon icon={peopleOutline} className="rx-roster-body__icon" aria-hidden="true" />
+        <div className="rx-roster-chip" role="status">
+          <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+          <span>{lastAdded === null ? 'No student added yet' : `${lastAdded} added`}</span>
         </div>
-      </IonContent>
-    </IonPage>
+        <StudentFields regLabel="Student ID*" sreg={sreg} sname={sname} onSreg={setSreg} onSname={setSname} />
+        <HButton className="rx-roster-action" label="Add Student" icon={addOutline} highlighted onClick={() => void add()} />
+      </div>
+    </Screen>
   );
 }

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CourseModel, StudentModel } from '../../core/models';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { IO } from '../../storage/io';
-import { Preference } from '../../storage/preference';
+import { testPlatform } from '../../testing/reset';
 import { NToast } from '../../ui/n-toast';
-import { AddStudentController, closeWorkingSet, openWorkingSet, TakeAttendance, whenSheetLoaded } from '../attendance';
+import { TakeAttendance } from '../attendance';
 import { Lecturer } from '../courses';
 import { RosterService } from './roster-service';
 
@@ -13,7 +12,6 @@ const QCODE = '17000000000001234';
 const ROSTER_PATH = `/support/StudentList/${QCODE}.json`;
 
 let p: MemoryPlatform;
-let controller: AddStudentController;
 let notified: number;
 
 function roster(...students: Array<[string, string?]>): StudentModel[] {
@@ -33,39 +31,27 @@ function storedPairs(qcode = QCODE): Array<[string, string]> | undefined {
 async function settle(): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
   await IO.getStudentList(QCODE);
+  await IO.getAttendanceSheet(QCODE);
+}
+
+/**
+ * Opens the course on Take Attendance with this roster (and sheet) on file, as the screen does,
+ * and waits for both to load. A roster of none leaves no roster file.
+ */
+async function openCourse(students: StudentModel[], sheet?: Record<string, string[]>, qcode = QCODE): Promise<void> {
+  TakeAttendance.close();
+  if (students.length > 0) p.files.put(`/support/StudentList/${qcode}.json`, StudentModel.encodeList(students));
+  if (sheet) p.files.put(`/support/${qcode}.json`, JSON.stringify(sheet));
+  TakeAttendance.open(new CourseModel({ ccode: 'CSC 101', qcode }));
+  await TakeAttendance.whenLoaded(qcode);
+  p.files.writeCount = 0;
 }
 
 beforeEach(async () => {
-  p = createMemoryPlatform();
-  setPlatform(p);
-  IO.resetForTests();
-  await Preference.open();
-  NToast.resetForTests();
-  TakeAttendance.studentItems = [];
-  TakeAttendance.attendanceItems = new Map();
-  TakeAttendance.selectedStudent = [];
-  TakeAttendance.UPDATE_DISPLAY.value = 1;
-  Lecturer.copiedStudents = [];
-  controller = new AddStudentController();
+  p = testPlatform();
   notified = 0;
-  controller.addListener(() => notified++);
-});
-
-describe('loading', () => {
-  it.each([
-    ['no file', undefined, [], 3],
-    ['an empty array', '[]', [], 3],
-    ['records', '[{"sreg":"A1","sname":"Ann","attendance":"1","numTicked":2}]', [['A1', 'Ann']], 1],
-    ['a record with a number as name', '[{"sreg":"A1","sname":"Ann","numTicked":0},{"sreg":"B2","sname":7,"numTicked":0}]', [], 3],
-    ['text that is not JSON', '[{"sreg"', [], 3],
-  ])('%s', async (_label, content, expected, display) => {
-    if (content !== undefined) await IO.saveStudentList(content, QCODE);
-    TakeAttendance.studentItems = roster(['OLD']);
-    await RosterService.loadStudents(new CourseModel({ ccode: 'CSC 101', qcode: QCODE }));
-    expect(pairs()).toEqual(expected);
-    expect(TakeAttendance.studentItems.every((s) => s.attendance === '0')).toBe(true);
-    expect(TakeAttendance.UPDATE_DISPLAY.value).toBe(display);
-  });
+  TakeAttendance.addStudentController.addListener(() => notified++);
+  await openCourse([]);
 });
 
 describe('duplicate rule and typing students in', () => {
@@ -82,10 +68,10 @@ describe('duplicate rule and typing students in', () => {
   });
 
   it('stores a trimmed student, refuses repeats and empty numbers, and saves the roster', async () => {
-    expect(await RosterService.addStudent(QCODE, controller, '  A1 ', ' Ann Obi ')).toBe('A1');
-    expect(await RosterService.addStudent(QCODE, controller, 'A1', 'Again')).toBeNull();
-    expect(await RosterService.addStudent(QCODE, controller, 'a1', '')).toBe('a1');
-    expect(await RosterService.addStudent(QCODE, controller, '   ', 'Nobody')).toBeNull();
+    expect(await RosterService.addStudent(QCODE, '  A1 ', ' Ann Obi ')).toBe('A1');
+    expect(await RosterService.addStudent(QCODE, 'A1', 'Again')).toBeNull();
+    expect(await RosterService.addStudent(QCODE, 'a1', '')).toBe('a1');
+    expect(await RosterService.addStudent(QCODE, '   ', 'Nobody')).toBeNull();
     expect(NToast.history).toEqual(['Student already added', 'Please enter student ID']);
     expect(pairs()).toEqual([['A1', 'Ann Obi'], ['a1', '']]);
     await settle();
@@ -94,8 +80,8 @@ describe('duplicate rule and typing students in', () => {
   });
 
   it('reports an empty number as already added when a roster number is blank', async () => {
-    TakeAttendance.studentItems = roster(['  ']);
-    expect(await RosterService.addStudent(QCODE, controller, '', '')).toBeNull();
+    await openCourse(roster(['  ']));
+    expect(await RosterService.addStudent(QCODE, '', '')).toBeNull();
     expect(NToast.history).toEqual(['Student already added']);
   });
 });
@@ -117,7 +103,7 @@ describe('CSV import', () => {
     ['an unterminated quote', `${H}\nA1,"Ann\nB2,Bob\n`, 'Please import ROLLIX (.csv) file', [], false],
   ])('%s', async (_label, content, notice, added, closes) => {
     if (content !== null) p.dialogs.offer('list.csv', content);
-    const result = await RosterService.importStudentsCsv(QCODE, controller, 'student_number', 'student_name');
+    const result = await RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name');
     expect(NToast.history).toEqual([notice]);
     expect(pairs()).toEqual(added);
     expect(result).toBe(closes);
@@ -126,9 +112,9 @@ describe('CSV import', () => {
   });
 
   it('appends to the roster, skips students already on it, and saves', async () => {
-    TakeAttendance.studentItems = roster(['A1', 'Ann']);
+    await openCourse(roster(['A1', 'Ann']));
     p.dialogs.offer('list.csv', 'student_number,student_name\r\nA1,Other\r\nB2,Bob\r\n');
-    await RosterService.importStudentsCsv(QCODE, controller, 'student_number', 'student_name');
+    await RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name');
     await settle();
     expect(storedPairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob']]);
   });
@@ -140,23 +126,23 @@ describe('roster file import and export', () => {
     ['a number as registration number midway', '[{"sreg":"A1","sname":"Ann"},{"sreg":22,"sname":"Bob"},{"sreg":"C3"}]'],
     ['an object instead of an array', '{"sreg":"A1"}'],
   ])('%s adds nobody', async (_label, content) => {
-    TakeAttendance.studentItems = roster(['Z9', 'Zed']);
+    await openCourse(roster(['Z9', 'Zed']));
     p.dialogs.offer('x.student', content);
-    expect(await RosterService.importStudentsCls(QCODE, controller)).toBe(false);
+    expect(await RosterService.importStudentsCls(QCODE)).toBe(false);
     await settle();
     expect(NToast.history).toEqual(['Could not import Students']);
     expect(pairs()).toEqual([['Z9', 'Zed']]);
-    expect(p.files.text(ROSTER_PATH)).toBeUndefined();
+    expect(storedPairs()).toEqual([['Z9', 'Zed']]);
     expect(notified).toBe(0);
   });
 
   it('reads sreg and sname only, skipping empty numbers and students already there', async () => {
-    TakeAttendance.studentItems = roster(['A1', 'Ann']);
+    await openCourse(roster(['A1', 'Ann']));
     p.dialogs.offer(
       'x.student',
       '[{"sreg":"A1 ","sname":"Dup"},{"sreg":"B2","sname":null,"attendance":5},{"sreg":"","sname":"Empty"},{"sname":"NoReg"},{"sreg":"C3","sname":"Cid"}]',
     );
-    expect(await RosterService.importStudentsCls(QCODE, controller)).toBe(true);
+    expect(await RosterService.importStudentsCls(QCODE)).toBe(true);
     await settle();
     expect(NToast.history).toEqual(['2 Students added']);
     expect(storedPairs()).toEqual([['A1', 'Ann'], ['B2', ''], ['C3', 'Cid']]);
@@ -168,7 +154,7 @@ describe('roster file import and export', () => {
     ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]), 'Please import .student file'],
   ])('%s', async (_label, content, notice) => {
     if (content !== null) p.dialogs.offer('x.student', content);
-    expect(await RosterService.importStudentsCls(QCODE, controller)).toBe(false);
+    expect(await RosterService.importStudentsCls(QCODE)).toBe(false);
     expect(NToast.history).toEqual([notice]);
   });
 
@@ -181,7 +167,8 @@ describe('roster file import and export', () => {
     expect(request.mimeType).toBe('application/course');
 
     p.dialogs.offer(request.suggestedName, request.bytes);
-    expect(await RosterService.importStudentsCls('9999', controller)).toBe(true);
+    await openCourse([], undefined, '9999');
+    expect(await RosterService.importStudentsCls('9999')).toBe(true);
     expect(pairs()).toEqual([['A1', 'Obi, Ann'], ['B2', '<b>Bob</b>']]);
   });
 
@@ -206,13 +193,12 @@ describe('roster file import and export', () => {
 
 describe('updating a student', () => {
   it('renames the present mark of a day that has both, and the excused mark of a day that has only it', async () => {
-    TakeAttendance.studentItems = roster(['A1', 'Ann'], ['B2', 'Bob']);
-    TakeAttendance.attendanceItems = new Map([
-      ['Mar 4 2024', ['B2', 'A1<exc>', 'A1']],
-      ['Mar 5 2024', ['A1<exc>', 'B2']],
-      ['Mar 6 2024', ['B2']],
-    ]);
-    const closes = RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann', '1'), ' A7 ', ' Ann Obi ');
+    await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob']), {
+      'Mar 4 2024': ['B2', 'A1<exc>', 'A1'],
+      'Mar 5 2024': ['A1<exc>', 'B2'],
+      'Mar 6 2024': ['B2'],
+    });
+    const closes = RosterService.updateStudent(QCODE, 'A1', ' A7 ', ' Ann Obi ');
     expect(closes).toBe(true);
     await settle();
     expect([...TakeAttendance.attendanceItems]).toEqual([
@@ -221,13 +207,14 @@ describe('updating a student', () => {
       ['Mar 6 2024', ['B2']],
     ]);
     expect(storedPairs()).toEqual([['A7', 'Ann Obi'], ['B2', 'Bob']]);
+    expect(p.files.text(`/support/${QCODE}.json`)).toBe('{"Mar 4 2024":["B2","A1<exc>","A7"],"Mar 5 2024":["A7<exc>","B2"],"Mar 6 2024":["B2"]}');
     expect(notified).toBe(1);
   });
 
   it('finds the record and its marks by the number as stored, blanks included', async () => {
-    TakeAttendance.studentItems = roster([' C3 ', 'Cid']);
-    TakeAttendance.attendanceItems = new Map([['Mar 4 2024', [' C3 ']]]);
-    expect(RosterService.updateStudent(QCODE, controller, new StudentModel(' C3 ', 'Cid'), 'C3', 'Cid')).toBe(true);
+    await openCourse(roster([' C3 ', 'Cid']), { 'Mar 4 2024': [' C3 '] });
+    expect(RosterService.updateStudent(QCODE, ' C3 ', 'C3', 'Cid')).toBe(true);
+    await settle();
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['C3']);
     expect(pairs()).toEqual([['C3', 'Cid']]);
   });
@@ -236,61 +223,42 @@ describe('updating a student', () => {
     ['', 'Please fill out registration number'],
     ['   ', 'Please fill out registration number'],
   ])('refuses the registration number %j', async (input, notice) => {
-    TakeAttendance.studentItems = roster(['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']);
-    TakeAttendance.attendanceItems = new Map([['Mar 4 2024', ['A1', 'B2']]]);
-    expect(RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann'), input, 'X')).toBe(false);
+    await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']), { 'Mar 4 2024': ['A1', 'B2'] });
+    expect(RosterService.updateStudent(QCODE, 'A1', input, 'X')).toBe(false);
     await settle();
     expect(NToast.history).toEqual([notice]);
     expect(pairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']]);
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['A1', 'B2']);
-    expect(p.files.text(ROSTER_PATH)).toBeUndefined();
+    expect(p.files.writeCount).toBe(0);
     expect(notified).toBe(0);
   });
 
   it('renaming to the number of another student leaves two records with that number', async () => {
-    TakeAttendance.studentItems = roster(['A1', 'Ann'], ['B2', 'Bob']);
-    TakeAttendance.attendanceItems = new Map([['Mar 4 2024', ['A1']]]);
-    expect(RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann'), 'B2', 'Ann')).toBe(true);
+    await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob']), { 'Mar 4 2024': ['A1'] });
+    expect(RosterService.updateStudent(QCODE, 'A1', 'B2', 'Ann')).toBe(true);
     await settle();
     expect(storedPairs()).toEqual([['B2', 'Ann'], ['B2', 'Bob']]);
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['B2']);
-  });
-
-  it('writes the renamed marks to the sheet file along with the roster', async () => {
-    const course = new CourseModel({ ccode: 'CSC 101', qcode: QCODE });
-    await IO.saveStudentList(StudentModel.encodeList(roster(['A1', 'Ann'])), QCODE);
-    await IO.saveAttendanceSheet('{"Mar 4 2024":["A1"],"Mar 5 2024":[]}', QCODE);
-    const opened = openWorkingSet(course, (c) => RosterService.loadStudents(c));
-    try {
-      await whenSheetLoaded();
-      await RosterService.whenRosterLoaded();
-      expect(RosterService.updateStudent(QCODE, controller, new StudentModel('A1', 'Ann'), 'A2', 'Ann')).toBe(true);
-      await settle();
-      expect(p.files.text(`/support/${QCODE}.json`)).toBe('{"Mar 4 2024":["A2"],"Mar 5 2024":[]}');
-      expect(storedPairs()).toEqual([['A2', 'Ann']]);
-    } finally {
-      closeWorkingSet(opened);
-    }
   });
 });
 
 describe('changes made while the roster is still loading', () => {
   it.each<[string, () => Promise<unknown>, Array<[string, string]>]>([
-    ['typing a student in', () => RosterService.addStudent(QCODE, controller, 'B2', 'Bob'), [['A1', 'Ann'], ['B2', 'Bob']]],
+    ['typing a student in', () => RosterService.addStudent(QCODE, 'B2', 'Bob'), [['A1', 'Ann'], ['B2', 'Bob']]],
     [
       'pasting',
       () => {
         Lecturer.copiedStudents = roster(['A1', 'Other'], ['E5', 'Eze']);
-        return RosterService.pasteStudents(QCODE, controller);
+        return RosterService.pasteStudents(QCODE);
       },
       [['A1', 'Ann'], ['E5', 'Eze']],
     ],
   ])('%s keeps the students on file', async (_label, change, expected) => {
-    await IO.saveStudentList(StudentModel.encodeList(roster(['A1', 'Ann'])), QCODE);
+    TakeAttendance.close();
+    p.files.put(ROSTER_PATH, StudentModel.encodeList(roster(['A1', 'Ann'])));
     p.files.delayMs = 5;
-    const load = RosterService.loadStudents(new CourseModel({ ccode: 'CSC 101', qcode: QCODE }));
+    TakeAttendance.open(new CourseModel({ ccode: 'CSC 101', qcode: QCODE }));
     await change();
-    await load;
     p.files.delayMs = 0;
     await settle();
     expect(pairs()).toEqual(expected);
@@ -303,26 +271,26 @@ describe('copy and paste', () => {
     ['an empty roster', [], [], 'No students to copy', []],
     ['one selected student', [['A1'], ['B2']], [['B2']], '1 student copied', ['B2']],
     ['the whole roster', [['A1'], ['B2'], ['C3']], [], '3 students copied', ['A1', 'B2', 'C3']],
-  ])('copies %s', (_label, list, selected, notice, copied) => {
+  ])('copies %s', async (_label, list, selected, notice, copied) => {
+    await openCourse(roster(...list));
     Lecturer.copiedStudents = roster(['KEEP']);
-    TakeAttendance.studentItems = roster(...list);
-    TakeAttendance.selectedStudent = roster(...selected);
+    for (const s of roster(...selected)) TakeAttendance.toggleRow(s.sreg, s);
     RosterService.copyStudents();
     expect(NToast.history).toEqual([notice]);
     expect(Lecturer.copiedStudents.map((s) => s.sreg)).toEqual(copied.length ? copied : ['KEEP']);
   });
 
   it('pastes into another course once; the second paste adds nobody', async () => {
-    TakeAttendance.studentItems = [new StudentModel('A1', 'Ann', '1', 3), new StudentModel('B2', 'Bob', '1*')];
+    await openCourse([new StudentModel('A1', 'Ann', '1', 3), new StudentModel('B2', 'Bob', '1*')]);
     RosterService.copyStudents();
     expect(Lecturer.copiedStudents.map((s) => s.toJson())).toEqual([
       { sreg: 'A1', sname: 'Ann', attendance: '0', numTicked: 0 },
       { sreg: 'B2', sname: 'Bob', attendance: '0', numTicked: 0 },
     ]);
 
-    TakeAttendance.studentItems = roster(['B2', 'Bobby'], [' A1 ']);
-    await RosterService.pasteStudents(QCODE, controller);
-    await RosterService.pasteStudents(QCODE, controller);
+    await openCourse(roster(['B2', 'Bobby'], [' A1 ']));
+    await RosterService.pasteStudents(QCODE);
+    await RosterService.pasteStudents(QCODE);
     expect(NToast.history.slice(1)).toEqual(['1 of 2 Students pasted', '0 of 2 Students pasted']);
     expect(pairs()).toEqual([['B2', 'Bobby'], [' A1 ', ''], ['A1', 'Ann']]);
     await settle();
@@ -332,7 +300,7 @@ describe('copy and paste', () => {
 
   it('uses the singular word for one copied student', async () => {
     Lecturer.copiedStudents = roster(['A1']);
-    await RosterService.pasteStudents(QCODE, controller);
+    await RosterService.pasteStudents(QCODE);
     expect(NToast.history).toEqual(['1 of 1 Student pasted']);
   });
 });

@@ -1,13 +1,11 @@
-import { type CourseModel, StudentModel } from '../../core/models';
+import { StudentModel } from '../../core/models';
 import { NCalendar } from '../../core/n-calendar';
 import { safeFileName } from '../../core/file-name';
 import { getPlatform } from '../../platform';
 import { IO } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
-import { type AddStudentController, saveAttendanceSheet, TakeAttendance } from '../attendance';
+import { TakeAttendance } from '../attendance';
 import { Lecturer } from '../courses';
-
-const EXCUSED = '<exc>';
 
 /** "1 Student added", "0 Student added", "2 Students added". */
 function addedNotice(count: number): string {
@@ -59,59 +57,12 @@ function parseRosterFile(text: string): Array<{ sreg: string; sname: string }> {
 }
 
 /**
- * The roster of the open course: loading and saving it, the duplicate rule, imports from CSV
- * and roster files, export and share, adding and updating students, copy and paste.
- * The roster in memory is `TakeAttendance.studentItems`.
+ * The roster operations on the open course: the duplicate rule, typing students in, imports from
+ * CSV and roster files, export and share, updating a student, copy and paste. Every change goes
+ * through the working set, which waits for the course's own roster to have loaded, writes it and
+ * tells the Take Attendance screen.
  */
 export class RosterService {
-  /** The roster load last started; changes of the roster wait for it, so that none is overwritten by it. */
-  private static rosterLoad: Promise<void> = Promise.resolve();
-
-  /** Fills the roster of the open course from its file; an unreadable file gives an empty roster. */
-  static loadStudents(course: CourseModel): Promise<void> {
-    const load = RosterService.readRoster(course);
-    RosterService.rosterLoad = load.catch(() => undefined);
-    return load;
-  }
-
-  /** Settles once the roster load last started has filled `studentItems`. */
-  static whenRosterLoaded(): Promise<void> {
-    return RosterService.rosterLoad;
-  }
-
-  private static async readRoster(course: CourseModel): Promise<void> {
-    TakeAttendance.studentItems = [];
-    TakeAttendance.UPDATE_DISPLAY.value = 1;
-    let text: string;
-    try {
-      text = await IO.getStudentList(course.qcode);
-    } catch {
-      text = '';
-    }
-    if (text === '') {
-      TakeAttendance.UPDATE_DISPLAY.value = 3;
-      return;
-    }
-    try {
-      const list = StudentModel.decodeList(text);
-      if (list.length > 0) TakeAttendance.studentItems = list;
-      else TakeAttendance.UPDATE_DISPLAY.value = 3;
-    } catch {
-      TakeAttendance.studentItems = [];
-      TakeAttendance.UPDATE_DISPLAY.value = 3;
-    }
-  }
-
-  /**
-   * Starts writing the list as the course's roster file, then runs `after` at once (it does not
-   * wait for the write). The promise settles when the write is done; failures are not reported.
-   */
-  static saveStudentList(qcode: string, list: readonly StudentModel[], after?: () => void): Promise<void> {
-    const written = IO.saveStudentList(StudentModel.encodeList(list), qcode).catch(() => undefined);
-    after?.();
-    return written;
-  }
-
   /** Whether a roster record has the candidate's registration number, both trimmed; case counts. */
   static studentAlreadyExist(
     candidate: StudentModel,
@@ -123,8 +74,7 @@ export class RosterService {
 
   /** Index of the first header field that contains the column name, in any case; -1 when none does. */
   static getCsvColumnIndex(header: string | readonly string[], name: string): number {
-    const fields =
-      typeof header === 'string' ? header.split(',') : header;
+    const fields = typeof header === 'string' ? header.split(',') : header;
     const wanted = name.toLowerCase();
     return fields.findIndex((field) => field.toLowerCase().includes(wanted));
   }
@@ -133,27 +83,29 @@ export class RosterService {
    * Types in one student. Gives the stored registration number (for the screen's chip), or null
    * when refused. Waits for the roster to have loaded, not for the roster file to be written.
    */
-  static async addStudent(
-    qcode: string,
-    controller: AddStudentController,
-    regInput: string,
-    nameInput: string,
-  ): Promise<string | null> {
-    await RosterService.whenRosterLoaded();
+  static async addStudent(qcode: string, regInput: string, nameInput: string): Promise<string | null> {
     const sreg = regInput.trim();
-    const sname = nameInput.trim();
-    const student = new StudentModel(sreg, sname, '0', 0);
-    if (RosterService.studentAlreadyExist(student)) {
-      NToast.showToast('Student already added');
-      return null;
-    }
-    if (sreg === '') {
-      NToast.showToast('Please enter student ID');
-      return null;
-    }
-    TakeAttendance.studentItems.push(student);
-    void RosterService.saveStudentList(qcode, TakeAttendance.studentItems, () => controller.setIsStudentAdded());
-    return sreg;
+    const student = new StudentModel(sreg, nameInput.trim(), '0', 0);
+    return TakeAttendance.changeRoster(qcode, (roster) => {
+      if (RosterService.studentAlreadyExist(student, roster)) {
+        NToast.showToast('Student already added');
+        return { changed: false, result: null };
+      }
+      if (sreg === '') {
+        NToast.showToast('Please enter student ID');
+        return { changed: false, result: null };
+      }
+      roster.push(student);
+      return { changed: true, result: sreg };
+    });
+  }
+
+  /** Appends the candidates to the open course's roster, stores it and tells how many were added. */
+  private static async addAll(qcode: string, candidates: readonly StudentModel[]): Promise<boolean> {
+    const count = await TakeAttendance.changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) }));
+    if (count === null) return false;
+    NToast.showToast(addedNotice(count));
+    return true;
   }
 
   /**
@@ -161,12 +113,7 @@ export class RosterService {
    * columns; every further record with a new, non-empty registration number is appended.
    * Gives true when the Add Students screen should close.
    */
-  static async importStudentsCsv(
-    qcode: string,
-    controller: AddStudentController,
-    idColumn: string,
-    nameColumn: string,
-  ): Promise<boolean> {
+  static async importStudentsCsv(qcode: string, idColumn: string, nameColumn: string): Promise<boolean> {
     try {
       const text = await RosterService.pickText('csv');
       if (text === null) return false;
@@ -191,17 +138,10 @@ export class RosterService {
       const nameIndex = RosterService.getCsvColumnIndex(header, nameColumn);
       const field = (record: readonly string[], index: number): string =>
         index >= 0 && index < record.length ? record[index].trim() : '';
-
-      await RosterService.whenRosterLoaded();
-      const roster = TakeAttendance.studentItems;
-      const count = appendNew(
-        roster,
+      return await RosterService.addAll(
+        qcode,
         records.map((record) => new StudentModel(field(record, idIndex), field(record, nameIndex), '0', 0)),
       );
-      void RosterService.saveStudentList(qcode, roster);
-      controller.setIsStudentAdded();
-      NToast.showToast(addedNotice(count));
-      return true;
     } catch {
       NToast.showToast('Please import ROLLIX (.csv) file');
       return false;
@@ -212,7 +152,7 @@ export class RosterService {
    * Imports students from a picked ".student" file. The whole file is checked first: a malformed
    * element adds nobody. Gives true when the Add Students screen should close.
    */
-  static async importStudentsCls(qcode: string, controller: AddStudentController): Promise<boolean> {
+  static async importStudentsCls(qcode: string): Promise<boolean> {
     let text: string | null | undefined;
     try {
       text = await RosterService.pickText('student');
@@ -235,16 +175,10 @@ export class RosterService {
       NToast.showToast('Could not import Students');
       return false;
     }
-    await RosterService.whenRosterLoaded();
-    const roster = TakeAttendance.studentItems;
-    const count = appendNew(
-      roster,
+    return RosterService.addAll(
+      qcode,
       entries.map((entry) => new StudentModel(entry.sreg, entry.sname, '0', 0)),
     );
-    void RosterService.saveStudentList(qcode, roster);
-    controller.setIsStudentAdded();
-    NToast.showToast(addedNotice(count));
-    return true;
   }
 
   /**
@@ -306,49 +240,18 @@ export class RosterService {
   }
 
   /**
-   * Changes a student's registration number and name. `student.sreg` is the number as stored.
-   * No check is made against the other students: a number another student has gives two
-   * records that share their marks. The student's marks are renamed in the sheet, and both the
-   * sheet and the roster are written at once (neither is waited for). Gives true when the
-   * screen should close.
+   * Changes a student's registration number and name. `sreg` is the number as stored. No check
+   * is made against the other students: a number another student has gives two records that
+   * share their marks. The student's marks are renamed in the sheet, and both the sheet and the
+   * roster are written (neither is waited for). Gives true when the screen should close.
    */
-  static updateStudent(
-    qcode: string,
-    controller: AddStudentController,
-    student: StudentModel,
-    regInput: string,
-    nameInput: string,
-  ): boolean {
+  static updateStudent(qcode: string, sreg: string, regInput: string, nameInput: string): boolean {
     const newReg = regInput.trim();
     if (newReg === '') {
       NToast.showToast('Please fill out registration number');
       return false;
     }
-    const oldReg = student.sreg;
-    const roster = TakeAttendance.studentItems;
-    const record = roster.find((s) => s.sreg === oldReg);
-    if (record && oldReg !== newReg) {
-      let renamed = false;
-      for (const marks of TakeAttendance.attendanceItems.values()) {
-        const present = marks.indexOf(oldReg);
-        if (present >= 0) {
-          marks[present] = newReg;
-          renamed = true;
-          continue;
-        }
-        const excused = marks.indexOf(oldReg + EXCUSED);
-        if (excused >= 0) {
-          marks[excused] = newReg + EXCUSED;
-          renamed = true;
-        }
-      }
-      if (renamed) void saveAttendanceSheet(qcode, false);
-    }
-    if (record) {
-      record.sreg = newReg;
-      record.sname = nameInput.trim();
-    }
-    void RosterService.saveStudentList(qcode, roster, () => controller.setIsStudentAdded());
+    void TakeAttendance.renameStudent(qcode, sreg, newReg, nameInput.trim());
     return true;
   }
 
@@ -365,17 +268,18 @@ export class RosterService {
   }
 
   /** Appends the copied students whose registration number is not on the roster yet. */
-  static async pasteStudents(qcode: string, controller: AddStudentController): Promise<void> {
-    await RosterService.whenRosterLoaded();
+  static async pasteStudents(qcode: string): Promise<void> {
     const copied = Lecturer.copiedStudents;
-    const roster = TakeAttendance.studentItems;
-    let count = 0;
-    for (const s of copied) {
-      if (roster.some((r) => r.sreg === s.sreg)) continue;
-      roster.push(new StudentModel(s.sreg, s.sname, '0', 0));
-      count++;
-    }
+    const count = await TakeAttendance.changeRoster(qcode, (roster) => {
+      let added = 0;
+      for (const s of copied) {
+        if (roster.some((r) => r.sreg === s.sreg)) continue;
+        roster.push(new StudentModel(s.sreg, s.sname, '0', 0));
+        added++;
+      }
+      return { changed: added > 0, result: added };
+    });
+    if (count === null) return;
     NToast.showToast(`${count} of ${copied.length} ${copied.length <= 1 ? 'Student' : 'Students'} pasted`);
-    if (count > 0) void RosterService.saveStudentList(qcode, roster, () => controller.setIsStudentAdded());
   }
 }

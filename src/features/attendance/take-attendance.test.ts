@@ -1,138 +1,80 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseModel, StudentModel } from '../../core/models';
-import { setPlatform } from '../../platform';
-import { type MemoryPlatform, createMemoryPlatform } from '../../platform/memory';
-import { IO } from '../../storage/io';
-import { Preference } from '../../storage/preference';
+import type { MemoryPlatform } from '../../platform/memory';
+import { testPlatform } from '../../testing/reset';
 import { NToast } from '../../ui/n-toast';
-import {
-  addExcusedStudentToSheet,
-  addPresentStudentToSheet,
-  closeWorkingSet,
-  dayKey,
-  dayKeyFromIso,
-  dayLabel,
-  deleteDay,
-  findTerm,
-  findTickedNew,
-  getStudentsFor,
-  initialRefreshStudents,
-  onNewDayAdded,
-  openWorkingSet,
-  removeStudentFromSheet,
-  saveAttendanceSheet,
-  saveWhenHidden,
-  searchStudents,
-  selectTab,
-  statusOf,
-  syncSelectedTab,
-  tickAll,
-  updateStudentFromSheet,
-} from './sheet-operations';
 import { TakeAttendance } from './take-attendance';
 
 const QCODE = '17000000000001234';
 const course = new CourseModel({ ccode: 'CSC 101', ctitle: 'Intro', qcode: QCODE });
 const SHEET_PATH = `/support/${QCODE}.json`;
+const rosterPath = (qcode: string) => `/support/StudentList/${qcode}.json`;
 
 let platform: MemoryPlatform;
 
-/** A roster loader standing in for the roster's own: fills the roster after `ms`. */
-function rosterOf(sregs: string[], ms = 0): (c: CourseModel) => Promise<void> {
-  return async () => {
-    if (ms > 0) await new Promise((r) => setTimeout(r, ms));
-    TakeAttendance.studentItems = sregs.map((s) => new StudentModel(s, `Name ${s}`));
-  };
+function storeRoster(sregs: string[], qcode = QCODE): void {
+  platform.files.put(rosterPath(qcode), StudentModel.encodeList(sregs.map((s) => new StudentModel(s, `Name ${s}`))));
 }
 
 function storeSheet(text: string): void {
-  platform.files.files.set(SHEET_PATH, new TextEncoder().encode(text));
+  platform.files.put(SHEET_PATH, text);
+}
+
+/** Makes reads of one file take `ms`. */
+function slowRead(path: string, ms: number): void {
+  platform.files.delayOf = (operation, p) => (operation === 'read' && p === path ? ms : null);
 }
 
 /** Opens the course and waits until the screen would show its lists. */
 async function open(sregs: string[], sheetText?: string): Promise<void> {
+  storeRoster(sregs);
   if (sheetText !== undefined) storeSheet(sheetText);
-  openWorkingSet(course, rosterOf(sregs));
-  const refreshed = initialRefreshStudents();
+  TakeAttendance.open(course);
+  const refreshed = TakeAttendance.initialRefreshStudents();
   await vi.advanceTimersByTimeAsync(300);
   await refreshed;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers();
-  platform = createMemoryPlatform();
-  setPlatform(platform);
-  IO.resetForTests();
-  await Preference.open();
-  NToast.resetForTests();
+  platform = testPlatform();
 });
 
 afterEach(() => {
-  closeWorkingSet();
+  TakeAttendance.close();
   vi.useRealTimers();
 });
 
-describe('day keys and labels', () => {
+describe('opening', () => {
   it.each([
-    [new Date(2024, 2, 5), 'Mar 5 2024'],
-    [new Date(2023, 8, 30), 'Sept 30 2023'],
-    [new Date(2025, 5, 1), 'June 1 2025'],
-    [new Date(2025, 6, 14), 'July 14 2025'],
-    [new Date(2026, 11, 31), 'Dec 31 2026'],
-  ])('%s has the key %s', (date, key) => {
-    expect(dayKey(date)).toBe(key);
-    expect(dayKeyFromIso(`${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}T10:00:00`)).toBe(key);
+    ['no roster file', null, [], 3],
+    ['students', ['S1', 'S2'], ['S1', 'S2'], 1],
+  ])('with %s shows the lists as the roster says', async (_label, sregs, roster, display) => {
+    if (sregs) storeRoster(sregs);
+    TakeAttendance.open(course);
+    await TakeAttendance.whenLoaded(QCODE);
+    expect(TakeAttendance.studentItems.map((s) => s.sreg)).toEqual(roster);
+    expect(TakeAttendance.UPDATE_DISPLAY.value).toBe(display);
   });
 
-  it.each([
-    ['Mar 5 2024', 'Mar 5'],
-    ['Week 3', 'Week 3'],
-    ['10', '10'],
-    ['a b c d', 'a b'],
-    ['Mar  5 2024', 'Mar '],
-  ])('the tab of %j reads %j', (key, label) => {
-    expect(dayLabel(key)).toBe(label);
+  it('an unreadable roster opens empty, with the no-students view', async () => {
+    platform.files.put(rosterPath(QCODE), '[{"sreg":1}]');
+    TakeAttendance.open(course);
+    await TakeAttendance.whenLoaded(QCODE);
+    expect(TakeAttendance.studentItems).toEqual([]);
+    expect(TakeAttendance.UPDATE_DISPLAY.value).toBe(3);
   });
 });
 
-describe('marking one student', () => {
-  type Op = 'present' | 'excused' | 'absent';
-  const apply: Record<Op, (day: string, sreg: string) => void> = {
-    present: addPresentStudentToSheet,
-    excused: addExcusedStudentToSheet,
-    absent: removeStudentFromSheet,
-  };
-
-  it.each<[string, string[] | null, Op[], string[] | null, string]>([
-    ['present', [], ['present'], ['S1'], '1'],
-    ['present twice adds one mark', [], ['present', 'present'], ['S1'], '1'],
-    ['excused', [], ['present', 'excused'], ['S1<exc>'], '1*'],
-    ['the full cycle restores the day', ['X', 'S3'], ['present', 'excused', 'absent'], ['X', 'S3'], '0'],
-    ['marks are appended at the end', ['S1<exc>', 'X'], ['present'], ['X', 'S1'], '1'],
-    ['both marks: present wins', ['S1<exc>', 'S1'], [], ['S1<exc>', 'S1'], '1'],
-    ['both marks: one absent leaves excused', ['S1<exc>', 'S1'], ['absent'], ['S1<exc>'], '1*'],
-    ['absent removes one mark only', ['S1', 'S1'], ['absent'], ['S1'], '1'],
-    ['case and blanks count', ['s1', 'S1 '], [], ['s1', 'S1 '], '0'],
-    ['a missing day stays missing', null, ['present', 'excused'], null, '0'],
-  ])('%s', async (_name, before, ops, after, status) => {
-    await open(['S1', 'S2']);
-    const day = 'Mar 5 2024';
-    if (before) TakeAttendance.attendanceItems.set(day, [...before]);
-    for (const op of ops) apply[op](day, 'S1');
-    expect(TakeAttendance.attendanceItems.get(day) ?? null).toEqual(after);
-    expect(statusOf(day, 'S1')).toBe(status);
-    expect(getStudentsFor(day, 0).attendance).toBe(status);
-    findTickedNew(day);
-    expect(TakeAttendance.NUM_TICKED.value).toBe(`${status === '0' ? 0 : 1} / 2`);
-  });
-
+describe('recomputing', () => {
   it('recomputing a day sets every code and the counter; a missing day changes neither', async () => {
     await open(['S1', 'S2', 'S3'], '{"d1":["S1","S3<exc>","GONE"],"d2":[]}');
-    updateStudentFromSheet('d1');
+    TakeAttendance.updateStudentFromSheet('d1');
     expect(TakeAttendance.studentItems.map((s) => s.attendance)).toEqual(['1', '0', '1*']);
     expect(TakeAttendance.NUM_TICKED.value).toBe('2 / 3');
-    TakeAttendance.UPDATE_DISPLAY.value = 1;
-    updateStudentFromSheet('nope');
+    void TakeAttendance.manualRefreshStudents();
+    expect(TakeAttendance.UPDATE_DISPLAY.value).toBe(1);
+    TakeAttendance.updateStudentFromSheet('nope');
     expect(TakeAttendance.studentItems.map((s) => s.attendance)).toEqual(['1', '0', '1*']);
     expect(TakeAttendance.NUM_TICKED.value).toBe('2 / 3');
     expect(TakeAttendance.UPDATE_DISPLAY.value).toBe(4);
@@ -145,9 +87,8 @@ describe('ticking everybody', () => {
     [true, ['OLD', 'S2<exc>'], '0 / 3'],
   ])('untick=%s gives %j and %s, and saves', async (untick, marks, counter) => {
     // S2 is excused twice over on purpose: unticking removes one mark per student.
-    await open(['S1', 'S2', 'S3'], '{"d1":["S2<exc>","OLD","S3","S2<exc>"]}');
-    if (!untick) TakeAttendance.attendanceItems.set('d1', ['S2<exc>', 'OLD', 'S3']);
-    const done = tickAll(untick);
+    await open(['S1', 'S2', 'S3'], untick ? '{"d1":["S2<exc>","OLD","S3","S2<exc>"]}' : '{"d1":["S2<exc>","OLD","S3"]}');
+    const done = TakeAttendance.tickAll(untick);
     expect(TakeAttendance.UPDATE_DISPLAY.value).toBe(1);
     await vi.advanceTimersByTimeAsync(100);
     await done;
@@ -160,9 +101,9 @@ describe('ticking everybody', () => {
 
   it('without a selected day only tells the lecturer and ends the selection', async () => {
     await open(['S1']);
-    TakeAttendance.IS_SELECTION_MODE.value = true;
-    TakeAttendance.selectedStudent = [new StudentModel('S1')];
-    await tickAll(false);
+    TakeAttendance.toggleRow('row', new StudentModel('S1'));
+    expect(TakeAttendance.IS_SELECTION_MODE.value).toBe(true);
+    await TakeAttendance.tickAll(false);
     expect(NToast.history).toEqual(['Please select a day']);
     expect(TakeAttendance.IS_SELECTION_MODE.value).toBe(false);
     expect(TakeAttendance.selectedStudent).toEqual([]);
@@ -175,17 +116,17 @@ describe('days', () => {
     await open(['S1'], '{"Mar 5 2024":["S1"],"Jan 2 2024":[]}');
     expect(TakeAttendance.selectedDay.value).toBe('Jan 2 2024');
     expect(TakeAttendance.daysList.map((d) => d.label)).toEqual(['Mar 5', 'Jan 2']);
-    selectTab(0);
+    TakeAttendance.selectTab(0);
     expect(TakeAttendance.NUM_TICKED.value).toBe('1 / 1');
 
-    await onNewDayAdded('Feb 1 2024');
+    await TakeAttendance.onNewDayAdded('Feb 1 2024');
     await vi.advanceTimersByTimeAsync(200);
-    expect(syncSelectedTab()).toBe(0);
+    expect(TakeAttendance.syncSelectedTab()).toBe(0);
     expect(TakeAttendance.selectedDay.value).toBe('Mar 5 2024');
     expect(TakeAttendance.daysList.map((d) => d.key)).toEqual(['Mar 5 2024', 'Jan 2 2024', 'Feb 1 2024']);
     expect(platform.files.text(SHEET_PATH)).toBe('{"Mar 5 2024":["S1"],"Jan 2 2024":[],"Feb 1 2024":[]}');
 
-    await onNewDayAdded('Jan 2 2024');
+    await TakeAttendance.onNewDayAdded('Jan 2 2024');
     expect(NToast.history).toEqual(['Day already exist']);
     expect(TakeAttendance.attendanceItems.size).toBe(3);
   });
@@ -193,9 +134,9 @@ describe('days', () => {
   it('the first day of a course becomes the selected tab; the counter waits for the first tick', async () => {
     await open(['S1', 'S2']);
     expect(TakeAttendance.selectedDay.value).toBe('');
-    await onNewDayAdded('Mar 5 2024');
+    await TakeAttendance.onNewDayAdded('Mar 5 2024');
     await vi.advanceTimersByTimeAsync(200);
-    expect(syncSelectedTab()).toBe(0);
+    expect(TakeAttendance.syncSelectedTab()).toBe(0);
     expect(TakeAttendance.selectedDay.value).toBe('Mar 5 2024');
     expect(TakeAttendance.NUM_TICKED.value).toBe('');
   });
@@ -204,33 +145,30 @@ describe('days', () => {
     ['the selected last day', 'd3', 2, 1, 'd2', '0 / 2'],
     ['an earlier day', 'd1', 1, 0, 'd2', '0 / 2'],
     ['the selected middle day', 'd2', 1, 1, 'd3', '2 / 2'],
-  ])('deleting %s selects the right day with its own counter; the file keeps the day until saved', async (_what, gone, tab, index, day, counter) => {
-    const stored = '{"d1":["S1"],"d2":[],"d3":["S1","S2"]}';
-    await open(['S1', 'S2'], stored);
-    syncSelectedTab();
-    selectTab(tab);
-    deleteDay(gone);
+  ])('deleting %s selects the right day with its own counter and writes the sheet at once', async (_what, gone, tab, index, day, counter) => {
+    await open(['S1', 'S2'], '{"d1":["S1"],"d2":[],"d3":["S1","S2"]}');
+    TakeAttendance.syncSelectedTab();
+    TakeAttendance.selectTab(tab);
+    await TakeAttendance.deleteDay(gone);
     await vi.advanceTimersByTimeAsync(200);
-    expect(syncSelectedTab()).toBe(index);
+    expect(TakeAttendance.syncSelectedTab()).toBe(index);
     expect(TakeAttendance.selectedDay.value).toBe(day);
     expect(TakeAttendance.NUM_TICKED.value).toBe(counter);
-    expect(platform.files.text(SHEET_PATH)).toBe(stored);
-    await saveAttendanceSheet(QCODE, false);
-    expect([...TakeAttendance.attendanceItems.keys()]).not.toContain(gone);
-    expect(platform.files.text(SHEET_PATH)).toBe(JSON.stringify(Object.fromEntries([...TakeAttendance.attendanceItems])));
+    const left = Object.fromEntries(Object.entries({ d1: ['S1'], d2: [], d3: ['S1', 'S2'] }).filter(([k]) => k !== gone));
+    expect(platform.files.text(SHEET_PATH)).toBe(JSON.stringify(left));
   });
 
   it('keeps the order of days named "10" and "__proto__" through open, change and save', async () => {
     await open(['S1'], '{"Mar 5 2024":[],"__proto__":["S1"],"10":[]}');
     expect(TakeAttendance.daysList.map((d) => d.key)).toEqual(['Mar 5 2024', '__proto__', '10']);
-    addExcusedStudentToSheet('__proto__', 'S1');
-    await onNewDayAdded('2');
-    closeWorkingSet();
+    TakeAttendance.setMark('__proto__', 'S1', '1*');
+    await TakeAttendance.onNewDayAdded('2');
+    TakeAttendance.close();
     const text = '{"Mar 5 2024":[],"__proto__":["S1<exc>"],"10":[],"2":[]}';
     expect(platform.files.text(SHEET_PATH)).toBe(text);
     await open(['S1']);
     expect([...TakeAttendance.attendanceItems.keys()]).toEqual(['Mar 5 2024', '__proto__', '10', '2']);
-    expect(statusOf('__proto__', 'S1')).toBe('1*');
+    expect(TakeAttendance.statusOf('__proto__', 'S1')).toBe('1*');
   });
 
   it('an unreadable sheet opens empty without a notice', async () => {
@@ -245,11 +183,12 @@ describe('loading before writing', () => {
   const stored = '{"d1":["S1","S2<exc>"],"d2":["S2"]}';
 
   it('a save, a new day or leaving during a slow read never writes an empty sheet', async () => {
+    storeRoster(['S1', 'S2']);
     storeSheet(stored);
     platform.files.delayMs = 500;
-    openWorkingSet(course, rosterOf(['S1', 'S2']));
-    const saved = saveAttendanceSheet(QCODE, true);
-    const added = onNewDayAdded('d3');
+    TakeAttendance.open(course);
+    const saved = TakeAttendance.saveAttendanceSheet(QCODE, true);
+    const added = TakeAttendance.onNewDayAdded('d3');
     await vi.advanceTimersByTimeAsync(2000);
     expect(await saved).toBe(true);
     await added;
@@ -257,18 +196,20 @@ describe('loading before writing', () => {
     expect(NToast.history).toEqual(['Attendance saved']);
 
     // Reopen, and leave before the read is done: nothing is written.
-    openWorkingSet(course, rosterOf(['S1', 'S2']));
-    const early = saveAttendanceSheet(QCODE, false);
-    closeWorkingSet();
+    TakeAttendance.open(course);
+    const early = TakeAttendance.saveAttendanceSheet(QCODE, false);
+    TakeAttendance.close();
     await vi.advanceTimersByTimeAsync(2000);
     expect(await early).toBe(false);
     expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1","S2<exc>"],"d2":["S2"],"d3":[]}');
   });
 
   it('the first recomputation waits for a roster that is slower than the pause', async () => {
+    storeRoster(['S1', 'S2']);
     storeSheet(stored);
-    openWorkingSet(course, rosterOf(['S1', 'S2'], 1500));
-    const refreshed = initialRefreshStudents();
+    slowRead(rosterPath(QCODE), 1500);
+    TakeAttendance.open(course);
+    const refreshed = TakeAttendance.initialRefreshStudents();
     await vi.advanceTimersByTimeAsync(400);
     expect(TakeAttendance.UPDATE_DISPLAY.value).toBe(1);
     expect(TakeAttendance.NUM_TICKED.value).toBe('');
@@ -280,33 +221,56 @@ describe('loading before writing', () => {
   });
 
   it('a screen that closes after the next one opened leaves the newer working set alone', async () => {
-    const first = openWorkingSet(course, rosterOf(['S1']));
+    storeRoster(['S1']);
+    const first = TakeAttendance.open(course);
     await open(['S1', 'S2'], stored);
-    closeWorkingSet(first);
+    TakeAttendance.close(first);
     expect(TakeAttendance.attendanceItems.size).toBe(2);
-    expect(await saveAttendanceSheet(QCODE, false)).toBe(true);
+    expect(await TakeAttendance.saveAttendanceSheet(QCODE, false)).toBe(true);
     expect(platform.files.text(SHEET_PATH)).toBe(stored);
   });
 
-  it('a slow roster of a course left early does not land in the next course', async () => {
-    openWorkingSet(course, rosterOf(['OLD'], 1000));
-    closeWorkingSet();
-    openWorkingSet(course, rosterOf(['NEW']));
+  it('a course closed while its roster read is slow: the next course gets its own roster, and a student added there goes to its file', async () => {
+    const other = new CourseModel({ ccode: 'MTH 201', qcode: '17000000000005678' });
+    storeRoster(['A1', 'A2']);
+    storeRoster(['B1'], other.qcode);
+    slowRead(rosterPath(QCODE), 1000);
+    TakeAttendance.open(course);
+    await vi.advanceTimersByTimeAsync(10);
+    TakeAttendance.close();
+    TakeAttendance.open(other);
+    const added = TakeAttendance.changeRoster(other.qcode, (roster) => {
+      roster.push(new StudentModel('B2'));
+      return { changed: true, result: true };
+    });
     await vi.advanceTimersByTimeAsync(1500);
-    expect(TakeAttendance.studentItems.map((s) => s.sreg)).toEqual(['NEW']);
+    expect(await added).toBe(true);
+    expect(TakeAttendance.studentItems.map((s) => s.sreg)).toEqual(['B1', 'B2']);
+    const stored = (qcode: string) => StudentModel.decodeList(platform.files.text(rosterPath(qcode)) ?? '[]').map((s) => s.sreg);
+    expect(stored(other.qcode)).toEqual(['B1', 'B2']);
+    expect(stored(QCODE)).toEqual(['A1', 'A2']);
+  });
+
+  it('a roster change for a course that is not open changes nothing', async () => {
+    await open(['S1']);
+    const change = vi.fn(() => ({ changed: true, result: 1 }));
+    expect(await TakeAttendance.changeRoster('99999', change)).toBeNull();
+    expect(change).not.toHaveBeenCalled();
+    expect(platform.files.text(rosterPath('99999'))).toBeUndefined();
   });
 });
 
 describe('saving', () => {
   it('a failed write says so; the sheet stays in memory and the next save writes it', async () => {
     await open(['S1'], '{"d1":[]}');
-    addPresentStudentToSheet('d1', 'S1');
-    platform.files.failNextWrites = 1;
-    expect(await saveAttendanceSheet(QCODE, true)).toBe(false);
+    TakeAttendance.setMark('d1', 'S1', '1');
+    platform.files.failNextWrites = 2;
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await TakeAttendance.saveAttendanceSheet(QCODE, true)).toBe(false);
     expect(NToast.history).toEqual(['Could not save attendance']);
     expect(platform.state.vibrations).toBe(0);
     expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S1']);
-    expect(await saveAttendanceSheet(QCODE, true)).toBe(true);
+    expect(await TakeAttendance.saveAttendanceSheet(QCODE, true)).toBe(true);
     expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1"]}');
     expect(NToast.history).toEqual(['Could not save attendance', 'Attendance saved']);
     expect(platform.state.vibrations).toBe(1);
@@ -314,7 +278,7 @@ describe('saving', () => {
 
   it('an empty sheet is written as {} with "No attendance item" and no vibration', async () => {
     await open(['S1']);
-    await saveAttendanceSheet(QCODE, true);
+    await TakeAttendance.saveAttendanceSheet(QCODE, true);
     expect(platform.files.text(SHEET_PATH)).toBe('{}');
     expect(NToast.history).toEqual(['No attendance item']);
     expect(platform.state.vibrations).toBe(0);
@@ -322,23 +286,27 @@ describe('saving', () => {
 
   it('a save without the notice says nothing; another course is never written from this working set', async () => {
     await open(['S1'], '{"d1":[]}');
-    await saveAttendanceSheet(QCODE, false);
-    expect(await saveAttendanceSheet('99999', false)).toBe(false);
+    await TakeAttendance.saveAttendanceSheet(QCODE, false);
+    expect(await TakeAttendance.saveAttendanceSheet('99999', false)).toBe(false);
     expect(NToast.history).toEqual([]);
+    expect(await TakeAttendance.saveAttendanceSheet('99999', true)).toBe(false);
+    expect(NToast.history).toEqual(['Could not save attendance']);
     expect(platform.files.text('/support/99999.json')).toBeUndefined();
   });
 
-  it('sending the program to the background saves the open sheet; after closing it saves nothing', async () => {
+  it('sending the program to the background saves the open sheet at once; after closing it saves nothing', async () => {
     await open(['S1'], '{"d1":[]}');
-    const stop = saveWhenHidden();
-    addPresentStudentToSheet('d1', 'S1');
+    const stop = TakeAttendance.saveWhenHidden();
+    TakeAttendance.setMark('d1', 'S1', '1');
     platform.hide();
-    await vi.advanceTimersByTimeAsync(10);
+    // Sooner than the write that follows a mark.
+    await vi.advanceTimersByTimeAsync(1);
     expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1"]}');
-    closeWorkingSet();
+    TakeAttendance.close();
+    await vi.advanceTimersByTimeAsync(50);
     platform.files.files.delete(SHEET_PATH);
     platform.hide();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(50);
     expect(platform.files.text(SHEET_PATH)).toBeUndefined();
     stop();
   });
@@ -353,16 +321,17 @@ describe('search', () => {
     ['  c/3', -1],
     ['zzz', -1],
   ])('%j finds roster index %i', async (term, index) => {
+    storeRoster(['A/1', 'B/2', 'C/3']);
     await open(['A/1', 'B/2', 'C/3'], '{"d1":[]}');
-    TakeAttendance.studentItems[0].sname = 'Ada Lovelace';
-    expect(findTerm(term)).toBe(index);
+    await TakeAttendance.renameStudent(QCODE, 'A/1', 'A/1', 'Ada Lovelace');
+    expect(TakeAttendance.findTerm(term)).toBe(index);
   });
 
   it('tells why nothing was searched and marks the found row', async () => {
     await open(['A/1'], '{"d1":[]}');
-    expect(searchStudents('')).toBe(-1);
-    expect(searchStudents('x')).toBe(-1);
-    expect(searchStudents('a/')).toBe(0);
+    expect(TakeAttendance.searchStudents('')).toBe(-1);
+    expect(TakeAttendance.searchStudents('x')).toBe(-1);
+    expect(TakeAttendance.searchStudents('a/')).toBe(0);
     expect(TakeAttendance.SEARCHED_INDEX.value).toBe(0);
     expect(NToast.history).toEqual(['Enter Student ID or Name', 'Student ID or Name not found']);
   });

@@ -1,0 +1,39 @@
+/**
+ * Runs before every unit test: a fresh in-memory platform, and every class that holds shared
+ * state back to where the program starts. Tests reach the platform through `testPlatform()`.
+ */
+import { beforeEach } from 'vitest';
+import { Home } from '../app/home-state';
+import { TakeAttendance } from '../features/attendance/take-attendance';
+import { Lecturer } from '../features/courses/lecturer';
+import { Nav } from '../nav/nav';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { IO } from '../storage/io';
+import { Preference } from '../storage/preference';
+import { BarColour } from '../ui/bar-colour';
+import { NToast } from '../ui/n-toast';
+import { ThemeController } from '../ui/theme-controller';
+
+let platform: MemoryPlatform | null = null;
+
+/** The in-memory platform of the running test. */
+export function testPlatform(): MemoryPlatform {
+  if (!platform) throw new Error('no test platform: the reset did not run');
+  return platform;
+}
+
+beforeEach(async () => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  IO.resetForTests();
+  Preference.resetForTests();
+  await Preference.open();
+  NToast.resetForTests();
+  Nav.resetForTests();
+  Home.resetForTests();
+  Lecturer.resetForTests();
+  TakeAttendance.resetForTests();
+  ThemeController.shared.isDark = true;
+  BarColour.top.value = 'card';
+});
