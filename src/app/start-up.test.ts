@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform } from '../platform/memory';
 import { startUp } from './start-up';
+import { testPlatform } from '../testing/reset';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
+  p = testPlatform();
 });
 
 describe('start-up sequence', () => {

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { COURSE_LIST_FILE, IO, WriteSkippedError } from './io';
+import { testPlatform } from '../testing/reset';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
+  p = testPlatform();
   IO.resetForTests();
 });
 

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { NPermission } from './n-permission';
+import { testPlatform } from '../testing/reset';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
+  p = testPlatform();
 });
 
 describe('NPermission', () => {

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { Preference } from './preference';
+import { testPlatform } from '../testing/reset';
 
 let p: MemoryPlatform;
 
 beforeEach(async () => {
-  p = createMemoryPlatform();
-  setPlatform(p);
+  p = testPlatform();
   await Preference.open();
 });
 

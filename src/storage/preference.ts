@@ -1,5 +1,6 @@
 import { getPlatform } from '../platform';
 import { IO } from './io';
+import type { PreferenceKey } from './preference-keys';
 
 export type PreferenceValue = boolean | string | number | null;
 
@@ -69,6 +70,22 @@ export class Preference {
   static getText(key: string, defaultValue: string): string {
     const value = Preference.getSettings(key, defaultValue);
     return typeof value === 'string' ? value : defaultValue;
+  }
+
+  /**
+   * A key of the table as its readers see it: the stored value when it is of the key's type and
+   * passes the key's check, else the key's default.
+   */
+  static read<T extends boolean | string>(key: PreferenceKey<T>): T {
+    const value = Preference.getSettings(key.name, null);
+    const ofKind = key.kind === 'bool' ? typeof value === 'boolean' : typeof value === 'string';
+    if (ofKind && (!key.check || key.check(value as T))) return value as T;
+    return key.fallback();
+  }
+
+  /** Stores a value of the key's type; null makes the key read as its default. */
+  static write<T extends boolean | string>(key: PreferenceKey<T>, value: T | null): Promise<void> {
+    return Preference.savePreference(key.name, value);
   }
 
   /** Stores the value at once; null makes the key read as absent. The file write is not awaited. */

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { reorderFourOutline } from 'ionicons/icons';
-import { getPlatform } from '../platform';
 import { Preference } from '../storage/preference';
+import { PreferenceKeys } from '../storage/preference-keys';
 import btnTexture from '../assets/btn.png';
 import btdTexture from '../assets/btd.png';
 import './buttons.css';
@@ -16,7 +16,7 @@ interface Common {
 /** Whether the dark look is on ("DARK", by default the device's dark mode). */
 export function isDarkOn(): boolean {
   try {
-    return Preference.getBool('DARK', getPlatform().device.isDarkMode());
+    return Preference.read(PreferenceKeys.DARK);
   } catch {
     return false;
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../core/notifier';
 import { NToast, TOAST_DURATION_MS, TOAST_GAP_MS } from './n-toast';
 import type { DialogEntry } from './n-toast';
 
@@ -140,9 +141,10 @@ describe('option dialog', () => {
 describe('input dialog', () => {
   it('hands the typed text to the action and stays open unless the action closes', () => {
     const seen: string[] = [];
+    const controller = new ValueNotifier('12');
     NToast.inputDialog({
       title: 'Passcode',
-      initialText: '12',
+      controller,
       inputMode: 'numeric',
       buttonLabel: 'Save',
       buttonIcon: 'icon',
@@ -152,13 +154,27 @@ describe('input dialog', () => {
       },
     });
     const entry = only('input');
-    expect(entry.initialText).toBe('12');
+    expect(entry.controller.value).toBe('12');
     expect(entry.inputMode).toBe('numeric');
-    entry.submit('123');
+    controller.value = '123';
+    entry.submit();
     expect(NToast.openDialogs.value).toBe(1);
-    entry.submit('1234');
+    controller.value = '1234';
+    entry.submit();
     expect(seen).toEqual(['123', '1234']);
     expect(NToast.openDialogs.value).toBe(0);
+  });
+
+  it('keeps what was typed in the caller\'s controller when tapped away', () => {
+    const controller = new ValueNotifier('');
+    const open = () =>
+      NToast.inputDialog({ title: 'ELI', controller, buttonLabel: 'Set', buttonIcon: 'icon', onSubmit: (_t, close) => close() });
+    open();
+    controller.value = '80';
+    only('input').dismiss();
+    expect(NToast.openDialogs.value).toBe(0);
+    open();
+    expect(only('input').controller.value).toBe('80');
   });
 });
 

@@ -27,7 +27,11 @@ export interface YesNoOptions {
 
 export interface InputOptions {
   title: string;
-  initialText?: string;
+  /**
+   * The caller's text-field controller: the field shows its text and every keystroke goes into
+   * it, so what was typed is still there when the dialog was tapped away and opened again.
+   */
+  controller: ValueNotifier<string>;
   inputMode?: InputModeKind;
   buttonLabel: string;
   buttonIcon: string;
@@ -70,12 +74,12 @@ export type DialogEntry = DialogCommon &
     | {
         kind: 'input';
         title: string;
-        initialText: string;
+        controller: ValueNotifier<string>;
         inputMode: InputModeKind;
         buttonLabel: string;
         buttonIcon: string;
-        /** Runs the action with the typed text; the dialog stays unless the action closes it. */
-        submit: (text: string) => void;
+        /** Runs the action with the controller's text; the dialog stays unless the action closes it. */
+        submit: () => void;
       }
     | {
         kind: 'custom';
@@ -173,11 +177,11 @@ export class NToast {
     return NToast.open((close) => ({
       kind: 'input',
       title: options.title,
-      initialText: options.initialText ?? '',
+      controller: options.controller,
       inputMode: options.inputMode ?? 'text',
       buttonLabel: options.buttonLabel,
       buttonIcon: options.buttonIcon,
-      submit: (text) => options.onSubmit(text, close),
+      submit: () => options.onSubmit(options.controller.value, close),
     }));
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { closeOutline, trashOutline } from 'ionicons/icons';
 import { useNotifier } from './use-notifier';
@@ -146,7 +146,7 @@ function DialogBody({ entry }: { entry: DialogEntry }): ReactNode {
 }
 
 function InputBody({ entry }: { entry: Extract<DialogEntry, { kind: 'input' }> }) {
-  const [text, setText] = useState(entry.initialText);
+  const text = useNotifier(entry.controller);
   const actionsRef = useRef<HTMLDivElement>(null);
   return (
     <div className="n-dialog__input">
@@ -162,7 +162,9 @@ function InputBody({ entry }: { entry: Extract<DialogEntry, { kind: 'input' }> }
         enterKeyHint="next"
         autoComplete="off"
         spellCheck={false}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => {
+          entry.controller.value = e.target.value;
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
@@ -171,7 +173,7 @@ function InputBody({ entry }: { entry: Extract<DialogEntry, { kind: 'input' }> }
         }}
       />
       <div ref={actionsRef} className="n-dialog__actions n-dialog__actions--input">
-        <HButton label={entry.buttonLabel} icon={entry.buttonIcon} highlighted onClick={() => entry.submit(text)} />
+        <HButton label={entry.buttonLabel} icon={entry.buttonIcon} highlighted onClick={entry.submit} />
       </div>
     </div>
   );

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../core/notifier';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform } from '../platform/memory';
 import { followThemeController, ThemeController } from './theme-controller';
+import { testPlatform } from '../testing/reset';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
+  p = testPlatform();
 });
 
 describe('switching the look while the program runs', () => {

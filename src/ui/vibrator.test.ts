@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform } from '../platform/memory';
 import { ScreenOrient } from './screen-orient';
 import { Vibrator } from './vibrator';
+import { testPlatform } from '../testing/reset';
 
 let platform: MemoryPlatform;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  setPlatform(platform);
+  platform = testPlatform();
 });
 
 describe('Vibrator', () => {

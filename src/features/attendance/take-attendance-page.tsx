@@ -18,6 +18,7 @@ import { dayKeyFromIso } from '../../core/sheet';
 import { useBackHandler } from '../../nav/back';
 import { Nav } from '../../nav/nav';
 import { Preference } from '../../storage/preference';
+import { PreferenceKeys } from '../../storage/preference-keys';
 import { ICButton, TButton } from '../../ui/buttons';
 import { MenuButton } from '../../ui/menu-button';
 import { NToast } from '../../ui/n-toast';
@@ -50,8 +51,8 @@ export function TakeAttendancePage(): ReactNode {
 
 function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const [settings] = useState(() => ({
-    askBeforeLeaving: Preference.getBool('DIALOG', false),
-    vibration: { tick: Preference.getBool('TICK', true), untick: Preference.getBool('UNTICK', true) },
+    askBeforeLeaving: Preference.read(PreferenceKeys.DIALOG),
+    vibration: { tick: Preference.read(PreferenceKeys.TICK), untick: Preference.read(PreferenceKeys.UNTICK) },
   }));
   const display = useNotifier(TakeAttendance.UPDATE_DISPLAY);
   const isSearch = useNotifier(TakeAttendance.IS_SEARCH);

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseModel } from '../../core/models';
 import { NCalendar } from '../../core/n-calendar';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { IO } from '../../storage/io';
-import { Preference } from '../../storage/preference';
 import { NToast } from '../../ui/n-toast';
 import { AddCourseController } from './add-course-controller';
 import { CourseService } from './course-service';
 import { Lecturer } from './lecturer';
+import { testPlatform } from '../../testing/reset';
 
 const LIST = '/support/LectCourses/lect-courses-cache.json';
 const rosterPath = (q: string) => `/support/StudentList/${q}.json`;
@@ -36,21 +35,12 @@ async function settle(): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
 }
 
-beforeEach(async () => {
-  p = createMemoryPlatform();
-  setPlatform(p);
-  IO.resetForTests();
-  await Preference.open();
-  NToast.resetForTests();
-  Lecturer.courseItems = [];
-  Lecturer.globalItemCount.value = 0;
-  Lecturer.GET_COURSES_STATE.value = -1;
-  Lecturer.clearSelection();
+beforeEach(() => {
+  p = testPlatform();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  NToast.resetForTests();
 });
 
 describe('loading the course list', () => {
@@ -255,11 +245,8 @@ describe('exporting and sharing', () => {
     expect(Object.keys(JSON.parse(text))).toEqual(['ccode', 'ctitle', 'sess', 'qcode', 'cu', 'created', 'classList']);
 
     // A second device.
-    p = createMemoryPlatform();
-    setPlatform(p);
-    IO.resetForTests();
+    p = testPlatform();
     Lecturer.courseItems = [];
-    NToast.resetForTests();
     p.dialogs.offer(saved.suggestedName, saved.bytes);
     expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(true);
     await settle();

@@ -7,6 +7,7 @@ import type { MouseEvent } from 'react';
 import type { CourseModel } from '../../core/models';
 import { useNotifier } from '../../ui/use-notifier';
 import { Preference } from '../../storage/preference';
+import { PreferenceKeys } from '../../storage/preference-keys';
 import { ICButton, ItemCount, TButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
@@ -184,7 +185,7 @@ export function LecturerPage({ addCourseController }: { addCourseController: Add
 
   useEffect(() => {
     // Shown at once, so that nothing can be opened beneath it; its content enters a little later.
-    if (!Preference.getBool('REMIND', false)) return undefined;
+    if (!Preference.read(PreferenceKeys.REMIND)) return undefined;
     return showSyncReminder(addCourseController);
   }, [addCourseController]);
 

@@ -5,6 +5,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { Nav } from '../../nav/nav';
 import type { CourseModel } from '../../core/models';
 import { Preference } from '../../storage/preference';
+import { PreferenceKeys } from '../../storage/preference-keys';
 import { HButton } from '../../ui/buttons';
 import { MenuButton } from '../../ui/menu-button';
 import { NToast } from '../../ui/n-toast';
@@ -46,8 +47,8 @@ export function NewStudent(): ReactNode {
 
 function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
   const [columns] = useState(() => ({
-    id: Preference.getText('CSVID', 'student_number'),
-    name: Preference.getText('CSVNAME', 'student_name'),
+    id: Preference.read(PreferenceKeys.CSVID),
+    name: Preference.read(PreferenceKeys.CSVNAME),
   }));
   const [sreg, setSreg] = useState('');
   const [sname, setSname] = useState('');
