@@ -40,7 +40,7 @@ async function importStudents(page: Page, count: number): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
   await expect(topPage(page).locator('ion-title', { hasText: 'Add Students' })).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover.rx-roster-menu ion-item', { hasText: 'Import' }).click();
+  await page.locator('ion-popover.rx-roster-menu [role="menuitem"]', { hasText: 'Import' }).click();
   const lines = ['student_number,student_name'];
   for (let i = 1; i <= count; i++) lines.push(`R/${String(i).padStart(3, '0')},Student Number${i}`);
   const chooser = page.waitForEvent('filechooser');

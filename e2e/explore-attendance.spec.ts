@@ -20,7 +20,7 @@ function title(page: Page, text: string): Locator {
 async function importClass(page: Page, count: number): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
   await topPage(page).getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover.rx-roster-menu ion-item', { hasText: 'Import' }).click();
+  await page.locator('ion-popover.rx-roster-menu [role="menuitem"]', { hasText: 'Import' }).click();
   const lines = ['student_number,student_name'];
   for (let i = 1; i <= count; i++) lines.push(`R/${String(i).padStart(3, '0')},Student ${i}`);
   const chooser = page.waitForEvent('filechooser');
@@ -70,7 +70,7 @@ test('single ticks of a 400-student class survive a reload made a moment after t
   // A tick, then another screen, then a reload there.
   await row(page, 'R/003').click();
   await row(page, 'R/003').getByRole('button', { name: 'Options for R/003' }).click();
-  await page.locator('ion-popover.rx-att-menu ion-item', { hasText: 'Update' }).click();
+  await page.locator('ion-popover.rx-att-menu [role="menuitem"]', { hasText: 'Update' }).click();
   await expect(title(page, 'Update Student')).toBeVisible();
   await page.evaluate(() => location.reload());
   await expect(row(page, 'R/003')).toHaveAttribute('data-status', '1');
@@ -90,7 +90,7 @@ test('after updating a student far down the list the list stays where it was', a
   });
   const target = row(page, 'R/350');
   await target.getByRole('button', { name: 'Options for R/350' }).click();
-  await page.locator('ion-popover.rx-att-menu ion-item', { hasText: 'Update' }).click();
+  await page.locator('ion-popover.rx-att-menu [role="menuitem"]', { hasText: 'Update' }).click();
   await fillInput(topPage(page).locator('ion-input', { hasText: 'Student Name (Optional)' }), 'Renamed');
   await topPage(page).getByRole('button', { name: 'Update Student', exact: true }).click();
   await expect(title(page, 'Take Attendance')).toBeVisible();

@@ -58,7 +58,7 @@ async function back(page: Page): Promise<void> {
 
 /** Chooses an entry of a pop-up menu and waits until the menu has gone. */
 async function chooseMenuEntry(page: Page, menu: string, entry: string): Promise<void> {
-  await page.locator(`ion-popover.${menu} ion-item`, { hasText: entry }).click();
+  await page.locator(`ion-popover.${menu} [role="menuitem"]`, { hasText: entry }).click();
   await expect(page.locator(`ion-popover.${menu}:not(.overlay-hidden)`)).toHaveCount(0);
 }
 

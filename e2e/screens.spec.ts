@@ -27,7 +27,7 @@ test.describe('a reload on a roster screen', () => {
         await topPage(page).getByRole('button', { name: 'Add day' }).click();
         await page.locator('ion-modal.rx-date-modal ion-button', { hasText: 'OK' }).click();
         await topPage(page).getByRole('button', { name: 'Options for U/0012' }).click();
-        await page.locator('ion-popover.rx-att-menu ion-item', { hasText: 'Update' }).click();
+        await page.locator('ion-popover.rx-att-menu [role="menuitem"]', { hasText: 'Update' }).click();
       }
       await expect(title(screen)).toBeVisible();
 

@@ -3,6 +3,7 @@ import {
   dayKey,
   dayKeyFromIso,
   dayLabel,
+  hasMark,
   markAbsent,
   markExcused,
   markPresent,
@@ -80,6 +81,7 @@ describe('renaming and counting', () => {
     ]);
     expect(renameMarks(sheet, 'NOBODY', 'S8')).toBe(false);
     expect(renameMarks(sheet, 'X', 'X')).toBe(false);
+    expect([hasMark(sheet, 'd2', 'S9<exc>'), hasMark(sheet, 'd2', 'S9'), hasMark(sheet, 'nope', 'X')]).toEqual([true, false, false]);
   });
 
   it('counts each day once per student, present before excused', () => {

@@ -43,7 +43,7 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
         alive = false;
       };
     }, [Component]);
-    return <IonPage className="rx-screen">{Component ? <Component /> : null}</IonPage>;
+    return <IonPage className={`rx-screen ${route.pageClass}`}>{Component ? <Component /> : null}</IonPage>;
   }
 
   return { path: route.path, Screen, preload, isLoaded: () => loaded !== null };

@@ -1,4 +1,4 @@
-import { IonItem, IonList, IonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './popover-menu.css';
 
@@ -32,22 +32,22 @@ export function PopoverMenu({
       showBackdrop={false}
       onDidDismiss={onClose}
     >
-      <IonList lines="none" role="menu">
+      <div role="menu" className="rx-menu__list">
         {entries.map(([label, action]) => (
-          <IonItem
+          <button
             key={label}
-            button
-            detail={false}
+            type="button"
             role="menuitem"
+            className="rx-menu__item"
             onClick={() => {
               onClose();
               action();
             }}
           >
             {label}
-          </IonItem>
+          </button>
         ))}
-      </IonList>
+      </div>
     </IonPopover>
   );
 }

@@ -46,8 +46,6 @@ export function AppBar({ title, subtitle, onBack, end, tall = false, replace, to
 }
 
 export interface ScreenProps {
-  /** The screen's own class, on its content, for its styles. */
-  className: string;
   appBar: AppBarProps;
   /** Drawn under the bar, in the header (a band with the course, a counter…). */
   header?: ReactNode;
@@ -66,7 +64,6 @@ export interface ScreenProps {
  * drawn inside the page element of its route.
  */
 export function Screen({
-  className,
   appBar,
   header,
   footer,
@@ -85,7 +82,7 @@ export function Screen({
       </IonHeader>
       <IonContent
         scrollY={scrollY}
-        className={`rx-screen__content ${className}${contentClassName ? ` ${contentClassName}` : ''}`}
+        className={`rx-screen__content${contentClassName ? ` ${contentClassName}` : ''}`}
         forceOverscroll={forceOverscroll}
       >
         {children}
@@ -96,6 +93,6 @@ export function Screen({
 }
 
 /** What a screen shows while what it needs (its course, say) is being found. */
-export function LoadingScreen({ className }: { className: string }): ReactNode {
-  return <IonContent className={`rx-screen__content ${className}`} />;
+export function LoadingScreen(): ReactNode {
+  return <IonContent className="rx-screen__content" />;
 }

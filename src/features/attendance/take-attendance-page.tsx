@@ -45,7 +45,7 @@ const SEARCH_DELAY_MS = 500;
 export function TakeAttendancePage(): ReactNode {
   const { qcode = '' } = useParams<{ qcode: string }>();
   const course = useCourse(qcode);
-  if (!course) return <LoadingScreen className="rx-attendance-page" />;
+  if (!course) return <LoadingScreen />;
   return <TakeAttendanceScreen course={course} />;
 }
 
@@ -264,7 +264,6 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
 
   return (
     <Screen
-      className="rx-attendance-page"
       scrollY={false}
       contentClassName="rx-att-content"
       appBar={{

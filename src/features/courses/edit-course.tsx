@@ -38,7 +38,6 @@ export function EditCourse() {
 
   return (
     <Screen
-      className="rx-edit-course"
       contentClassName="rx-course-form-content"
       forceOverscroll
       appBar={{ title: 'Update Course' }}

@@ -38,7 +38,6 @@ export function NewCourse() {
 
   return (
     <Screen
-      className="rx-new-course"
       contentClassName="rx-course-form-content"
       forceOverscroll
       appBar={{

@@ -22,7 +22,7 @@ export interface EditStudentArgs {
 export function EditStudent(): ReactNode {
   const course = useRosterCourse();
   const student = useNavArgs<EditStudentArgs>();
-  if (!course || !student) return <LoadingScreen className="rx-roster-page" />;
+  if (!course || !student) return <LoadingScreen />;
   return <EditStudentScreen course={course} student={student} />;
 }
 
@@ -42,7 +42,7 @@ function EditStudentScreen({ course, student }: { course: CourseModel; student: 
   };
 
   return (
-    <Screen className="rx-roster-page" appBar={{ title: 'Update Student' }} header={<RosterHeader course={course} showCounter={false} />}>
+    <Screen appBar={{ title: 'Update Student' }} header={<RosterHeader course={course} showCounter={false} />}>
       <div className="rx-roster-body">
         <IonIcon icon={createOutline} className="rx-roster-body__icon" aria-hidden="true" />
         <StudentFields regLabel="Registration Number*" sreg={sreg} sname={sname} onSreg={setSreg} onSname={setSname} />

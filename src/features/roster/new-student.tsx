@@ -41,7 +41,7 @@ export function RosterHeader({ course, showCounter }: { course: CourseModel; sho
 /** The Add Students screen. */
 export function NewStudent(): ReactNode {
   const course = useRosterCourse();
-  if (!course) return <LoadingScreen className="rx-roster-page" />;
+  if (!course) return <LoadingScreen />;
   return <NewStudentScreen course={course} />;
 }
 
@@ -95,7 +95,6 @@ function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
 
   return (
     <Screen
-      className="rx-roster-page"
       appBar={{ title: 'Add Students', end: <MenuButton label="Menu" onBar onOpen={(e) => setMenuEvent(e)} /> }}
       header={<RosterHeader course={course} showCounter />}
     >
