@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { createCourse, expectToast, openApp, openDrawerPage, seedPreferences, topPage } from './helpers';
 
 /** The browser's bar colour: every theme-color meta (one per device scheme) carries the app bar's colour. */
@@ -32,8 +32,7 @@ test.describe('start-up look', () => {
   }
 });
 
-test('the drawer switches all six pages and their titles', async ({ page }) => {
-  await openApp(page);
+test('the drawer switches all six pages and their titles', async ({ app: page }) => {
   await expect(page.locator('.rx-home-title')).toHaveText('My Courses');
   const pages = [
     ['Student', 'My Code', 'Sign your attendance'],
@@ -55,8 +54,7 @@ test('the drawer switches all six pages and their titles', async ({ page }) => {
   await expect(page.locator('ion-menu .rx-drawer-header')).toContainText('Class Attendance Management System');
 });
 
-test('the drawer dims the page with the scaffold colour at half opacity and keeps its texts', async ({ page }) => {
-  await openApp(page);
+test('the drawer dims the page with the scaffold colour at half opacity and keeps its texts', async ({ app: page }) => {
   await topPage(page).getByRole('button', { name: 'Open menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   const dimming = () =>
@@ -77,8 +75,7 @@ test.describe('back on the home screen', () => {
   const screenTitle = (page: Page) => topPage(page).locator('ion-title').first();
   const noticeCount = (page: Page) => page.locator('.n-toast', { hasText: 'Press again to exit' }).count();
 
-  test('an open drawer closes first, without counting for the rule', async ({ page }) => {
-    await openApp(page);
+  test('an open drawer closes first, without counting for the rule', async ({ app: page }) => {
     await topPage(page).getByRole('button', { name: 'Open menu' }).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await back(page);
@@ -157,8 +154,7 @@ test.describe('back on the home screen', () => {
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('loads a second time with the network cut off', async ({ page, context }) => {
-    await openApp(page);
+  test('loads a second time with the network cut off', async ({ app: page, context }) => {
     // The service worker has cached the program once it controls the page.
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
     await context.setOffline(true);
@@ -186,8 +182,7 @@ test.describe('screens whose code loads after start', () => {
     await expectDrawn(page, 'Add Course');
   });
 
-  test('a reload on a pushed screen draws it', async ({ page }) => {
-    await openApp(page);
+  test('a reload on a pushed screen draws it', async ({ app: page }) => {
     await page.getByRole('button', { name: 'Add Courses' }).click();
     await expectDrawn(page, 'Add Course');
     await page.reload();

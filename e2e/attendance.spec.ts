@@ -1,25 +1,8 @@
-import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { createCourse, expectToast, fillInput, longPress, openApp, topPage } from './helpers';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-
-function keyOf(d: Date): string {
-  return `${MONTHS[d.getMonth()]} ${d.getDate()} ${d.getFullYear()}`;
-}
-
-function labelOf(d: Date): string {
-  return `${MONTHS[d.getMonth()]} ${d.getDate()}`;
-}
-
-/** Opens the course from My Courses and gives its id (from the address). */
-async function openCourse(page: Page, ccode: string): Promise<string> {
-  await topPage(page).locator('.rx-course-item', { hasText: ccode }).getByRole('button', { name: 'Open' }).click();
-  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
-  const match = /\/attendance\/([^/?#]+)/.exec(page.url());
-  if (!match) throw new Error(`not on a Take Attendance address: ${page.url()}`);
-  return match[1];
-}
+import { dayKey as keyOf, dayLabel as labelOf, numberedStudents } from './data/course';
+import { storedText } from './data/store';
+import { expect, test } from './fixtures';
+import { createCourse, expectToast, fillInput, longPress, openCourse, studentRow as row, topPage } from './helpers';
 
 async function addStudents(page: Page, students: Array<[string, string]>): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
@@ -32,21 +15,6 @@ async function addStudents(page: Page, students: Array<[string, string]>): Promi
     await expect(screen.getByText(`${sreg} added`)).toBeVisible();
   }
   await screen.getByRole('button', { name: 'Back' }).click();
-  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
-}
-
-/** Imports students from a CSV through the Add Students screen (which closes on success). */
-async function importStudents(page: Page, count: number): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
-  await expect(topPage(page).locator('ion-title', { hasText: 'Add Students' })).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover.rx-roster-menu [role="menuitem"]', { hasText: 'Import' }).click();
-  const lines = ['student_number,student_name'];
-  for (let i = 1; i <= count; i++) lines.push(`R/${String(i).padStart(3, '0')},Student Number${i}`);
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.n-dialog').getByText('Import .csv', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'class.csv', mimeType: 'text/csv', buffer: Buffer.from(`${lines.join('\n')}\n`) });
-  await expectToast(page, `${count} Students added`);
   await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
 }
 
@@ -68,34 +36,7 @@ function tabs(page: Page): Locator {
   return topPage(page).getByRole('tab');
 }
 
-function row(page: Page, sreg: string): Locator {
-  return topPage(page).locator(`.rx-day-slot[aria-hidden="false"] .rx-student[data-sreg="${sreg}"]`);
-}
-
-/** The stored text of a file of the app's store, read straight from the browser's database. */
-async function storedText(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(
-    (key) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').get(key);
-          get.onsuccess = () => {
-            const entry = get.result as { content?: unknown } | undefined;
-            resolve(typeof entry?.content === 'string' ? entry.content : null);
-            db.close();
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    `/DATA${path}`,
-  );
-}
-
-test('a day of attendance survives the background and a reload; days are added and deleted', async ({ page }) => {
-  await openApp(page);
+test('a day of attendance survives the background and a reload; days are added and deleted', async ({ app: page }) => {
   await createCourse(page, 'CSC 101', 'Introduction to Computing');
   const qcode = await openCourse(page, 'CSC 101');
   await expect(topPage(page).getByText('Get started by adding an attendance date')).toBeVisible();
@@ -166,11 +107,9 @@ test('a day of attendance survives the background and a reload; days are added a
   await expect.poll(() => storedText(page, `/support/${qcode}.json`)).toBe(JSON.stringify({ [keyOf(other)]: [] }));
 });
 
-test('searching brings a student to the top; selected students are deleted together', async ({ page }) => {
-  await openApp(page);
-  await createCourse(page, 'MTH 201', 'Linear Algebra');
+test('searching brings a student to the top; selected students are deleted together', async ({ page, seedCourses }) => {
+  await seedCourses({ ccode: 'MTH 201', ctitle: 'Linear Algebra', students: numberedStudents(40, (n) => `Student Number${n}`) });
   await openCourse(page, 'MTH 201');
-  await importStudents(page, 40);
   await pickDay(page);
   await expect(row(page, 'R/001')).toBeVisible();
 
@@ -221,9 +160,8 @@ test('searching brings a student to the top; selected students are deleted toget
   await expect(topPage(page).getByTestId('ticked-counter')).toHaveText('1 / 38');
 });
 
-test('the back action closes the date picker and a dialog before it leaves the screen', async ({ page }) => {
-  await openApp(page);
-  await createCourse(page, 'GST 111', 'Use of English');
+test('the back action closes the date picker and a dialog before it leaves the screen', async ({ page, seedCourses }) => {
+  await seedCourses({ ccode: 'GST 111', ctitle: 'Use of English' });
   await openCourse(page, 'GST 111');
   await topPage(page).getByRole('button', { name: 'Add day' }).click();
   await expect(page.locator('ion-modal.rx-date-modal ion-datetime')).toBeVisible();
@@ -257,56 +195,59 @@ test('the back action closes the date picker and a dialog before it leaves the s
   expect(await page.evaluate(() => (window as unknown as { sawNoDays: boolean }).sawNoDays)).toBe(false);
 });
 
-test('tick all and untick all ask first; with "DIALOG" on, leaving asks and only "Leave" saves', async ({ page }) => {
-  await openApp(page, { preferences: { DIALOG: true } });
-  await createCourse(page, 'PHY 102', 'Mechanics');
-  const qcode = await openCourse(page, 'PHY 102');
-  const header = topPage(page);
-  await header.getByRole('button', { name: 'Tick all', exact: true }).click();
-  await expectToast(page, 'Please add date');
-  await pickDay(page);
-  await header.getByRole('button', { name: 'Tick all', exact: true }).click();
-  await expectToast(page, 'Please add students');
-  await addStudents(page, [
-    ['P/1', 'Ife'],
-    ['P/2', ''],
-  ]);
+test.describe(() => {
+  test.use({ preferences: { DIALOG: true } });
 
-  const dialog = page.locator('.n-dialog');
-  const counter = topPage(page).getByTestId('ticked-counter');
-  const sheetPath = `/support/${qcode}.json`;
-  const key = keyOf(new Date());
-  await topPage(page).getByRole('button', { name: 'Tick all', exact: true }).click();
-  await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Do you want to tick all students?');
-  await dialog.getByRole('button', { name: 'Tick All' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(counter).toHaveText('2 / 2');
-  await expect(row(page, 'P/2')).toHaveAttribute('data-status', '1');
-  await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: ['P/1', 'P/2'] }));
+  test('tick all and untick all ask first; with "DIALOG" on, leaving asks and only "Leave" saves', async ({ page, seedCourses }) => {
+    await seedCourses({ ccode: 'PHY 102', ctitle: 'Mechanics' });
+    const qcode = await openCourse(page, 'PHY 102');
+    const header = topPage(page);
+    await header.getByRole('button', { name: 'Tick all', exact: true }).click();
+    await expectToast(page, 'Please add date');
+    await pickDay(page);
+    await header.getByRole('button', { name: 'Tick all', exact: true }).click();
+    await expectToast(page, 'Please add students');
+    await addStudents(page, [
+      ['P/1', 'Ife'],
+      ['P/2', ''],
+    ]);
 
-  await topPage(page).getByRole('button', { name: 'Untick all', exact: true }).click();
-  await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Do you want to untick all students?');
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(counter).toHaveText('2 / 2');
-  await topPage(page).getByRole('button', { name: 'Untick all', exact: true }).click();
-  await dialog.getByRole('button', { name: 'Untick All' }).click();
-  await expect(counter).toHaveText('0 / 2');
-  await expect(row(page, 'P/1')).toHaveAttribute('data-status', '0');
-  await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: [] }));
+    const dialog = page.locator('.n-dialog');
+    const counter = topPage(page).getByTestId('ticked-counter');
+    const sheetPath = `/support/${qcode}.json`;
+    const key = keyOf(new Date());
+    await topPage(page).getByRole('button', { name: 'Tick all', exact: true }).click();
+    await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Do you want to tick all students?');
+    await dialog.getByRole('button', { name: 'Tick All' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(counter).toHaveText('2 / 2');
+    await expect(row(page, 'P/2')).toHaveAttribute('data-status', '1');
+    await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: ['P/1', 'P/2'] }));
 
-  // A confirmed deletion of a day reaches the file at once; "Don't Leave" stays, "Leave" leaves.
-  await longPress(page, tabs(page).first());
-  await dialog.getByRole('button', { name: 'Delete' }).click();
-  await expect(tabs(page)).toHaveCount(0);
-  await expect.poll(() => storedText(page, sheetPath)).toBe('{}');
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Are you ready to leave attendance now?');
-  await dialog.getByRole('button', { name: "Don't Leave" }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
-  await page.goBack();
-  await dialog.getByRole('button', { name: 'Leave', exact: true }).click();
-  await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
-  await expect.poll(() => storedText(page, sheetPath)).toBe('{}');
+    await topPage(page).getByRole('button', { name: 'Untick all', exact: true }).click();
+    await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Do you want to untick all students?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(counter).toHaveText('2 / 2');
+    await topPage(page).getByRole('button', { name: 'Untick all', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Untick All' }).click();
+    await expect(counter).toHaveText('0 / 2');
+    await expect(row(page, 'P/1')).toHaveAttribute('data-status', '0');
+    await expect.poll(() => storedText(page, sheetPath)).toBe(JSON.stringify({ [key]: [] }));
+
+    // A confirmed deletion of a day reaches the file at once; "Don't Leave" stays, "Leave" leaves.
+    await longPress(page, tabs(page).first());
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(tabs(page)).toHaveCount(0);
+    await expect.poll(() => storedText(page, sheetPath)).toBe('{}');
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => dialog.locator('.n-dialog__message').textContent()).toBe('Are you ready to leave attendance now?');
+    await dialog.getByRole('button', { name: "Don't Leave" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+    await page.goBack();
+    await dialog.getByRole('button', { name: 'Leave', exact: true }).click();
+    await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+    await expect.poll(() => storedText(page, sheetPath)).toBe('{}');
+  });
 });

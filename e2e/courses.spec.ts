@@ -1,10 +1,11 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
-import { expectToast, fillInput, longPress, openApp, openDrawerPage, topPage } from './helpers';
+import { expect, test } from './fixtures';
+import { download, expectToast, fillInput, longPress, openApp, openDrawerPage, topPage } from './helpers';
 
 const rows = (page: Page) => topPage(page).locator('.rx-course-item');
 const row = (page: Page, code: string) =>
@@ -53,8 +54,7 @@ async function touchLongPress(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-test('a course typed, kept across a reload, edited, exported, deleted and imported back', async ({ page }) => {
-  await openApp(page);
+test('a course typed, kept across a reload, edited, exported, deleted and imported back', async ({ app: page }) => {
   const home = topPage(page);
   await expect(home.getByText('No course found')).toBeVisible();
   await expect(home.getByText('Add courses in order to take attendance')).toBeVisible();
@@ -89,13 +89,11 @@ test('a course typed, kept across a reload, edited, exported, deleted and import
   await expect(edited.locator('b')).toHaveCount(0);
 
   // Export: the downloaded course file.
-  const downloading = page.waitForEvent('download');
-  await rowMenu(page, edited, 'Export');
-  const download = await downloading;
-  expect(download.suggestedFilename()).toMatch(/^MTH 102 Course File-\d{4}\.course$/);
+  const exported = await download(page, () => rowMenu(page, edited, 'Export'));
+  expect(exported.name).toMatch(/^MTH 102 Course File-\d{4}\.course$/);
   await expectToast(page, 'Course exported');
-  const path = await download.path();
-  const file = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>;
+  const path = exported.path;
+  const file = JSON.parse(exported.text) as Record<string, unknown>;
   expect(Object.keys(file)).toEqual(['ccode', 'ctitle', 'sess', 'qcode', 'cu', 'created', 'classList']);
   expect(file).toMatchObject({ ccode: 'MTH 102', ctitle: 'Algèbre <b>linéaire</b>', sess: '', cu: '3', classList: [] });
   expect(file.qcode).toMatch(/^\d{13}[0-8]{4}$/);
@@ -123,8 +121,7 @@ test('a course typed, kept across a reload, edited, exported, deleted and import
   await expect(rows(page)).toHaveCount(1);
 });
 
-test('two of three courses selected by long presses are deleted together', async ({ page }) => {
-  await openApp(page);
+test('two of three courses selected by long presses are deleted together', async ({ app: page }) => {
   await topPage(page).getByRole('button', { name: 'Add Courses', exact: true }).click();
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await addCourse(page, 'BIO 201', { sess: '2024/2025', cu: '2' });
@@ -175,25 +172,27 @@ test('two of three courses selected by long presses are deleted together', async
   await expect(page).toHaveURL(new RegExp(`/attendance/${qcode}$`));
 });
 
-test('with "REMIND" on, the course sync reminder greets every opening of My Courses', async ({ page }) => {
-  await openApp(page, { preferences: { REMIND: true } });
-  const reminder = dialog(page).filter({ hasText: 'Course Sync' });
-  await expect(reminder).toContainText("Stay up-to-date with the latest courses and students' list");
-  await reminder.getByRole('button', { name: 'Later' }).click();
-  await expect(reminder).toHaveCount(0);
+test.describe(() => {
+  test.use({ preferences: { REMIND: true } });
 
-  await openDrawerPage(page, 'Student');
-  await expect(reminder).toHaveCount(0);
-  await openDrawerPage(page, 'Lecturer');
-  await expect(reminder).toBeVisible();
-  await reminder.getByRole('button', { name: 'Later' }).click();
+  test('with "REMIND" on, the course sync reminder greets every opening of My Courses', async ({ app: page }) => {
+    const reminder = dialog(page).filter({ hasText: 'Course Sync' });
+    await expect(reminder).toContainText("Stay up-to-date with the latest courses and students' list");
+    await reminder.getByRole('button', { name: 'Later' }).click();
+    await expect(reminder).toHaveCount(0);
 
-  await page.reload();
-  await expect(reminder).toBeVisible();
+    await openDrawerPage(page, 'Student');
+    await expect(reminder).toHaveCount(0);
+    await openDrawerPage(page, 'Lecturer');
+    await expect(reminder).toBeVisible();
+    await reminder.getByRole('button', { name: 'Later' }).click();
+
+    await page.reload();
+    await expect(reminder).toBeVisible();
+  });
 });
 
-test('without "REMIND" no reminder appears', async ({ page }) => {
-  await openApp(page);
+test('without "REMIND" no reminder appears', async ({ app: page }) => {
   await expect(topPage(page).getByText('No course found')).toBeVisible();
   await page.waitForTimeout(900);
   await expect(dialog(page)).toHaveCount(0);
@@ -231,8 +230,7 @@ test('the course list outlives a restart of the browser on the same profile', as
   }
 });
 
-test('"Open" starts attendance; the QR, sync and scan buttons open nothing', async ({ page }) => {
-  await openApp(page);
+test('"Open" starts attendance; the QR, sync and scan buttons open nothing', async ({ app: page }) => {
   await addCourse(page, 'ENG 110');
   const home = page.url();
   const course = row(page, 'ENG 110');

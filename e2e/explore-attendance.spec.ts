@@ -1,43 +1,23 @@
-import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { expectToast, fillInput, openApp, topPage } from './helpers';
-
-async function createCourse(page: Page, ccode: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Add Courses' }).click();
-  const form = topPage(page);
-  await fillInput(form.locator('ion-input', { hasText: 'Course Code*' }), ccode);
-  await form.getByRole('button', { name: 'Add Course', exact: true }).click();
-  await expectToast(page, 'Course Added');
-  await topPage(page).locator('.rx-course-item', { hasText: ccode }).getByRole('button', { name: 'Open' }).click();
-  await expect(title(page, 'Take Attendance')).toBeVisible();
-}
+import { numberedStudents } from './data/course';
+import { expect, test } from './fixtures';
+import { expectToast, fillInput, openCourse, studentRow as row, topPage } from './helpers';
 
 function title(page: Page, text: string): Locator {
   return topPage(page).locator('ion-title', { hasText: text });
 }
 
-/** Imports a class of `count` students (R/001, R/002, …) from a CSV file. */
-async function importClass(page: Page, count: number): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
-  await topPage(page).getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover.rx-roster-menu [role="menuitem"]', { hasText: 'Import' }).click();
-  const lines = ['student_number,student_name'];
-  for (let i = 1; i <= count; i++) lines.push(`R/${String(i).padStart(3, '0')},Student ${i}`);
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.n-dialog').getByText('Import .csv', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'class.csv', mimeType: 'text/csv', buffer: Buffer.from(`${lines.join('\r\n')}\r\n`) });
-  await expectToast(page, `${count} Students added`);
-  await expect(title(page, 'Take Attendance')).toBeVisible();
-}
+// A class of 400 students (R/001, R/002, …), no days yet.
+test.use({
+  courseSpec: {
+    ccode: 'CSC 400',
+    students: numberedStudents(400, (n) => `Student ${n}`),
+    days: 0,
+  },
+});
 
-function row(page: Page, sreg: string): Locator {
-  return topPage(page).locator(`.rx-day-slot[aria-hidden="false"] .rx-student[data-sreg="${sreg}"]`);
-}
-
-test('single ticks of a 400-student class survive a reload made a moment after them', async ({ page }) => {
-  await openApp(page);
-  await createCourse(page, 'CSC 400');
-  await importClass(page, 400);
+test('single ticks of a 400-student class survive a reload made a moment after them', async ({ page, course }) => {
+  await openCourse(page, course.ccode);
 
   // A quick second tap on OK adds the day once and says nothing about it (notices are shown in turn).
   await page.evaluate(() => {
@@ -76,10 +56,8 @@ test('single ticks of a 400-student class survive a reload made a moment after t
   await expect(row(page, 'R/003')).toHaveAttribute('data-status', '1');
 });
 
-test('after updating a student far down the list the list stays where it was', async ({ page }) => {
-  await openApp(page);
-  await createCourse(page, 'MTH 400');
-  await importClass(page, 400);
+test('after updating a student far down the list the list stays where it was', async ({ page, course }) => {
+  await openCourse(page, course.ccode);
   await topPage(page).getByRole('button', { name: 'Add day' }).click();
   await page.locator('ion-modal.rx-date-modal ion-button', { hasText: 'OK' }).click();
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectToast, fillInput, openApp, topPage } from './helpers';
 
 const codes = (page: Page) => topPage(page).locator('.rx-course-item__code');
@@ -19,8 +19,7 @@ async function addCourse(page: Page, code: string): Promise<void> {
   await typeCourse(page, code);
 }
 
-test('a double tap on the add button opens one screen, which one back closes', async ({ page }) => {
-  await openApp(page);
+test('a double tap on the add button opens one screen, which one back closes', async ({ app: page }) => {
   await addButton(page).dblclick();
   await expect(topPage(page).locator('ion-title', { hasText: 'Add Course' })).toBeVisible();
   await page.evaluate(() => window.history.back());
@@ -28,8 +27,7 @@ test('a double tap on the add button opens one screen, which one back closes', a
   await expect.poll(() => path(page)).toBe('/');
 });
 
-test('after a reload on a course screen, adding or editing keeps every stored course', async ({ page }) => {
-  await openApp(page);
+test('after a reload on a course screen, adding or editing keeps every stored course', async ({ app: page }) => {
   await addCourse(page, 'MTH 101');
   await addCourse(page, 'PHY 102');
 
@@ -57,13 +55,16 @@ test('an address that names no screen leads to the home screen', async ({ page }
   await expect(addButton(page)).toBeVisible();
 });
 
-test('the course sync reminder is up before anything beneath it can be opened', async ({ page }) => {
-  await openApp(page, { preferences: { REMIND: true } });
-  // A tap where the add button is, as soon as the home screen shows.
-  const box = await page.locator('.rx-courses-fab').boundingBox();
-  if (!box) throw new Error('add button not drawn');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(1000);
-  expect(await path(page)).toBe('/');
-  await expect(page.locator('.n-dialog')).toHaveCount(0);
+test.describe(() => {
+  test.use({ preferences: { REMIND: true } });
+
+  test('the course sync reminder is up before anything beneath it can be opened', async ({ app: page }) => {
+    // A tap where the add button is, as soon as the home screen shows.
+    const box = await page.locator('.rx-courses-fab').boundingBox();
+    if (!box) throw new Error('add button not drawn');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(1000);
+    expect(await path(page)).toBe('/');
+    await expect(page.locator('.n-dialog')).toHaveCount(0);
+  });
 });

@@ -1,21 +1,42 @@
+import { readFile } from 'node:fs/promises';
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { openBlankPage, writeStore } from './data/store';
+import type { StoreFile } from './data/store';
 
 /** The Ionic page on top (earlier pages stay mounted but hidden). */
 export function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+/** Stored preferences by name (e.g. { REMIND: true, DARK: false }). */
+export type Preferences = Record<string, boolean | string>;
+
 export interface OpenOptions {
-  /** Preferences to store before the app starts (e.g. { REMIND: true, DARK: false }). */
-  preferences?: Record<string, boolean | string>;
+  /** Preferences to store before the app starts. */
+  preferences?: Preferences;
   path?: string;
+  /** Files to put into the app's store before it starts (the store is otherwise empty). */
+  store?: readonly StoreFile[];
 }
 
-/** Opens the app with empty storage (each test has a fresh context) and waits for the home screen. */
+/**
+ * Opens the app with empty storage (each test has a fresh context), or with just the given
+ * files stored, and waits for the home screen.
+ */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  const path = options.path ?? '/';
   if (options.preferences) await seedPreferences(page, options.preferences);
-  await page.goto(options.path ?? '/');
+  if (options.store) {
+    // Written from a blank page of the origin, so the app's first read finds every file; the
+    // app then takes that page's place in the history.
+    await openBlankPage(page);
+    await writeStore(page, options.store);
+    await page.evaluate((to) => setTimeout(() => location.replace(to)), path);
+    await page.waitForURL((url) => url.pathname === path);
+  } else {
+    await page.goto(path);
+  }
   await expect(page.locator('ion-app')).toBeVisible();
   await expect(page.locator('.rx-home-title')).toBeVisible();
 }
@@ -55,7 +76,7 @@ export async function longPress(page: Page, target: Locator, ms = 700): Promise<
  * Stores preferences before the app's first start in this context (later reloads keep
  * whatever the app saved since).
  */
-export async function seedPreferences(page: Page, prefs: Record<string, boolean | string>): Promise<void> {
+export async function seedPreferences(page: Page, prefs: Preferences): Promise<void> {
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('rx-test-prefs-seeded')) return;
     sessionStorage.setItem('rx-test-prefs-seeded', '1');
@@ -76,4 +97,36 @@ export async function createCourse(page: Page, ccode: string, ctitle = ''): Prom
   await form.getByRole('button', { name: 'Add Course', exact: true }).click();
   await expectToast(page, 'Course Added');
   await expect(topPage(page).locator('.rx-home-title')).toHaveText('My Courses');
+}
+
+/** Opens the course from My Courses on Take Attendance and gives its qcode (from the address). */
+export async function openCourse(page: Page, ccode: string): Promise<string> {
+  await topPage(page).locator('.rx-course-item', { hasText: ccode }).getByRole('button', { name: 'Open' }).click();
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+  const match = /\/attendance\/([^/?#]+)/.exec(page.url());
+  if (!match) throw new Error(`not on a Take Attendance address: ${page.url()}`);
+  return match[1];
+}
+
+/** A student's row on the day shown on Take Attendance. */
+export function studentRow(page: Page, sreg: string): Locator {
+  return topPage(page).locator(`.rx-day-slot[aria-hidden="false"] .rx-student[data-sreg="${sreg}"]`);
+}
+
+export interface DownloadedFile {
+  /** The name the app suggested. */
+  name: string;
+  /** Where the file was saved (valid until the context closes). */
+  path: string;
+  bytes: Buffer;
+  /** The bytes read as UTF-8. */
+  text: string;
+}
+
+/** Runs the action, waits for the download it starts and reads the file. */
+export async function download(page: Page, action: () => Promise<unknown>): Promise<DownloadedFile> {
+  const [file] = await Promise.all([page.waitForEvent('download'), action()]);
+  const path = await file.path();
+  const bytes = await readFile(path);
+  return { name: file.suggestedFilename(), path, bytes, text: bytes.toString('utf8') };
 }

@@ -1,20 +1,12 @@
-import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { createCourse, expectToast, fillInput, openApp, topPage } from './helpers';
+import { expect, test } from './fixtures';
+import { createCourse, download, expectToast, fillInput, openApp, openCourse, topPage } from './helpers';
 
 interface StoredStudent {
   sreg: string;
   sname: string;
   attendance: string;
   numTicked: number;
-}
-
-/** Opens a course's Take Attendance screen from My Courses. */
-async function openCourse(page: Page, ccode: string): Promise<void> {
-  const row = topPage(page).locator('.rx-course-item', { hasText: ccode });
-  await row.getByRole('button', { name: 'Open' }).click();
-  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
 }
 
 async function openAddStudents(page: Page): Promise<void> {
@@ -44,12 +36,9 @@ async function importFile(page: Page, kind: 'Import .csv' | 'Import .student', n
 
 /** Exports the roster of the open Add Students screen and reads the downloaded file. */
 async function exportRoster(page: Page): Promise<{ name: string; bytes: Buffer; students: StoredStudent[] }> {
-  const download = page.waitForEvent('download');
-  await addStudentsMenu(page, 'Export');
-  const file = await download;
+  const file = await download(page, () => addStudentsMenu(page, 'Export'));
   await expectToast(page, 'Students exported');
-  const bytes = await readFile(await file.path());
-  return { name: file.suggestedFilename(), bytes, students: JSON.parse(bytes.toString('utf8')) as StoredStudent[] };
+  return { name: file.name, bytes: file.bytes, students: JSON.parse(file.text) as StoredStudent[] };
 }
 
 async function back(page: Page): Promise<void> {
@@ -103,10 +92,8 @@ test('typing students in, then importing a spreadsheet CSV with quoted names', a
   expect(ionicWarnings).toEqual([]);
 });
 
-test('a roster exported from one course imports into another', async ({ page }) => {
-  await openApp(page);
-  await createCourse(page, 'MTH/201');
-  await createCourse(page, 'PHY 101');
+test('a roster exported from one course imports into another', async ({ page, seedCourses }) => {
+  await seedCourses({ ccode: 'MTH/201' }, { ccode: 'PHY 101' });
   await openCourse(page, 'MTH/201');
   await openAddStudents(page);
   await addStudent(page, 'M1', 'Ada');
@@ -129,10 +116,8 @@ test('a roster exported from one course imports into another', async ({ page }) 
   expect((await exportRoster(page)).students.map((s) => s.sreg)).toEqual(['M1', 'M2']);
 });
 
-test('students copied in one course paste into another once', async ({ page }) => {
-  await openApp(page);
-  await createCourse(page, 'BIO 110');
-  await createCourse(page, 'CHM 120');
+test('students copied in one course paste into another once', async ({ page, seedCourses }) => {
+  await seedCourses({ ccode: 'BIO 110' }, { ccode: 'CHM 120' });
   await openCourse(page, 'BIO 110');
   await openAddStudents(page);
   await addStudent(page, 'B1', 'Bola');
@@ -157,9 +142,8 @@ test('students copied in one course paste into another once', async ({ page }) =
   ]);
 });
 
-test('added students show on Take Attendance at once; renaming a ticked student keeps the mark', async ({ page }) => {
-  await openApp(page);
-  await createCourse(page, 'GST 111');
+test('added students show on Take Attendance at once; renaming a ticked student keeps the mark', async ({ page, seedCourses }) => {
+  await seedCourses({ ccode: 'GST 111' });
   await openCourse(page, 'GST 111');
   await topPage(page).getByRole('button', { name: 'Add day' }).click();
   await page.locator('.rx-date-modal__ok').click();
