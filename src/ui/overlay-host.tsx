@@ -34,11 +34,13 @@ export function OverlayHost() {
 }
 
 function ToastPill({ text }: { text: string }) {
-  // Placed where it belongs before it is first drawn; only later moves (the page under it left)
-  // glide.
+  // Drawn first where it belongs; only later moves (the page under it went) glide, from the
+  // frame after the first one.
   const [placed, setPlaced] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setPlaced(true));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPlaced(true));
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
