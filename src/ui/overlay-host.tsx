@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from 'react';
 import { closeOutline, trashOutline } from 'ionicons/icons';
 import { useNotifier } from './use-notifier';
 import { HButton, IButton } from './buttons';
@@ -18,20 +18,86 @@ const TOAST_STYLE = { animationDelay: `0ms, ${TOAST_DURATION_MS - TOAST_FADE_MS}
 export function OverlayHost() {
   const toast = useNotifier(NToast.current);
   const dialogs = useNotifier(NToast.dialogs);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const lift = useFooterClearance(hostRef, toast !== null);
+  const barStyle = { '--n-toast-lift': `${lift}px` } as CSSProperties;
   return (
-    <div className="n-overlay-host">
+    <div ref={hostRef} className="n-overlay-host">
       {dialogs.map((entry, i) => (
         <DialogFrame key={entry.id} entry={entry} top={i === dialogs.length - 1} />
       ))}
-      <div className="n-toast-bar" aria-live="polite">
-        {toast && (
-          <div key={toast.id} className="n-toast" role="status" style={TOAST_STYLE}>
-            {toast.text}
-          </div>
-        )}
+      <div className="n-toast-bar" aria-live="polite" style={barStyle}>
+        {toast && <ToastPill key={toast.id} text={toast.text} />}
       </div>
     </div>
   );
+}
+
+function ToastPill({ text }: { text: string }) {
+  // Drawn first where it belongs; only later moves (the page under it went) glide, from the
+  // frame after the first one.
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPlaced(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div className={placed ? 'n-toast n-toast--placed' : 'n-toast'} role="status" style={TOAST_STYLE}>
+      {text}
+    </div>
+  );
+}
+
+/**
+ * How far up the bottom bar (`ion-footer`) of what is on screen reaches, in pixels from the
+ * bottom of the host; 0 when no bar shows. Pages kept mounted underneath are display: none, so
+ * their bars measure empty.
+ */
+function footerClearance(host: HTMLElement): number {
+  const bottom = host.getBoundingClientRect().bottom;
+  let reach = 0;
+  for (const footer of host.ownerDocument.querySelectorAll('ion-footer')) {
+    const box = footer.getBoundingClientRect();
+    if (box.height === 0 || box.width === 0 || box.top >= bottom) continue;
+    reach = Math.max(reach, bottom - box.top);
+  }
+  return Math.ceil(reach);
+}
+
+/**
+ * While `active`, follows how high the notice must sit to leave the screen's bottom buttons
+ * free: measured when the notice appears, and again whenever pages come, go or are hidden, or
+ * the viewport changes size.
+ */
+function useFooterClearance(hostRef: RefObject<HTMLElement | null>, active: boolean): number {
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!active || !host) return undefined;
+    const measure = (): void => setLift(footerClearance(host));
+    measure();
+    let frame = 0;
+    const soon = (): void => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          measure();
+        });
+      }
+    };
+    const pages = new MutationObserver(soon);
+    pages.observe(host.ownerDocument.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    const viewport = new ResizeObserver(soon);
+    viewport.observe(host);
+    return () => {
+      pages.disconnect();
+      viewport.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [hostRef, active]);
+  return lift;
 }
 
 function DialogFrame({ entry, top }: { entry: DialogEntry; top: boolean }) {

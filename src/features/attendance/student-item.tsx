@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, ellipsisVertical, removeOutline } from 'ionicons/icons';
+import { checkmark, ellipsisVertical, remove } from 'ionicons/icons';
 import { memo } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { AttendanceCode } from '../../core/sheet';
@@ -24,12 +24,15 @@ export interface StudentItemProps {
 
 const BOX_LABEL: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
 
-/** The box of a status: ticked for present, a dash for excused, empty for absent. */
+/**
+ * The box of a status, told apart by colour and by shape: filled in the accent with a check mark
+ * for present, filled in the excused colour with a dash for excused, empty for absent.
+ */
 function StatusBox({ status }: { status: AttendanceCode }): ReactNode {
   return (
-    <span className={`rx-box rx-box--${status === '1' ? 'on' : status === '1*' ? 'dash' : 'off'}`} aria-hidden="true">
+    <span className={`rx-box rx-box--${BOX_LABEL[status]}`} aria-hidden="true">
       {status === '1' && <IonIcon icon={checkmark} />}
-      {status === '1*' && <IonIcon icon={removeOutline} />}
+      {status === '1*' && <IonIcon icon={remove} />}
     </span>
   );
 }
@@ -46,7 +49,7 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
 
   const className = [
     'rx-student',
-    status !== '0' && 'rx-student--ticked',
+    `rx-student--${BOX_LABEL[status]}`,
     selected && 'rx-student--selected',
   ]
     .filter(Boolean)

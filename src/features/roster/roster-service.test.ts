@@ -100,6 +100,8 @@ describe('CSV import', () => {
     ['CR LF line ends as a spreadsheet saves them', `${H}\r\nA1,"Obi, Ann"\r\nB2,Bob\r\n`, '2 Students added', [['A1', 'Obi, Ann'], ['B2', 'Bob']], true],
     ['a byte-order mark and a quoted header', `\uFEFF"student_number","student_name"\r\n"A1","Ann"\r\n`, '1 Student added', [['A1', 'Ann']], true],
     ['blanks around fields, repeats and blank numbers', `${H}\n A1 , Ann \nA1,Twice\n  ,Nobody\nB2 ,Bob\n`, '2 Students added', [['A1', 'Ann'], ['B2', 'Bob']], true],
+    ['semicolons between fields and quoted names holding them', 'student_number;student_name\r\nC1;"Colon; Semi"\r\n"D2";"Dot, Ada"\r\n', '2 Students added', [['C1', 'Colon; Semi'], ['D2', 'Dot, Ada']], true],
+    ['tabs between fields', 'student_name\tstudent_number\nAnn Obi\tA1\nBob, Jr\tB2\n', '2 Students added', [['A1', 'Ann Obi'], ['B2', 'Bob, Jr']], true],
     ['an unterminated quote', `${H}\nA1,"Ann\nB2,Bob\n`, 'Please import ROLLIX (.csv) file', [], false],
   ])('%s', async (_label, content, notice, added, closes) => {
     if (content !== null) p.dialogs.offer('list.csv', content);

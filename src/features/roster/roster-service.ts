@@ -6,6 +6,7 @@ import { IO } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
 import { TakeAttendance } from '../attendance';
 import { Lecturer } from '../courses';
+import { detectCsvSeparator } from './csv-separator';
 
 /** "1 Student added", "0 Student added", "2 Students added". */
 function addedNotice(count: number): string {
@@ -128,7 +129,7 @@ export class RosterService {
       }
       // The CSV reader is loaded only when a file is imported.
       const { default: Papa } = await import('papaparse');
-      const result = Papa.parse<string[]>(content, { delimiter: ',', skipEmptyLines: true });
+      const result = Papa.parse<string[]>(content, { delimiter: detectCsvSeparator(content), skipEmptyLines: true });
       if (result.errors.some((e) => e.type === 'Quotes')) {
         NToast.showToast('Please import ROLLIX (.csv) file');
         return false;
