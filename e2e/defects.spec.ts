@@ -176,7 +176,7 @@ for (const dark of [false, true]) {
     await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
     await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
     await topPage(page).getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-popover.rx-roster-menu ion-item', { hasText: 'Import' }).click();
+    await page.locator('ion-popover.rx-roster-menu [role="menuitem"]', { hasText: 'Import' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.n-dialog').getByText('Import .csv', { exact: true }).click();
     const csv = 'student_number,student_name\nP1,Pat Present\nE2,Eve Excused\nA3,Abe Absent\n';
