@@ -130,3 +130,31 @@ export async function download(page: Page, action: () => Promise<unknown>): Prom
   const bytes = await readFile(path);
   return { name: file.suggestedFilename(), path, bytes, text: bytes.toString('utf8') };
 }
+
+export async function addStudents(page: Page, students: Array<[string, string]>): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
+  const screen = topPage(page);
+  await expect(screen.locator('ion-title', { hasText: 'Add Students' })).toBeVisible();
+  for (const [sreg, sname] of students) {
+    await fillInput(screen.locator('ion-input', { hasText: 'Student ID*' }), sreg);
+    await fillInput(screen.locator('ion-input', { hasText: 'Student Name (Optional)' }), sname);
+    await screen.getByRole('button', { name: 'Add Student', exact: true }).click();
+    await expect(screen.getByText(`${sreg} added`)).toBeVisible();
+  }
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+}
+
+/** Picks a day of the shown month in the date picker (today when no day is given). */
+export async function pickDay(page: Page, day?: Date): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Add day' }).click();
+  const picker = page.locator('ion-modal.rx-date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  if (day) {
+    await picker
+      .locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
+      .click();
+  }
+  await page.locator('ion-modal.rx-date-modal ion-button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-modal.rx-date-modal')).toBeHidden();
+}

@@ -8,9 +8,10 @@ import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferencesBacking } from './preferences/memory';
 import { MemoryShare } from './share/memory';
 import { createMemorySystemBars, type MemorySystemBarsState } from './system-bars/memory';
+import { MemoryTabLock, MemoryTabLockHub } from './tab-lock/memory';
 import type { Platform } from './types';
 
-export { MemoryDialogs, MemoryFileSystem, MemoryPermissions, MemoryPreferencesBacking, MemoryShare };
+export { MemoryDialogs, MemoryFileSystem, MemoryPermissions, MemoryPreferencesBacking, MemoryShare, MemoryTabLock, MemoryTabLockHub };
 export type { FileOperation } from './files/memory';
 
 export interface MemoryPlatform extends Platform {
@@ -19,6 +20,8 @@ export interface MemoryPlatform extends Platform {
   dialogs: MemoryDialogs;
   share: MemoryShare;
   preferences: MemoryPreferencesBacking;
+  /** This window's lock; `tabLock.hub.window()` opens another window of the same browser. */
+  tabLock: MemoryTabLock;
   /** What the fakes without a class of their own record and answer. */
   state: MemoryDeviceState & MemorySystemBarsState & MemoryHapticsState & MemoryOrientationState & MemoryLifecycleState;
   /** Test helper: run the listeners of a hidden page. */
@@ -51,6 +54,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     orientation: createMemoryOrientation(state),
     preferences: new MemoryPreferencesBacking(),
     lifecycle: createMemoryLifecycle(state),
+    tabLock: new MemoryTabLockHub().window(),
     state,
     hide: () => {
       for (const l of [...state.hiddenListeners]) l();

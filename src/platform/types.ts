@@ -14,6 +14,7 @@ import type { Permissions } from './permissions/types';
 import type { PreferencesBacking } from './preferences/types';
 import type { ShareSheet } from './share/types';
 import type { SystemBars } from './system-bars/types';
+import type { TabLock } from './tab-lock/types';
 
 export type * from './device/types';
 export type * from './dialogs/types';
@@ -25,6 +26,7 @@ export type * from './permissions/types';
 export type * from './preferences/types';
 export type * from './share/types';
 export type * from './system-bars/types';
+export type * from './tab-lock/types';
 
 export interface Platform {
   files: FileSystem;
@@ -37,4 +39,5 @@ export interface Platform {
   orientation: OrientationLock;
   preferences: PreferencesBacking;
   lifecycle: AppLifecycle;
+  tabLock: TabLock;
 }

@@ -10,6 +10,7 @@ import { WebPermissions } from './permissions/web';
 import { createWebPreferences } from './preferences/web';
 import { WebShare } from './share/web';
 import { createWebSystemBars } from './system-bars/web';
+import { createWebTabLock } from './tab-lock/web';
 
 /** The platform of the browser build (also inside a native wrapper, where Capacitor serves). */
 export function createWebPlatform(): Platform {
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     orientation: createWebOrientation(),
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
+    tabLock: createWebTabLock(),
   };
 }

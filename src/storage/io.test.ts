@@ -144,6 +144,25 @@ describe('IO with writes stopped', () => {
   });
 });
 
+describe('IO.whenIdle', () => {
+  it('settles after every operation called before it, also those still looking up their directory', async () => {
+    p.files.delayOf = (_op, path) => (path === COURSES ? 1 : path === ROSTER ? 30 : 5);
+    slowNextLookup(20);
+    const order: string[] = [];
+    void IO.saveStudentList('slow', '1234').then(() => order.push('roster'));
+    void IO.saveAttendanceSheet('a', '1234').then(() => order.push('sheet a'));
+    void IO.saveAttendanceSheet('b', '1234').then(() => order.push('sheet b'));
+    void IO.deleteAttendance('5678').then(() => order.push('delete'));
+    p.files.failNextWrites = 1;
+    void IO.cacheLectCourse('[]').catch(() => order.push('courses failed'));
+    await IO.whenIdle();
+    order.push('idle');
+    expect(order.slice(-1)).toEqual(['idle']);
+    expect(order).toHaveLength(6);
+    expect([p.files.text(ROSTER), p.files.text(SHEET)]).toEqual(['slow', 'b']);
+  });
+});
+
 describe('IO refusals', () => {
   const hostile = ['../LectCourses/lect-courses-cache', '..', 'a/b', '', '1234.json', 'x'.repeat(65), 'a b', 'é'];
 

@@ -55,6 +55,15 @@ export class IO {
     return IO.writable;
   }
 
+  /**
+   * Settles when every operation called so far has settled (never rejects): first each is handed
+   * to its file's queue, then every queue runs down to what it held at that point.
+   */
+  static async whenIdle(): Promise<void> {
+    await Promise.all([...IO.handOvers.values()]);
+    await Promise.all([...IO.queues.values()].map((q) => q.tail));
+  }
+
   /** Whether a text may name a file (a course id): letters, digits, "-" and "_", 1 to 64 characters. */
   static isSafeId(id: string): boolean {
     return SAFE_ID.test(id);
