@@ -10,23 +10,22 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { MyApp } from './app/my-app';
 import { OneWindow } from './app/one-window';
-import { OpenElsewhere } from './app/open-elsewhere';
 import { pendingLoadFor } from './app/routes';
 import { startUp } from './app/start-up';
-import { getPlatform, setPlatform } from './platform';
+import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { installBackGuard } from './platform/history/web-history';
 import { registerServiceWorker } from './platform/service-worker/web';
 import { Preference } from './storage/preference';
+import { PreferenceKeys } from './storage/preference-keys';
 
-/** The start-up sequence (everything read from the store afresh), then the root. */
-async function startProgram(root: Root): Promise<void> {
+/** Draws the program once the start-up sequence is done, unless another window has it by then. */
+async function startProgram(root: Root, started: Promise<boolean>, elsewhere: () => boolean): Promise<void> {
   installBackGuard('/');
-  const dark = await startUp();
+  const dark = await started;
   // A reload on a pushed screen draws that screen at once, with its code already there.
   await pendingLoadFor(window.location.pathname)?.catch(() => undefined);
-  // Taken over by another window meanwhile: the screen saying so stays.
-  if (!OneWindow.holds()) return;
+  if (elsewhere()) return;
   root.render(<MyApp dark={dark} />);
   registerServiceWorker();
 }
@@ -46,7 +45,28 @@ function takeOverRequested(): boolean {
 }
 
 function isDark(): boolean {
-  return Preference.getBool('DARK', getPlatform().device.isDarkMode());
+  return Preference.read(PreferenceKeys.DARK);
+}
+
+/** Shows, in place of the program, that it runs in another window (its code loads only then). */
+async function showOpenElsewhere(root: Root, onUseHere: () => Promise<void>): Promise<void> {
+  try {
+    const { OpenElsewhere } = await import('./app/open-elsewhere');
+    root.render(<OpenElsewhere dark={isDark()} onUseHere={onUseHere} />);
+  } catch {
+    // Its code is cached with the rest of the program; without it the window stays as it is,
+    // writing nothing.
+  }
+}
+
+/** Takes the program into this window: the reloaded page takes it over and starts afresh. */
+async function useHere(): Promise<void> {
+  try {
+    window.sessionStorage.setItem(TAKE_OVER_KEY, '1');
+  } catch {
+    // Without session storage the reloaded page offers "Use here" again.
+  }
+  window.location.reload();
 }
 
 async function main(): Promise<void> {
@@ -55,42 +75,27 @@ async function main(): Promise<void> {
   if (!container) return;
   const root = createRoot(container);
 
+  // The lock is asked for while the program starts: until the answer this window writes nothing
+  // (start-up only reads), so the answer need not hold the first screen back. Taking the program
+  // over from another window waits for that window to finish its writes first.
   const asked = performance.now();
-  const held = await OneWindow.claim(takeOverRequested());
-  performance.measure?.('rx-tab-lock', { start: asked });
-
-  // Another window has taken the program over: this one has stopped writing, and its screens
-  // give way. Taking it back reloads the page, which then takes over and starts afresh.
-  OneWindow.onLost(() => {
-    root.render(
-      <OpenElsewhere
-        dark={isDark()}
-        onUseHere={async () => {
-          try {
-            window.sessionStorage.setItem(TAKE_OVER_KEY, '1');
-          } catch {
-            // Without session storage the reloaded page offers "Use here" again.
-          }
-          window.location.reload();
-        }}
-      />,
-    );
+  const takeOver = takeOverRequested();
+  const claimed = OneWindow.claim(takeOver).then((held) => {
+    performance.measure?.('rx-tab-lock', { start: asked });
+    return held;
   });
-
-  if (held) {
-    await startProgram(root);
-    return;
-  }
-  await Preference.open();
-  root.render(
-    <OpenElsewhere
-      dark={isDark()}
-      onUseHere={async () => {
-        await OneWindow.takeOver();
-        await startProgram(root);
-      }}
-    />,
-  );
+  if (takeOver) await claimed;
+  let elsewhere = false;
+  const showElsewhere = (): void => {
+    elsewhere = true;
+    void showOpenElsewhere(root, useHere);
+  };
+  // Another window has taken the program over: this one has stopped writing, and its screens
+  // give way.
+  OneWindow.onLost(showElsewhere);
+  const program = startProgram(root, startUp(), () => elsewhere);
+  if (!(await claimed)) showElsewhere();
+  await program;
 }
 
 void main();
