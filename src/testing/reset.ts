@@ -6,6 +6,8 @@ import { beforeEach } from 'vitest';
 import { Home } from '../app/home-state';
 import { TakeAttendance } from '../features/attendance/take-attendance';
 import { Lecturer } from '../features/courses/lecturer';
+import { AttendanceSheet } from '../features/sheet/attendance-sheet';
+import { TableComponent } from '../features/sheet/table-component';
 import { Nav } from '../nav/nav';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -34,6 +36,8 @@ beforeEach(async () => {
   Home.resetForTests();
   Lecturer.resetForTests();
   TakeAttendance.resetForTests();
+  TableComponent.resetForTests();
+  AttendanceSheet.opened();
   ThemeController.shared.isDark = true;
   BarColour.top.value = 'card';
 });

@@ -1,3 +1,4 @@
 export { AddDaysController, AddStudentController, ScanCompletedController } from './controllers';
 export { attendanceRoutes } from './routes';
 export { TakeAttendance } from './take-attendance';
+export { useOpenCourse } from './use-open-course';

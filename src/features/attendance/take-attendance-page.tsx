@@ -222,6 +222,17 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   };
 
   const menuEntries: Array<[string, () => void]> = [
+    [
+      'View  |  Export Sheet',
+      () => {
+        if (TakeAttendance.attendanceItems.size === 0 || TakeAttendance.studentItems.length === 0) {
+          NToast.showToast('No attendance Item');
+          return;
+        }
+        // The sheet screen starts with the text of this screen's search field.
+        Nav.push(`/attendance/${qcode}/sheet`, { search: searchInput });
+      },
+    ],
     ['Copy Students', () => RosterService.copyStudents()],
     [
       'Paste Students',

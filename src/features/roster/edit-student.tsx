@@ -6,8 +6,8 @@ import type { CourseModel } from '../../core/models';
 import { Nav, useNavArgs } from '../../nav/nav';
 import { HButton } from '../../ui/buttons';
 import { LoadingScreen, Screen } from '../../ui/screen';
+import { useOpenCourse } from '../attendance';
 import { RosterHeader } from './new-student';
-import { useRosterCourse } from './roster-screen';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
 import './roster.css';
@@ -20,7 +20,7 @@ export interface EditStudentArgs {
 
 /** The Update Student screen. */
 export function EditStudent(): ReactNode {
-  const course = useRosterCourse();
+  const course = useOpenCourse();
   const student = useNavArgs<EditStudentArgs>();
   if (!course || !student) return <LoadingScreen />;
   return <EditStudentScreen course={course} student={student} />;

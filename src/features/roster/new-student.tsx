@@ -12,8 +12,7 @@ import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
-import { TakeAttendance } from '../attendance';
-import { useRosterCourse } from './roster-screen';
+import { TakeAttendance, useOpenCourse } from '../attendance';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
 import './roster.css';
@@ -40,7 +39,7 @@ export function RosterHeader({ course, showCounter }: { course: CourseModel; sho
 
 /** The Add Students screen. */
 export function NewStudent(): ReactNode {
-  const course = useRosterCourse();
+  const course = useOpenCourse();
   if (!course) return <LoadingScreen />;
   return <NewStudentScreen course={course} />;
 }

@@ -3,15 +3,16 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { CourseModel } from '../../core/models';
 import { Nav } from '../../nav/nav';
-import { TakeAttendance } from '../attendance';
+import { TakeAttendance } from './take-attendance';
 import { useCourse } from '../courses';
 
 /**
- * The course of a roster screen, which works on the roster that Take Attendance holds open
- * beneath it. Opened without it (a page reload on the screen), the screen gives way to Take
- * Attendance once it has finished coming in. Gives null until the course is there.
+ * The course of a screen that works on the working set Take Attendance holds open beneath it
+ * (the roster screens, the sheet and what it opens). Opened without it (a page reload on the
+ * screen), the screen gives way once it has finished coming in, back towards Take Attendance.
+ * Gives null until the course is there.
  */
-export function useRosterCourse(): CourseModel | null {
+export function useOpenCourse(): CourseModel | null {
   const { qcode = '' } = useParams<{ qcode: string }>();
   const course = useCourse(qcode);
   const open = TakeAttendance.openCourseId() === qcode;

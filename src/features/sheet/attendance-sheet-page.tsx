@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+import { LoadingScreen } from '../../ui/screen';
+
+export function AttendanceSheetPage(): ReactNode {
+  return <LoadingScreen />;
+}

@@ -1,0 +1,117 @@
+/**
+ * The CSV texts of the sheet's exports, built from the records of the last build. Separator ",",
+ * every line ended by "\n" (the statistics' last line excepted), no quoting: in data lines a
+ * value loses its commas, line breaks become blanks, and a value a spreadsheet would run as a
+ * formula is kept as text. Header lines are written as they are.
+ */
+import { doubleText, FIGURE_KEYS, percentOf, type RawRecord, type RecordValue, type SheetSettings, type SheetTotals, scoreOf } from './table-model';
+
+/** A record value as text: texts as they are, whole numbers in decimal, the flag as true or false, a missing one "null". */
+export function valueText(value: RecordValue | undefined): string {
+  if (value === undefined) return 'null';
+  return typeof value === 'string' ? value : String(value);
+}
+
+const FORMULA_START = /^[=+\-@]/;
+
+/** A value as a data line writes it (see the module's note). */
+export function cellText(value: RecordValue | undefined): string {
+  let text = valueText(value).replace(/,/g, '').replace(/[\r\n]/g, ' ');
+  if (FORMULA_START.test(text) && !Number.isFinite(Number(text))) text = `'${text}`;
+  return text;
+}
+
+/** The records in export order: sorted by registration number (code unit by code unit) or as built. */
+export function exportOrder(records: readonly RawRecord[], idKey: string, sorted: boolean): RawRecord[] {
+  if (!sorted) return [...records];
+  const id = (r: RawRecord): string => valueText(r.get(idKey));
+  return [...records].sort((a, b) => {
+    const x = id(a);
+    const y = id(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+function dataLine(record: RawRecord): string {
+  const parts: string[] = [];
+  for (const value of record.values()) parts.push(cellText(value));
+  return `${parts.join(',')}\n`;
+}
+
+function headerOf(records: readonly RawRecord[]): string {
+  return `${records.length > 0 ? [...records[0].keys()].join(',') : ''}\n`;
+}
+
+/** "All Attendance", or its eligible / non-eligible forms. */
+export function allAttendanceCsv(records: readonly RawRecord[], keep: (record: RawRecord) => boolean = () => true): string {
+  let text = headerOf(records);
+  for (const record of records) if (keep(record)) text += dataLine(record);
+  return text;
+}
+
+export const isEligible = (record: RawRecord): boolean => record.get('eligibility') === true;
+
+/** One record over some days: its identity and marks, and the six figures over those days only. */
+function daysLine(record: RawRecord, days: readonly string[], settings: SheetSettings): { line: string; absent: number } {
+  const parts = [settings.idKey, settings.nameKey, settings.courseKey].map((key) => cellText(record.get(key)));
+  let present = 0;
+  let excused = 0;
+  for (const day of days) {
+    const mark = record.get(day);
+    parts.push(cellText(mark));
+    if (mark === '1') present++;
+    else if (mark === '1*') excused++;
+  }
+  const absent = days.length - present - excused;
+  const percent = percentOf(present + excused, days.length);
+  const score = Number.isFinite(percent) ? scoreOf(percent, settings.maxScore) : 0;
+  parts.push(String(present), String(excused), String(absent), String(percent), String(score), String(percent >= settings.threshold));
+  return { line: `${parts.join(',')}\n`, absent };
+}
+
+function daysHeader(days: readonly string[], settings: SheetSettings): string {
+  return `${[settings.idKey, settings.nameKey, settings.courseKey, ...days, ...FIGURE_KEYS].join(',')}\n`;
+}
+
+/** "Selected Column": every record over the chosen days (at least one). */
+export function selectedColumnCsv(records: readonly RawRecord[], days: readonly string[], settings: SheetSettings): string {
+  let text = daysHeader(days, settings);
+  for (const record of records) text += daysLine(record, days, settings).line;
+  return text;
+}
+
+/**
+ * "Absentees": the records with at least one absent day among the chosen days, or among every
+ * day of the sheet when none is chosen (then the header is the records' own keys).
+ */
+export function absenteesCsv(
+  records: readonly RawRecord[],
+  selectedDays: readonly string[],
+  allDays: readonly string[],
+  settings: SheetSettings,
+): string {
+  const days = selectedDays.length > 0 ? selectedDays : allDays;
+  let text = selectedDays.length > 0 ? daysHeader(days, settings) : headerOf(records);
+  for (const record of records) {
+    const { line, absent } = daysLine(record, days, settings);
+    if (absent > 0) text += line;
+  }
+  return text;
+}
+
+/** The statistics file: ten "PROPERTY,VALUE" lines, the last without a line end. */
+export function statisticsCsv(totals: SheetTotals): string {
+  const average = totals.scoreSum / totals.studentCount;
+  return [
+    'PROPERTY,VALUE',
+    `Number of Students,${totals.studentCount}`,
+    `Number of Classes,${totals.dayCount}`,
+    `Total Presence,${totals.presentTotal}`,
+    `Total Excuse,${totals.excusedTotal}`,
+    `Total Absence,${totals.absentTotal}`,
+    `Overall Attendance%,${totals.overallPercent}`,
+    `Average Attendance Score,${doubleText(average)}`,
+    `Total Eligible Students,${totals.eligibleCount}`,
+    `Total Non-Eligible Students,${totals.studentCount - totals.eligibleCount}`,
+  ].join('\n');
+}
