@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ioniconsPerIcon } from './scripts/ionicons-per-icon';
 
 export default defineConfig({
   plugins: [
+    ioniconsPerIcon(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
