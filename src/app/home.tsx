@@ -19,6 +19,8 @@ import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../ui/use-notifier';
 import { Lecturer, LecturerPage } from '../features/courses';
+import { Settings } from '../features/settings';
+import { ThemeController } from '../ui/theme-controller';
 import { IO } from '../storage/io';
 import { AppLogoWBG } from '../ui/app-logo';
 import { BarColour } from '../ui/bar-colour';
@@ -70,9 +72,10 @@ function PageBody({ index }: { index: number }): ReactNode {
     case 1:
     case 2:
     case 3:
-    case 4:
     case 5:
       return <IonContent className="rx-page-pending" />;
+    case 4:
+      return <Settings themeController={ThemeController.shared} />;
     default:
       return (
         <IonContent>

@@ -25,6 +25,11 @@ export function isWholeNumberText(value: string): boolean {
   return /^[+-]?\d+$/.test(value);
 }
 
+/** Accepts a whole number written with digits only (no sign, no blanks) from min to max. */
+export function wholeNumberFrom(min: number, max: number): (value: string) => boolean {
+  return (value) => /^\d+$/.test(value) && Number(value) >= min && Number(value) <= max;
+}
+
 function deviceIsDark(): boolean {
   try {
     return getPlatform().device.isDarkMode();
@@ -41,8 +46,8 @@ export const PreferenceKeys = {
   TICK: bool('TICK', true, 'attendance_tick_vibration'),
   UNTICK: bool('UNTICK', true, 'attendance_untick_vibration'),
   DIALOG: bool('DIALOG', false, 'attendance_close_confirmation_dialog'),
-  ELI: text('ELI', '75', { configKey: 'eligibility_threshold', check: isWholeNumberText }),
-  AMXS: text('AMXS', '5', { configKey: 'attendance_max_score', check: isWholeNumberText }),
+  ELI: text('ELI', '75', { configKey: 'eligibility_threshold', check: wholeNumberFrom(0, 100) }),
+  AMXS: text('AMXS', '5', { configKey: 'attendance_max_score', check: wholeNumberFrom(1, 100) }),
   CSVID: text('CSVID', 'student_number', { configKey: 'import_csv_column_name_for_student_id' }),
   CSVNAME: text('CSVNAME', 'student_name', { configKey: 'import_csv_column_name_for_student_name' }),
   CDCCODE: text('CDCCODE', 'course_code', { configKey: 'online_csv_column_for_course_code' }),

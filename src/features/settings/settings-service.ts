@@ -1,0 +1,74 @@
+import { getPlatform } from '../../platform';
+import { IO } from '../../storage/io';
+import { Preference } from '../../storage/preference';
+import type { PreferenceKey } from '../../storage/preference-keys';
+import { NToast } from '../../ui/n-toast';
+import { CONFIG_FILE_EXTENSION, CONFIG_FILE_MIME, CONFIG_TEMPLATE, configTemplateName, decodeConfig } from './config-file';
+import type { ConfigWrite } from './config-file';
+
+const encoder = new TextEncoder();
+
+/** The settings operations on files: loading a configuration file and saving its template. */
+export class SettingsService {
+  /**
+   * Lets the user pick a ".config" file and gives its text, or "" after a notice when nothing
+   * was picked, the file is gone, or it could not be read.
+   */
+  static async importConfigFile(): Promise<string> {
+    try {
+      const { dialogs, files } = getPlatform();
+      const picked = await dialogs.pickFile([CONFIG_FILE_EXTENSION]);
+      if (!picked || !picked.path || !(await files.exists(picked.path))) {
+        NToast.showToast('Could not load config');
+        return '';
+      }
+      const text = await IO.readPicked(picked.path);
+      if (text === null) throw new Error('unreadable config file');
+      return text;
+    } catch {
+      NToast.showToast('Please load .config file');
+      return '';
+    }
+  }
+
+  /**
+   * The "Load Config File" action: stores every preference the picked file sets, in the order
+   * of the key table, and tells whether anything was applied (the screen then reloads its values).
+   */
+  static async loadConfig(): Promise<boolean> {
+    const writes = decodeConfig(await SettingsService.importConfigFile());
+    if (writes === null) {
+      NToast.showToast('Invalid config file');
+      return false;
+    }
+    for (const write of writes) {
+      try {
+        SettingsService.store(write);
+      } catch {
+        // One key that cannot be stored leaves the others to be stored.
+      }
+    }
+    NToast.showToast('Settings completed');
+    return true;
+  }
+
+  private static store(write: ConfigWrite): void {
+    if (write.key.kind === 'bool') void Preference.write(write.key as PreferenceKey<boolean>, write.value as boolean | null);
+    else void Preference.write(write.key as PreferenceKey<string>, write.value as string | null);
+  }
+
+  /** Saves the configuration template through the save-file dialog. */
+  static async downloadConfigTemplate(): Promise<void> {
+    let path: string | null = null;
+    try {
+      path = await getPlatform().dialogs.saveFile({
+        suggestedName: configTemplateName(),
+        mimeType: CONFIG_FILE_MIME,
+        bytes: encoder.encode(CONFIG_TEMPLATE),
+      });
+    } catch {
+      path = null;
+    }
+    NToast.showToast(path ? 'Config template saved' : 'Could not save file');
+  }
+}

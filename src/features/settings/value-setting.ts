@@ -1,0 +1,51 @@
+import { ValueNotifier } from '../../core/notifier';
+import { Preference } from '../../storage/preference';
+import type { PreferenceKey } from '../../storage/preference-keys';
+
+/**
+ * One text setting of a settings screen: the dialog's text input, which keeps what was typed
+ * when the dialog is tapped away, and the text its value chip shows, which changes only when
+ * a value is stored.
+ */
+export class ValueSetting {
+  readonly input = new ValueNotifier<string>('');
+  readonly shown = new ValueNotifier<string>('');
+
+  /** `readStored` gives the text the screen shows for what is stored now. */
+  constructor(
+    readonly key: PreferenceKey<string>,
+    private readonly readStored: () => string = () => Preference.read(key),
+  ) {
+    this.load();
+  }
+
+  /** Takes the stored value into the input and the chip. */
+  load(): void {
+    const text = this.readStored();
+    this.input.value = text;
+    this.shown.value = text;
+  }
+
+  /** Whether the typed text may be stored under the key (the key's check, if it has one). */
+  accepts(text: string = this.input.value): boolean {
+    return !this.key.check || this.key.check(text);
+  }
+
+  /** Stores the typed text exactly as typed and shows it; false, storing nothing, when refused. */
+  store(): boolean {
+    const text = this.input.value;
+    if (!this.accepts(text)) return false;
+    this.shown.value = text;
+    void Preference.write(this.key, text);
+    return true;
+  }
+}
+
+/**
+ * The text of whatever is stored under a number key, the key's default when nothing is:
+ * the screen shows a value the readers cannot use rather than hiding it.
+ */
+export function storedText(key: PreferenceKey<string>): string {
+  const value = Preference.getSettings(key.name, key.fallback());
+  return value === null ? key.fallback() : String(value);
+}
