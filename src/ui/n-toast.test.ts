@@ -165,6 +165,28 @@ describe('input dialog', () => {
     expect(NToast.openDialogs.value).toBe(0);
   });
 
+  it('keeps the dialog open and marks the field when the check refuses the text', () => {
+    const controller = new ValueNotifier('101');
+    const taken: string[] = [];
+    NToast.inputDialog({
+      title: 'ELI',
+      controller,
+      buttonLabel: 'Set',
+      buttonIcon: 'icon',
+      check: (text) => Number(text) <= 100,
+      onSubmit: (text, close) => {
+        taken.push(text);
+        close();
+      },
+    });
+    const entry = only('input');
+    entry.submit();
+    expect([entry.invalid.value, NToast.openDialogs.value, taken]).toEqual([true, 1, []]);
+    controller.value = '80';
+    entry.submit();
+    expect([NToast.openDialogs.value, taken]).toEqual([0, ['80']]);
+  });
+
   it('keeps what was typed in the caller\'s controller when tapped away', () => {
     const controller = new ValueNotifier('');
     const open = () =>

@@ -35,6 +35,11 @@ export interface InputOptions {
   inputMode?: InputModeKind;
   buttonLabel: string;
   buttonIcon: string;
+  /**
+   * Whether the typed text may be taken. A refused text keeps the dialog open with the field
+   * marked invalid (until the text changes), and the action does not run.
+   */
+  check?: (text: string) => boolean;
   onSubmit: (text: string, close: () => void) => void;
 }
 
@@ -75,6 +80,8 @@ export type DialogEntry = DialogCommon &
         kind: 'input';
         title: string;
         controller: ValueNotifier<string>;
+        /** The typed text was refused by the check: the field shows it. */
+        invalid: ValueNotifier<boolean>;
         inputMode: InputModeKind;
         buttonLabel: string;
         buttonIcon: string;
@@ -174,14 +181,23 @@ export class NToast {
 
   /** One text field and one button; the action gets the typed text and decides whether to close. */
   static inputDialog(options: InputOptions): DialogHandle {
+    const invalid = new ValueNotifier(false);
     return NToast.open((close) => ({
       kind: 'input',
       title: options.title,
       controller: options.controller,
+      invalid,
       inputMode: options.inputMode ?? 'text',
       buttonLabel: options.buttonLabel,
       buttonIcon: options.buttonIcon,
-      submit: () => options.onSubmit(options.controller.value, close),
+      submit: () => {
+        const text = options.controller.value;
+        if (options.check && !options.check(text)) {
+          invalid.value = true;
+          return;
+        }
+        options.onSubmit(text, close);
+      },
     }));
   }
 

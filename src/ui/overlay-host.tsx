@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from 'react';
-import { closeOutline, trashOutline } from 'ionicons/icons';
+import { alertCircleOutline, closeOutline, trashOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
 import { useNotifier } from './use-notifier';
 import { HButton, IButton } from './buttons';
 import { NToast, TOAST_DURATION_MS } from './n-toast';
@@ -213,33 +214,45 @@ function DialogBody({ entry }: { entry: DialogEntry }): ReactNode {
 
 function InputBody({ entry }: { entry: Extract<DialogEntry, { kind: 'input' }> }) {
   const text = useNotifier(entry.controller);
+  const invalid = useNotifier(entry.invalid);
   const actionsRef = useRef<HTMLDivElement>(null);
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const submit = (): void => {
+    entry.submit();
+    if (entry.invalid.value) fieldRef.current?.focus();
+  };
   return (
     <div className="n-dialog__input">
       <label className="n-dialog__title" htmlFor={`n-input-${entry.id}`}>
         {entry.title}
       </label>
-      <input
-        id={`n-input-${entry.id}`}
-        className="n-input-field"
-        value={text}
-        inputMode={entry.inputMode}
-        type="text"
-        enterKeyHint="next"
-        autoComplete="off"
-        spellCheck={false}
-        onChange={(e) => {
-          entry.controller.value = e.target.value;
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            actionsRef.current?.querySelector('button')?.focus();
-          }
-        }}
-      />
+      <span className={`n-input${invalid ? ' n-input--invalid' : ''}`}>
+        <input
+          ref={fieldRef}
+          id={`n-input-${entry.id}`}
+          className="n-input-field"
+          value={text}
+          aria-invalid={invalid ? 'true' : undefined}
+          inputMode={entry.inputMode}
+          type="text"
+          enterKeyHint="next"
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(e) => {
+            entry.controller.value = e.target.value;
+            entry.invalid.value = false;
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              actionsRef.current?.querySelector('button')?.focus();
+            }
+          }}
+        />
+        {invalid && <IonIcon icon={alertCircleOutline} className="n-input__alert" aria-hidden="true" />}
+      </span>
       <div ref={actionsRef} className="n-dialog__actions n-dialog__actions--input">
-        <HButton label={entry.buttonLabel} icon={entry.buttonIcon} highlighted onClick={entry.submit} />
+        <HButton label={entry.buttonLabel} icon={entry.buttonIcon} highlighted onClick={submit} />
       </div>
     </div>
   );

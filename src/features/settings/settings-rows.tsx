@@ -1,10 +1,8 @@
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonIcon } from '@ionic/react';
-import { addCircleOutline, alertCircleOutline, createOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { addCircleOutline, createOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import type { ValueNotifier } from '../../core/notifier';
-import { HButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import type { InputModeKind } from '../../ui/n-toast';
 import { useNotifier } from '../../ui/use-notifier';
@@ -169,91 +167,15 @@ export function openValueDialog(setting: ValueSetting, words: ValueDialogWords):
     close();
     return true;
   };
-  if (!setting.key.check) {
-    NToast.inputDialog({
-      title,
-      controller: setting.input,
-      inputMode: words.inputMode,
-      buttonLabel,
-      buttonIcon: words.icon,
-      onSubmit: (_text, close) => void submit(close),
-    });
-    return;
-  }
-  NToast.customDialog((close) => (
-    <CheckedInput
-      title={title}
-      controller={setting.input}
-      inputMode={words.inputMode}
-      buttonLabel={buttonLabel}
-      buttonIcon={words.icon}
-      onSubmit={() => submit(close)}
-    />
-  ));
-}
-
-/** The input dialog's body, with a field that shows when the typed text was refused. */
-function CheckedInput({
-  title,
-  controller,
-  inputMode,
-  buttonLabel,
-  buttonIcon,
-  onSubmit,
-}: {
-  title: string;
-  controller: ValueNotifier<string>;
-  inputMode: InputModeKind;
-  buttonLabel: string;
-  buttonIcon: string;
-  /** False when the text was refused. */
-  onSubmit: () => boolean;
-}): ReactNode {
-  const text = useNotifier(controller);
-  const [invalid, setInvalid] = useState(false);
-  const field = useRef<HTMLInputElement>(null);
-  const actions = useRef<HTMLDivElement>(null);
-  const id = useId();
-  const submit = (): void => {
-    if (onSubmit()) return;
-    setInvalid(true);
-    field.current?.focus();
-  };
-  return (
-    <div className="n-dialog__input">
-      <label className="n-dialog__title" htmlFor={id}>
-        {title}
-      </label>
-      <span className={`rx-set-field${invalid ? ' rx-set-field--invalid' : ''}`}>
-        <input
-          ref={field}
-          id={id}
-          className="n-input-field"
-          value={text}
-          inputMode={inputMode}
-          type="text"
-          enterKeyHint="next"
-          autoComplete="off"
-          spellCheck={false}
-          aria-invalid={invalid ? 'true' : undefined}
-          onChange={(e) => {
-            controller.value = e.target.value;
-            setInvalid(false);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              actions.current?.querySelector('button')?.focus();
-            }
-          }}
-        />
-        {invalid && <IonIcon icon={alertCircleOutline} className="rx-set-field__alert" aria-hidden="true" />}
-      </span>
-      <div ref={actions} className="n-dialog__actions n-dialog__actions--input">
-        <HButton label={buttonLabel} icon={buttonIcon} highlighted onClick={submit} />
-      </div>
-    </div>
-  );
+  NToast.inputDialog({
+    title,
+    controller: setting.input,
+    inputMode: words.inputMode,
+    buttonLabel,
+    buttonIcon: words.icon,
+    check: (text) => setting.accepts(text),
+    onSubmit: (_text, close) => void submit(close),
+  });
 }
 
 /** Runs `open` for a tap anywhere on a card or row, its own button included, exactly once. */
