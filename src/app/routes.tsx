@@ -2,11 +2,12 @@ import { attendanceRoutes } from '../features/attendance';
 import { courseRoutes } from '../features/courses';
 import { rosterRoutes } from '../features/roster';
 import { sheetRoutes } from '../features/sheet';
+import { syncRoutes } from '../features/sync';
 import { matchPath } from 'react-router-dom';
 import { lazyRoute } from '../nav/lazy-screen';
 
 /** Every screen pushed on top of the home screen. */
-export const appRoutes = [...courseRoutes, ...attendanceRoutes, ...rosterRoutes, ...sheetRoutes].map(lazyRoute);
+export const appRoutes = [...courseRoutes, ...attendanceRoutes, ...rosterRoutes, ...sheetRoutes, ...syncRoutes].map(lazyRoute);
 
 /** Fetches every screen's code in the background once the first screen is up. */
 export function preloadScreens(): void {

@@ -1,6 +1,7 @@
 import type { CourseModel } from '../../core/models';
 import { Nav } from '../../nav/nav';
 import { NPermission } from '../../storage/n-permission';
+import { SyncLinks } from '../sync';
 import type { AddCourseController } from './add-course-controller';
 
 /** The screens the course screens open; each is found again by the course id in its address. */
@@ -17,8 +18,10 @@ export class CourseLinks {
     Nav.push(`/attendance/${course.qcode}`);
   }
 
-  /** The course sync screen has no route yet: nothing opens. */
-  static openCourseSync(_addCourseController: AddCourseController): void {}
+  /** The course sync screen ("Download and Sync Courses"). */
+  static openCourseSync(addCourseController: AddCourseController): void {
+    SyncLinks.openCourseSync(addCourseController);
+  }
 
   /** The course QR sheet has no screen yet: nothing opens. */
   static openCourseQr(_course: CourseModel): void {}
