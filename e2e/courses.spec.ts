@@ -230,20 +230,19 @@ test('the course list outlives a restart of the browser on the same profile', as
   }
 });
 
-test('"Open" starts attendance; the QR, sync and scan buttons open nothing', async ({ app: page }) => {
+test('"Open" starts attendance; the QR and scan buttons open nothing', async ({ app: page }) => {
   await addCourse(page, 'ENG 110');
   const home = page.url();
   const course = row(page, 'ENG 110');
 
   await course.getByRole('button', { name: 'Course QR code' }).click();
-  await topPage(page).getByRole('button', { name: 'Sync Courses' }).click();
   await expect(dialog(page)).toHaveCount(0);
   expect(page.url()).toBe(home);
 
   await openNewCourse(page);
   const screen = page.url();
   await topPage(page).getByRole('button', { name: 'Scan', exact: true }).click();
-  for (const entry of ['Scan Code', 'Sync Courses']) {
+  for (const entry of ['Scan Code']) {
     await topPage(page).getByRole('button', { name: 'More' }).click();
     await page.locator('ion-popover').getByRole('menuitem', { name: entry }).click();
     await expect(page.getByRole('menuitem', { name: entry })).toBeHidden();

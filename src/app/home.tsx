@@ -18,7 +18,7 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../ui/use-notifier';
-import { Lecturer, LecturerPage } from '../features/courses';
+import { LecturerPage } from '../features/courses';
 import { Settings } from '../features/settings';
 import { ThemeController } from '../ui/theme-controller';
 import { IO } from '../storage/io';
@@ -68,7 +68,7 @@ export const HOME_PAGES: readonly PageEntry[] = [
 function PageBody({ index }: { index: number }): ReactNode {
   switch (index) {
     case 0:
-      return <LecturerPage addCourseController={Lecturer.addCourseController} />;
+      return <LecturerPage />;
     case 1:
     case 2:
     case 3:

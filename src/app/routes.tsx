@@ -3,11 +3,19 @@ import { courseRoutes } from '../features/courses';
 import { rosterRoutes } from '../features/roster';
 import { settingsRoutes } from '../features/settings';
 import { sheetRoutes } from '../features/sheet';
+import { syncRoutes } from '../features/sync';
 import { matchPath } from 'react-router-dom';
 import { lazyRoute } from '../nav/lazy-screen';
 
 /** Every screen pushed on top of the home screen. */
-export const appRoutes = [...courseRoutes, ...attendanceRoutes, ...rosterRoutes, ...sheetRoutes, ...settingsRoutes].map(lazyRoute);
+export const appRoutes = [
+  ...courseRoutes,
+  ...attendanceRoutes,
+  ...rosterRoutes,
+  ...sheetRoutes,
+  ...settingsRoutes,
+  ...syncRoutes,
+].map(lazyRoute);
 
 /** Fetches every screen's code in the background once the first screen is up. */
 export function preloadScreens(): void {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { historyBack } from '../platform/history/web-history';
+import { historyBack, historyBackToHome } from '../platform/history/web-history';
 
 /** How long a push may take to land before another push is let through again. */
 const IN_FLIGHT_MS = 1000;
@@ -65,6 +65,11 @@ export class Nav {
   /** Closes the screen on top. */
   static pop(): void {
     historyBack();
+  }
+
+  /** Closes every screen above the home screen. */
+  static popToHome(): void {
+    historyBackToHome();
   }
 
   /** Forgets the location and any push under way. */

@@ -2,6 +2,7 @@ import { createMemoryDevice, type MemoryDeviceState } from './device/memory';
 import { MemoryDialogs } from './dialogs/memory';
 import { MemoryFileSystem } from './files/memory';
 import { createMemoryHaptics, type MemoryHapticsState } from './haptics/memory';
+import { MemoryHttp } from './http/memory';
 import { createMemoryLifecycle, type MemoryLifecycleState } from './lifecycle/memory';
 import { createMemoryOrientation, type MemoryOrientationState } from './orientation/memory';
 import { MemoryPermissions } from './permissions/memory';
@@ -11,7 +12,7 @@ import { createMemorySystemBars, type MemorySystemBarsState } from './system-bar
 import { MemoryTabLock, MemoryTabLockHub } from './tab-lock/memory';
 import type { Platform } from './types';
 
-export { MemoryDialogs, MemoryFileSystem, MemoryPermissions, MemoryPreferencesBacking, MemoryShare, MemoryTabLock, MemoryTabLockHub };
+export { MemoryDialogs, MemoryFileSystem, MemoryHttp, MemoryPermissions, MemoryPreferencesBacking, MemoryShare, MemoryTabLock, MemoryTabLockHub };
 export type { FileOperation } from './files/memory';
 
 export interface MemoryPlatform extends Platform {
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferencesBacking;
   /** This window's lock; `tabLock.hub.window()` opens another window of the same browser. */
   tabLock: MemoryTabLock;
+  http: MemoryHttp;
   /** What the fakes without a class of their own record and answer. */
   state: MemoryDeviceState & MemorySystemBarsState & MemoryHapticsState & MemoryOrientationState & MemoryLifecycleState;
   /** Test helper: run the listeners of a hidden page. */
@@ -55,6 +57,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     preferences: new MemoryPreferencesBacking(),
     lifecycle: createMemoryLifecycle(state),
     tabLock: new MemoryTabLockHub().window(),
+    http: new MemoryHttp(),
     state,
     hide: () => {
       for (const l of [...state.hiddenListeners]) l();

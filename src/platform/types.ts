@@ -8,6 +8,7 @@ import type { DeviceInfo } from './device/types';
 import type { FileDialogs } from './dialogs/types';
 import type { FileSystem } from './files/types';
 import type { Haptics } from './haptics/types';
+import type { HttpClient } from './http/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { OrientationLock } from './orientation/types';
 import type { Permissions } from './permissions/types';
@@ -20,6 +21,7 @@ export type * from './device/types';
 export type * from './dialogs/types';
 export type * from './files/types';
 export type * from './haptics/types';
+export type * from './http/types';
 export type * from './lifecycle/types';
 export type * from './orientation/types';
 export type * from './permissions/types';
@@ -40,4 +42,5 @@ export interface Platform {
   preferences: PreferencesBacking;
   lifecycle: AppLifecycle;
   tabLock: TabLock;
+  http: HttpClient;
 }

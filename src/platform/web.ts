@@ -4,6 +4,7 @@ import { createWebDevice } from './device/web';
 import { WebDialogs } from './dialogs/web';
 import { WebFileSystem } from './files/web';
 import { createWebHaptics } from './haptics/web';
+import { createWebHttp } from './http/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebOrientation } from './orientation/web';
 import { WebPermissions } from './permissions/web';
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
     tabLock: createWebTabLock(),
+    http: createWebHttp(native),
   };
 }

@@ -8,6 +8,7 @@ import { TakeAttendance } from '../features/attendance/take-attendance';
 import { Lecturer } from '../features/courses/lecturer';
 import { AttendanceSheet } from '../features/sheet/attendance-sheet';
 import { TableComponent } from '../features/sheet/table-component';
+import { CSVDownloader } from '../features/sync/csv-downloader';
 import { Nav } from '../nav/nav';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -37,6 +38,7 @@ beforeEach(async () => {
   Lecturer.resetForTests();
   TakeAttendance.resetForTests();
   TableComponent.resetForTests();
+  CSVDownloader.resetForTests();
   AttendanceSheet.opened();
   ThemeController.shared.isDark = true;
   BarColour.top.value = 'card';

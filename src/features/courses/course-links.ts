@@ -17,8 +17,13 @@ export class CourseLinks {
     Nav.push(`/attendance/${course.qcode}`);
   }
 
-  /** The course sync screen has no route yet: nothing opens. */
-  static openCourseSync(_addCourseController: AddCourseController): void {}
+  /**
+   * The course sync screen ("Download and Sync Courses"); it tells `Lecturer.addCourseController`
+   * what it added. (Its feature builds on this one, so it is reached by its address.)
+   */
+  static openCourseSync(): void {
+    Nav.push('/sync');
+  }
 
   /** The course QR sheet has no screen yet: nothing opens. */
   static openCourseQr(_course: CourseModel): void {}

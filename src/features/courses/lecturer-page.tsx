@@ -12,7 +12,6 @@ import { ICButton, ItemCount, TButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
 import { Vibrator } from '../../ui/vibrator';
-import type { AddCourseController } from './add-course-controller';
 import { CourseItem } from './course-item';
 import { CourseLinks } from './course-links';
 import { COURSES_LOADING, CourseService } from './course-service';
@@ -54,14 +53,14 @@ function confirmDeleteSelected(): void {
   });
 }
 
-function showSyncReminder(addCourseController: AddCourseController): () => void {
+function showSyncReminder(): () => void {
   const handle = NToast.customDialog((close) => (
     <CourseSyncReminder
       hasCourses={Lecturer.courseItems.length > 0}
       onLater={close}
       onSync={() => {
         close();
-        CourseLinks.openCourseSync(addCourseController);
+        CourseLinks.openCourseSync();
       }}
     />
   ));
@@ -69,7 +68,7 @@ function showSyncReminder(addCourseController: AddCourseController): () => void 
 }
 
 /** The bar under the home app bar: sync, the selection controls and the course count. */
-function CoursesBar({ addCourseController }: { addCourseController: AddCourseController }) {
+function CoursesBar() {
   const count = useNotifier(Lecturer.globalItemCount);
   const selected = useNotifier(Lecturer.SELECTED_COURSES);
   const hasCourses = Lecturer.courseItems.length > 0;
@@ -78,7 +77,7 @@ function CoursesBar({ addCourseController }: { addCourseController: AddCourseCon
       <TButton
         label="Sync Courses"
         icon={hasCourses ? syncCircleOutline : cloudDownloadOutline}
-        onClick={() => CourseLinks.openCourseSync(addCourseController)}
+        onClick={() => CourseLinks.openCourseSync()}
       />
       {selected >= 1 && (
         <span className="rx-courses-bar__selection">
@@ -173,7 +172,7 @@ function CourseList({ courses }: { courses: CourseModel[] }) {
 }
 
 /** My Courses: the lecturer's course list. */
-export function LecturerPage({ addCourseController }: { addCourseController: AddCourseController }) {
+export function LecturerPage() {
   const state = useNotifier(Lecturer.GET_COURSES_STATE);
   useNotifier(Lecturer.COURSES_REVISION);
 
@@ -186,15 +185,15 @@ export function LecturerPage({ addCourseController }: { addCourseController: Add
   useEffect(() => {
     // Shown at once, so that nothing can be opened beneath it; its content enters a little later.
     if (!Preference.read(PreferenceKeys.REMIND)) return undefined;
-    return showSyncReminder(addCourseController);
-  }, [addCourseController]);
+    return showSyncReminder();
+  }, []);
 
   const courses = Lecturer.courseItems;
   const openNew = (): void => CourseLinks.openNewCourse();
 
   return (
     <>
-      <CoursesBar addCourseController={addCourseController} />
+      <CoursesBar />
       <IonContent scrollY={false} className="rx-courses-content">
         {state === COURSES_LOADING ? (
           <div className="rx-courses-loading">

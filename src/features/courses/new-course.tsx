@@ -60,7 +60,7 @@ export function NewCourse() {
         entries={[
           ['Import', () => void CourseService.importCourse(controller, () => Nav.pop())],
           ['Scan Code', () => void CourseLinks.openCourseScanner(controller)],
-          ['Sync Courses', () => CourseLinks.openCourseSync(controller)],
+          ['Sync Courses', () => CourseLinks.openCourseSync()],
         ]}
         onClose={() => setMenuEvent(null)}
       />

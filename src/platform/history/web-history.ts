@@ -161,6 +161,18 @@ export function historyBack(): void {
   window.history.back();
 }
 
+/**
+ * Closes every screen above the home screen at once (no handler intervenes). Gives false when
+ * the home screen is already on top.
+ */
+export function historyBackToHome(): boolean {
+  const idx = indexOf(window.history.state);
+  if (idx === null || idx < 1 || Date.now() < bypassUntil) return false;
+  bypassUntil = Date.now() + PENDING_BACK_MS;
+  window.history.go(-idx);
+  return true;
+}
+
 export function addBackHandler(path: string, handler: BackHandler): () => void {
   const list = handlers.get(path) ?? [];
   list.push(handler);

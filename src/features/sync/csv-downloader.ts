@@ -1,0 +1,69 @@
+import { NConstant } from '../../core/n-constant';
+import { ValueNotifier } from '../../core/notifier';
+import { getPlatform } from '../../platform';
+import type { HttpTextResult } from '../../platform';
+
+/** A download is running. */
+export const DOWNLOAD_LOADING = 1;
+/** The last download failed: no answer, a refused status, the time-out, a cancel, a body too large. */
+export const DOWNLOAD_FAILED = 2;
+/** The last download succeeded with an empty body. */
+export const DOWNLOAD_EMPTY = 3;
+/** The last download delivered a body. */
+export const DOWNLOAD_DONE = 4;
+
+/** The longest wait for the next part of the answer. */
+export const RECEIVE_TIMEOUT_MS = 2000;
+/** The largest course list accepted. */
+export const MAX_COURSE_LIST_BYTES = 50 * 1024 * 1024;
+
+/** Downloads the institution's course list. */
+export class CSVDownloader {
+  /** The state of the last download, for the whole program: NEUTRAL until the first one. */
+  static readonly DOWNLOAD_STATE = new ValueNotifier<number>(NConstant.NEUTRAL);
+  /** The cancel token of the last download started. */
+  private static cancelToken: AbortController | null = null;
+
+  /** Whether a download is running. */
+  static isLoading(): boolean {
+    return CSVDownloader.DOWNLOAD_STATE.value === DOWNLOAD_LOADING;
+  }
+
+  /** GETs the address as given; gives the body, or "" when it failed or was empty (the state says which). */
+  static async download(url: string): Promise<string> {
+    const token = new AbortController();
+    CSVDownloader.cancelToken = token;
+    CSVDownloader.DOWNLOAD_STATE.value = DOWNLOAD_LOADING;
+    let result: HttpTextResult;
+    try {
+      result = await getPlatform().http.getText(url, {
+        signal: token.signal,
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+        maxBytes: MAX_COURSE_LIST_BYTES,
+      });
+    } catch {
+      result = { ok: false, failure: 'network' };
+    }
+    // Only the download that owns the current token reports (a later one has taken over).
+    if (CSVDownloader.cancelToken !== token) return '';
+    CSVDownloader.cancelToken = null;
+    if (token.signal.aborted || !result.ok) {
+      CSVDownloader.DOWNLOAD_STATE.value = DOWNLOAD_FAILED;
+      return '';
+    }
+    CSVDownloader.DOWNLOAD_STATE.value = result.text === '' ? DOWNLOAD_EMPTY : DOWNLOAD_DONE;
+    return result.text;
+  }
+
+  /** Cancels the running download, if any; it then ends as a failure. */
+  static cancelDownload(): void {
+    CSVDownloader.cancelToken?.abort();
+  }
+
+  /** Back to the program's start (the reset between unit tests). */
+  static resetForTests(): void {
+    CSVDownloader.cancelToken?.abort();
+    CSVDownloader.cancelToken = null;
+    CSVDownloader.DOWNLOAD_STATE.value = NConstant.NEUTRAL;
+  }
+}

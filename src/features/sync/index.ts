@@ -1,0 +1,2 @@
+export { syncRoutes } from './routes';
+export { SyncLinks } from './sync-links';

@@ -1,0 +1,20 @@
+import type { HttpClient } from './types';
+
+/**
+ * The HTTP client of the browser build: fetch in the browser, the native HTTP plugin inside a
+ * native wrapper (no CORS there). Its code loads with the first request, not at start-up.
+ */
+export function createWebHttp(native: boolean): HttpClient {
+  let client: Promise<HttpClient> | null = null;
+  return {
+    async getText(url, options) {
+      client ??= import('./fetch-client').then((m) => m.createClient(native));
+      try {
+        return await (await client).getText(url, options);
+      } catch {
+        client = null;
+        return { ok: false, failure: 'network' };
+      }
+    },
+  };
+}
