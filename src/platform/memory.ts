@@ -9,9 +9,10 @@ import { MemoryPreferencesBacking } from './preferences/memory';
 import { MemoryShare } from './share/memory';
 import { createMemorySystemBars, type MemorySystemBarsState } from './system-bars/memory';
 import { MemoryTabLock, MemoryTabLockHub } from './tab-lock/memory';
+import { MemoryUrlOpener } from './url-opener/memory';
 import type { Platform } from './types';
 
-export { MemoryDialogs, MemoryFileSystem, MemoryPermissions, MemoryPreferencesBacking, MemoryShare, MemoryTabLock, MemoryTabLockHub };
+export { MemoryDialogs, MemoryFileSystem, MemoryPermissions, MemoryPreferencesBacking, MemoryShare, MemoryTabLock, MemoryTabLockHub, MemoryUrlOpener };
 export type { FileOperation } from './files/memory';
 
 export interface MemoryPlatform extends Platform {
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferencesBacking;
   /** This window's lock; `tabLock.hub.window()` opens another window of the same browser. */
   tabLock: MemoryTabLock;
+  urlOpener: MemoryUrlOpener;
   /** What the fakes without a class of their own record and answer. */
   state: MemoryDeviceState & MemorySystemBarsState & MemoryHapticsState & MemoryOrientationState & MemoryLifecycleState;
   /** Test helper: run the listeners of a hidden page. */
@@ -55,6 +57,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     preferences: new MemoryPreferencesBacking(),
     lifecycle: createMemoryLifecycle(state),
     tabLock: new MemoryTabLockHub().window(),
+    urlOpener: new MemoryUrlOpener(),
     state,
     hide: () => {
       for (const l of [...state.hiddenListeners]) l();

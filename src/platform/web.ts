@@ -11,6 +11,7 @@ import { createWebPreferences } from './preferences/web';
 import { WebShare } from './share/web';
 import { createWebSystemBars } from './system-bars/web';
 import { createWebTabLock } from './tab-lock/web';
+import { createWebUrlOpener } from './url-opener/web';
 
 /** The platform of the browser build (also inside a native wrapper, where Capacitor serves). */
 export function createWebPlatform(): Platform {
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     preferences: createWebPreferences(),
     lifecycle: createWebLifecycle(),
     tabLock: createWebTabLock(),
+    urlOpener: createWebUrlOpener(),
   };
 }
