@@ -14,7 +14,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { informationCircleOutline, mailOutline, manOutline, schoolOutline, settingsOutline, helpCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../ui/use-notifier';
@@ -25,6 +25,11 @@ import { BarColour } from '../ui/bar-colour';
 import { useBackHandler } from '../nav/back';
 import { Home } from './home-state';
 import drawerBackground from '../assets/drawer2.png';
+
+// Feedback, About and Help load their code (and Help its pictures) only when first shown.
+const FeedbackPage = lazy(() => import('../features/about').then((m) => ({ default: m.NFeedback })));
+const AboutPage = lazy(() => import('../features/about').then((m) => ({ default: m.About })));
+const HelpPage = lazy(() => import('../features/help').then((m) => ({ default: m.Help })));
 
 export { Home };
 
@@ -68,11 +73,27 @@ function PageBody({ index }: { index: number }): ReactNode {
     case 0:
       return <LecturerPage addCourseController={Lecturer.addCourseController} />;
     case 1:
-    case 2:
-    case 3:
-    case 4:
-    case 5:
       return <IonContent className="rx-page-pending" />;
+    case 2:
+      return (
+        <Suspense fallback={<IonContent className="rx-page-pending" />}>
+          <FeedbackPage />
+        </Suspense>
+      );
+    case 3:
+      return (
+        <Suspense fallback={<IonContent className="rx-page-pending" />}>
+          <AboutPage />
+        </Suspense>
+      );
+    case 4:
+      return <IonContent className="rx-page-pending" />;
+    case 5:
+      return (
+        <Suspense fallback={<IonContent className="rx-page-pending" />}>
+          <HelpPage />
+        </Suspense>
+      );
     default:
       return (
         <IonContent>
