@@ -14,12 +14,11 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { informationCircleOutline, mailOutline, manOutline, schoolOutline, settingsOutline, helpCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../ui/use-notifier';
 import { LecturerPage } from '../features/courses';
-import { Settings } from '../features/settings';
 import { ThemeController } from '../ui/theme-controller';
 import { IO } from '../storage/io';
 import { AppLogoWBG } from '../ui/app-logo';
@@ -27,6 +26,12 @@ import { BarColour } from '../ui/bar-colour';
 import { useBackHandler } from '../nav/back';
 import { Home } from './home-state';
 import drawerBackground from '../assets/drawer2.png';
+
+// The pages other than My Courses load their code (and Help its pictures) only when first shown.
+const FeedbackPage = lazy(() => import('../features/about').then((m) => ({ default: m.NFeedback })));
+const AboutPage = lazy(() => import('../features/about').then((m) => ({ default: m.About })));
+const HelpPage = lazy(() => import('../features/help').then((m) => ({ default: m.Help })));
+const SettingsPage = lazy(() => import('../features/settings').then((m) => ({ default: m.Settings })));
 
 export { Home };
 
@@ -70,12 +75,31 @@ function PageBody({ index }: { index: number }): ReactNode {
     case 0:
       return <LecturerPage />;
     case 1:
-    case 2:
-    case 3:
-    case 5:
       return <IonContent className="rx-page-pending" />;
+    case 2:
+      return (
+        <Suspense fallback={<IonContent className="rx-page-pending" />}>
+          <FeedbackPage />
+        </Suspense>
+      );
+    case 3:
+      return (
+        <Suspense fallback={<IonContent className="rx-page-pending" />}>
+          <AboutPage />
+        </Suspense>
+      );
     case 4:
-      return <Settings themeController={ThemeController.shared} />;
+      return (
+        <Suspense fallback={<IonContent className="rx-page-pending" />}>
+          <SettingsPage themeController={ThemeController.shared} />
+        </Suspense>
+      );
+    case 5:
+      return (
+        <Suspense fallback={<IonContent className="rx-page-pending" />}>
+          <HelpPage />
+        </Suspense>
+      );
     default:
       return (
         <IonContent>

@@ -10,9 +10,20 @@ import { MemoryPreferencesBacking } from './preferences/memory';
 import { MemoryShare } from './share/memory';
 import { createMemorySystemBars, type MemorySystemBarsState } from './system-bars/memory';
 import { MemoryTabLock, MemoryTabLockHub } from './tab-lock/memory';
+import { MemoryUrlOpener } from './url-opener/memory';
 import type { Platform } from './types';
 
-export { MemoryDialogs, MemoryFileSystem, MemoryHttp, MemoryPermissions, MemoryPreferencesBacking, MemoryShare, MemoryTabLock, MemoryTabLockHub };
+export {
+  MemoryDialogs,
+  MemoryFileSystem,
+  MemoryHttp,
+  MemoryPermissions,
+  MemoryPreferencesBacking,
+  MemoryShare,
+  MemoryTabLock,
+  MemoryTabLockHub,
+  MemoryUrlOpener,
+};
 export type { FileOperation } from './files/memory';
 
 export interface MemoryPlatform extends Platform {
@@ -24,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   /** This window's lock; `tabLock.hub.window()` opens another window of the same browser. */
   tabLock: MemoryTabLock;
   http: MemoryHttp;
+  urlOpener: MemoryUrlOpener;
   /** What the fakes without a class of their own record and answer. */
   state: MemoryDeviceState & MemorySystemBarsState & MemoryHapticsState & MemoryOrientationState & MemoryLifecycleState;
   /** Test helper: run the listeners of a hidden page. */
@@ -58,6 +70,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     lifecycle: createMemoryLifecycle(state),
     tabLock: new MemoryTabLockHub().window(),
     http: new MemoryHttp(),
+    urlOpener: new MemoryUrlOpener(),
     state,
     hide: () => {
       for (const l of [...state.hiddenListeners]) l();

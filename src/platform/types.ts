@@ -16,6 +16,7 @@ import type { PreferencesBacking } from './preferences/types';
 import type { ShareSheet } from './share/types';
 import type { SystemBars } from './system-bars/types';
 import type { TabLock } from './tab-lock/types';
+import type { UrlOpener } from './url-opener/types';
 
 export type * from './device/types';
 export type * from './dialogs/types';
@@ -29,6 +30,7 @@ export type * from './preferences/types';
 export type * from './share/types';
 export type * from './system-bars/types';
 export type * from './tab-lock/types';
+export type * from './url-opener/types';
 
 export interface Platform {
   files: FileSystem;
@@ -43,4 +45,5 @@ export interface Platform {
   lifecycle: AppLifecycle;
   tabLock: TabLock;
   http: HttpClient;
+  urlOpener: UrlOpener;
 }

@@ -12,6 +12,7 @@ import { createWebPreferences } from './preferences/web';
 import { WebShare } from './share/web';
 import { createWebSystemBars } from './system-bars/web';
 import { createWebTabLock } from './tab-lock/web';
+import { createWebUrlOpener } from './url-opener/web';
 
 /** The platform of the browser build (also inside a native wrapper, where Capacitor serves). */
 export function createWebPlatform(): Platform {
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     lifecycle: createWebLifecycle(),
     tabLock: createWebTabLock(),
     http: createWebHttp(native),
+    urlOpener: createWebUrlOpener(),
   };
 }

@@ -4,6 +4,7 @@ import type { CsvRow } from './csv-data-extractor';
 import { CSVDownloader, DOWNLOAD_FAILED } from './csv-downloader';
 import { DownloadedCourseItem } from './downloaded-course-item';
 import type { DownloadedStudent } from './downloaded-course-item';
+import { loadSyncSettings } from './sync-settings';
 import type { SyncSettings } from './sync-settings';
 
 export type GroupResult =
@@ -93,4 +94,14 @@ export class CourseGrouping {
     }
     return result.courses;
   }
+}
+
+/**
+ * The courses a course-list text holds for a staff ID, read with the stored column names, as
+ * the sync would find them.
+ */
+export async function lecturerCourses(text: string, staffId: string): Promise<DownloadedCourseItem[]> {
+  await CSVDataExtractor.extract(text);
+  const result = CourseGrouping.group({ ...loadSyncSettings(), staffId });
+  return result.kind === 'courses' ? result.courses : [];
 }

@@ -1,2 +1,3 @@
 export { syncRoutes } from './routes';
 export { SyncLinks } from './sync-links';
+export { lecturerCourses } from './course-grouping';

@@ -1,0 +1,2 @@
+export { About } from './about-page';
+export { NFeedback } from './n-feedback';

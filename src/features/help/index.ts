@@ -1,0 +1,2 @@
+export { Help } from './help-page';
+export { HelpService } from './help-service';
