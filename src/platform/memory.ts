@@ -1,3 +1,4 @@
+import { MemoryCameraScanner } from './camera-scanner/memory';
 import { createMemoryDevice, type MemoryDeviceState } from './device/memory';
 import { MemoryDialogs } from './dialogs/memory';
 import { MemoryFileSystem } from './files/memory';
@@ -7,11 +8,22 @@ import { createMemoryOrientation, type MemoryOrientationState } from './orientat
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferencesBacking } from './preferences/memory';
 import { MemoryShare } from './share/memory';
+import { MemorySound } from './sound/memory';
 import { createMemorySystemBars, type MemorySystemBarsState } from './system-bars/memory';
 import { MemoryTabLock, MemoryTabLockHub } from './tab-lock/memory';
 import type { Platform } from './types';
 
-export { MemoryDialogs, MemoryFileSystem, MemoryPermissions, MemoryPreferencesBacking, MemoryShare, MemoryTabLock, MemoryTabLockHub };
+export {
+  MemoryCameraScanner,
+  MemoryDialogs,
+  MemoryFileSystem,
+  MemoryPermissions,
+  MemoryPreferencesBacking,
+  MemoryShare,
+  MemorySound,
+  MemoryTabLock,
+  MemoryTabLockHub,
+};
 export type { FileOperation } from './files/memory';
 
 export interface MemoryPlatform extends Platform {
@@ -22,6 +34,8 @@ export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferencesBacking;
   /** This window's lock; `tabLock.hub.window()` opens another window of the same browser. */
   tabLock: MemoryTabLock;
+  cameraScanner: MemoryCameraScanner;
+  sound: MemorySound;
   /** What the fakes without a class of their own record and answer. */
   state: MemoryDeviceState & MemorySystemBarsState & MemoryHapticsState & MemoryOrientationState & MemoryLifecycleState;
   /** Test helper: run the listeners of a hidden page. */
@@ -43,6 +57,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     exited: 0,
     hiddenListeners: new Set(),
   };
+  const lifecycle = createMemoryLifecycle(state);
   return {
     files,
     device: createMemoryDevice(state),
@@ -53,8 +68,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     share: new MemoryShare(),
     orientation: createMemoryOrientation(state),
     preferences: new MemoryPreferencesBacking(),
-    lifecycle: createMemoryLifecycle(state),
+    lifecycle,
     tabLock: new MemoryTabLockHub().window(),
+    cameraScanner: new MemoryCameraScanner(lifecycle),
+    sound: new MemorySound(),
     state,
     hide: () => {
       for (const l of [...state.hiddenListeners]) l();

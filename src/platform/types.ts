@@ -4,6 +4,7 @@
  * `getPlatform()`. Paths are absolute texts with "/" separators, e.g.
  * "/support/StudentList/1234.json".
  */
+import type { CameraScanner } from './camera-scanner/types';
 import type { DeviceInfo } from './device/types';
 import type { FileDialogs } from './dialogs/types';
 import type { FileSystem } from './files/types';
@@ -13,9 +14,11 @@ import type { OrientationLock } from './orientation/types';
 import type { Permissions } from './permissions/types';
 import type { PreferencesBacking } from './preferences/types';
 import type { ShareSheet } from './share/types';
+import type { SoundPlayer } from './sound/types';
 import type { SystemBars } from './system-bars/types';
 import type { TabLock } from './tab-lock/types';
 
+export type * from './camera-scanner/types';
 export type * from './device/types';
 export type * from './dialogs/types';
 export type * from './files/types';
@@ -25,6 +28,7 @@ export type * from './orientation/types';
 export type * from './permissions/types';
 export type * from './preferences/types';
 export type * from './share/types';
+export type * from './sound/types';
 export type * from './system-bars/types';
 export type * from './tab-lock/types';
 
@@ -40,4 +44,6 @@ export interface Platform {
   preferences: PreferencesBacking;
   lifecycle: AppLifecycle;
   tabLock: TabLock;
+  cameraScanner: CameraScanner;
+  sound: SoundPlayer;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
+import { createWebCameraScanner } from './camera-scanner/web';
 import { createWebDevice } from './device/web';
 import { WebDialogs } from './dialogs/web';
 import { WebFileSystem } from './files/web';
@@ -9,6 +10,7 @@ import { createWebOrientation } from './orientation/web';
 import { WebPermissions } from './permissions/web';
 import { createWebPreferences } from './preferences/web';
 import { WebShare } from './share/web';
+import { createWebSound } from './sound/web';
 import { createWebSystemBars } from './system-bars/web';
 import { createWebTabLock } from './tab-lock/web';
 
@@ -16,6 +18,7 @@ import { createWebTabLock } from './tab-lock/web';
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const files = new WebFileSystem(native);
+  const lifecycle = createWebLifecycle();
   return {
     files,
     device: createWebDevice(native),
@@ -26,7 +29,9 @@ export function createWebPlatform(): Platform {
     share: new WebShare(files, native),
     orientation: createWebOrientation(),
     preferences: createWebPreferences(),
-    lifecycle: createWebLifecycle(),
+    lifecycle,
     tabLock: createWebTabLock(),
+    cameraScanner: createWebCameraScanner(lifecycle),
+    sound: createWebSound(),
   };
 }
