@@ -19,6 +19,7 @@ import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../ui/use-notifier';
 import { Lecturer, LecturerPage } from '../features/courses';
+import { StudentSignPage } from '../features/student';
 import { IO } from '../storage/io';
 import { AppLogoWBG } from '../ui/app-logo';
 import { BarColour } from '../ui/bar-colour';
@@ -68,6 +69,7 @@ function PageBody({ index }: { index: number }): ReactNode {
     case 0:
       return <LecturerPage addCourseController={Lecturer.addCourseController} />;
     case 1:
+      return <StudentSignPage />;
     case 2:
     case 3:
     case 4:
