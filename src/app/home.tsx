@@ -19,6 +19,7 @@ import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../ui/use-notifier';
 import { LecturerPage } from '../features/courses';
+import { StudentSignPage } from '../features/student';
 import { ThemeController } from '../ui/theme-controller';
 import { IO } from '../storage/io';
 import { AppLogoWBG } from '../ui/app-logo';
@@ -75,7 +76,7 @@ function PageBody({ index }: { index: number }): ReactNode {
     case 0:
       return <LecturerPage />;
     case 1:
-      return <IonContent className="rx-page-pending" />;
+      return <StudentSignPage />;
     case 2:
       return (
         <Suspense fallback={<IonContent className="rx-page-pending" />}>

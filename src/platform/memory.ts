@@ -1,3 +1,4 @@
+import { MemoryCameraScanner } from './camera-scanner/memory';
 import { createMemoryDevice, type MemoryDeviceState } from './device/memory';
 import { MemoryDialogs } from './dialogs/memory';
 import { MemoryFileSystem } from './files/memory';
@@ -8,6 +9,7 @@ import { createMemoryOrientation, type MemoryOrientationState } from './orientat
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferencesBacking } from './preferences/memory';
 import { MemoryShare } from './share/memory';
+import { MemorySound } from './sound/memory';
 import { createMemorySystemBars, type MemorySystemBarsState } from './system-bars/memory';
 import { MemoryTabLock, MemoryTabLockHub } from './tab-lock/memory';
 import { MemoryUrlOpener } from './url-opener/memory';
@@ -23,6 +25,8 @@ export {
   MemoryTabLock,
   MemoryTabLockHub,
   MemoryUrlOpener,
+  MemoryCameraScanner,
+  MemorySound,
 };
 export type { FileOperation } from './files/memory';
 
@@ -36,6 +40,8 @@ export interface MemoryPlatform extends Platform {
   tabLock: MemoryTabLock;
   http: MemoryHttp;
   urlOpener: MemoryUrlOpener;
+  cameraScanner: MemoryCameraScanner;
+  sound: MemorySound;
   /** What the fakes without a class of their own record and answer. */
   state: MemoryDeviceState & MemorySystemBarsState & MemoryHapticsState & MemoryOrientationState & MemoryLifecycleState;
   /** Test helper: run the listeners of a hidden page. */
@@ -57,6 +63,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     exited: 0,
     hiddenListeners: new Set(),
   };
+  const lifecycle = createMemoryLifecycle(state);
   return {
     files,
     device: createMemoryDevice(state),
@@ -67,10 +74,12 @@ export function createMemoryPlatform(): MemoryPlatform {
     share: new MemoryShare(),
     orientation: createMemoryOrientation(state),
     preferences: new MemoryPreferencesBacking(),
-    lifecycle: createMemoryLifecycle(state),
+    lifecycle,
     tabLock: new MemoryTabLockHub().window(),
     http: new MemoryHttp(),
     urlOpener: new MemoryUrlOpener(),
+    cameraScanner: new MemoryCameraScanner(lifecycle),
+    sound: new MemorySound(),
     state,
     hide: () => {
       for (const l of [...state.hiddenListeners]) l();

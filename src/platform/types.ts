@@ -4,6 +4,7 @@
  * `getPlatform()`. Paths are absolute texts with "/" separators, e.g.
  * "/support/StudentList/1234.json".
  */
+import type { CameraScanner } from './camera-scanner/types';
 import type { DeviceInfo } from './device/types';
 import type { FileDialogs } from './dialogs/types';
 import type { FileSystem } from './files/types';
@@ -14,10 +15,12 @@ import type { OrientationLock } from './orientation/types';
 import type { Permissions } from './permissions/types';
 import type { PreferencesBacking } from './preferences/types';
 import type { ShareSheet } from './share/types';
+import type { SoundPlayer } from './sound/types';
 import type { SystemBars } from './system-bars/types';
 import type { TabLock } from './tab-lock/types';
 import type { UrlOpener } from './url-opener/types';
 
+export type * from './camera-scanner/types';
 export type * from './device/types';
 export type * from './dialogs/types';
 export type * from './files/types';
@@ -28,6 +31,7 @@ export type * from './orientation/types';
 export type * from './permissions/types';
 export type * from './preferences/types';
 export type * from './share/types';
+export type * from './sound/types';
 export type * from './system-bars/types';
 export type * from './tab-lock/types';
 export type * from './url-opener/types';
@@ -46,4 +50,6 @@ export interface Platform {
   tabLock: TabLock;
   http: HttpClient;
   urlOpener: UrlOpener;
+  cameraScanner: CameraScanner;
+  sound: SoundPlayer;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
+import { createWebCameraScanner } from './camera-scanner/web';
 import { createWebDevice } from './device/web';
 import { WebDialogs } from './dialogs/web';
 import { WebFileSystem } from './files/web';
@@ -10,6 +11,7 @@ import { createWebOrientation } from './orientation/web';
 import { WebPermissions } from './permissions/web';
 import { createWebPreferences } from './preferences/web';
 import { WebShare } from './share/web';
+import { createWebSound } from './sound/web';
 import { createWebSystemBars } from './system-bars/web';
 import { createWebTabLock } from './tab-lock/web';
 import { createWebUrlOpener } from './url-opener/web';
@@ -18,6 +20,7 @@ import { createWebUrlOpener } from './url-opener/web';
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const files = new WebFileSystem(native);
+  const lifecycle = createWebLifecycle();
   return {
     files,
     device: createWebDevice(native),
@@ -28,9 +31,11 @@ export function createWebPlatform(): Platform {
     share: new WebShare(files, native),
     orientation: createWebOrientation(),
     preferences: createWebPreferences(),
-    lifecycle: createWebLifecycle(),
+    lifecycle,
     tabLock: createWebTabLock(),
     http: createWebHttp(native),
     urlOpener: createWebUrlOpener(),
+    cameraScanner: createWebCameraScanner(lifecycle),
+    sound: createWebSound(),
   };
 }

@@ -1,3 +1,4 @@
+import { safeFileName } from '../core/file-name';
 import { getPlatform } from '../platform';
 import { NPermission } from './n-permission';
 
@@ -304,6 +305,42 @@ export class IO {
       return (await files.exists(path)) ? path : null;
     } catch {
       return null;
+    }
+  }
+
+  /** The name a QR code picture is saved or shared under: the name, then " QRCode.png". */
+  static qrCodeFileName(name: string): string {
+    return `${safeFileName(name)} QRCode.png`;
+  }
+
+  /**
+   * Offers the PNG picture of a QR code to the save-file dialog (type "application/png"). Gives
+   * whether it was saved: false when the user cancelled or the dialog failed.
+   */
+  static async saveQRCodeAs(name: string, png: Uint8Array): Promise<boolean> {
+    try {
+      const path = await getPlatform().dialogs.saveFile({
+        suggestedName: IO.qrCodeFileName(name),
+        mimeType: 'application/png',
+        bytes: png,
+      });
+      return !!path;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Writes the PNG picture of a QR code to the temporary directory and opens the share sheet
+   * with it and the name as text; with the name alone when there is no picture or it could not
+   * be written. A share sheet the user closes is no failure.
+   */
+  static async shareQRCode(name: string, png: Uint8Array | null): Promise<void> {
+    const path = png ? await IO.writeTempFile(IO.qrCodeFileName(name), png) : null;
+    try {
+      await getPlatform().share.share({ files: path ? [path] : [], text: name });
+    } catch {
+      // Closed or refused; nothing to report.
     }
   }
 

@@ -1,0 +1,1 @@
+export { StudentSignPage } from './student-sign-page';

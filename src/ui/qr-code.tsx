@@ -1,0 +1,167 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import logoUrl from '../assets/rollix_logo_4qr.png';
+import { IO } from '../storage/io';
+import { DynaText } from './dyna-text';
+import { NToast } from './n-toast';
+import { QR_DRAWING, drawQrCode, qrMatrix, qrPixelSide } from './qr-draw';
+import type { QrCanvas, QrMatrix } from './qr-draw';
+import './qr-code.css';
+
+/** Units of the on-screen drawing a logical pixel: module edges fall on quarter pixels. */
+const SVG_UNITS = 4;
+/** Pixels a logical pixel in the PNG picture of a code. */
+export const QR_PNG_PIXEL_RATIO = 3;
+
+/** The side of a QR code on this screen: 240, times 1.2 on tablets. */
+export function qrCodeSide(): number {
+  return DynaText.mof(QR_DRAWING.side);
+}
+
+interface SvgDrawing {
+  units: number;
+  modules: string;
+  logo: { at: number; side: number } | null;
+}
+
+/** The drawing as SVG parts: the same layout as the PNG picture, collected from the same drawing code. */
+function svgDrawing(matrix: QrMatrix, side: number): SvgDrawing {
+  let modules = '';
+  let logo: SvgDrawing['logo'] = null;
+  const ctx: QrCanvas<string> = {
+    fillStyle: '',
+    imageSmoothingEnabled: true,
+    fillRect(x, y, w, h) {
+      if (ctx.fillStyle === QR_DRAWING.foreground) modules += `M${x} ${y}h${w}v${h}h${-w}z`;
+    },
+    drawImage(_picture, x, _y, w) {
+      logo = { at: x, side: w };
+    },
+  };
+  drawQrCode(ctx, matrix, logoUrl, side, SVG_UNITS);
+  return { units: qrPixelSide(side, SVG_UNITS), modules, logo };
+}
+
+export interface QRCodeViewProps {
+  /** The text the code carries. */
+  text: string;
+  /** Logical pixels a side; `qrCodeSide()` unless said otherwise. */
+  side?: number;
+  /** The accessible name of the picture. */
+  label?: string;
+  className?: string;
+}
+
+/**
+ * A QR code of the text, drawn by the program's common settings. `data-state` is "drawn" once
+ * the code of the current text is on screen ("pending" before, "failed" for a text too long).
+ */
+export function QRCodeView({ text, side, label = 'QR Code', className }: QRCodeViewProps): ReactNode {
+  const size = side ?? qrCodeSide();
+  const key = `${size}\n${text}`;
+  const [drawn, setDrawn] = useState<{ key: string; drawing: SvgDrawing | null } | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    qrMatrix(text).then(
+      (matrix) => alive && setDrawn({ key, drawing: svgDrawing(matrix, size) }),
+      () => alive && setDrawn({ key, drawing: null }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [key, text, size]);
+
+  const drawing = drawn?.drawing ?? null;
+  const state = drawn?.key !== key ? 'pending' : drawing ? 'drawn' : 'failed';
+  const units = drawing?.units ?? qrPixelSide(size, SVG_UNITS);
+  return (
+    <svg
+      role="img"
+      aria-label={label}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${units} ${units}`}
+      shapeRendering="crispEdges"
+      className={`rx-qr${className ? ` ${className}` : ''}`}
+      data-state={state}
+    >
+      <rect width={units} height={units} fill={QR_DRAWING.background} />
+      {drawing && <path d={drawing.modules} fill={QR_DRAWING.foreground} />}
+      {drawing?.logo && (
+        <image
+          href={logoUrl}
+          x={drawing.logo.at}
+          y={drawing.logo.at}
+          width={drawing.logo.side}
+          height={drawing.logo.side}
+          preserveAspectRatio="none"
+        />
+      )}
+    </svg>
+  );
+}
+
+let logoPicture: Promise<HTMLImageElement | null> | null = null;
+
+function loadLogo(): Promise<HTMLImageElement | null> {
+  logoPicture ??= (async () => {
+    const picture = new Image();
+    picture.src = logoUrl;
+    await picture.decode();
+    return picture;
+  })().catch(() => {
+    logoPicture = null;
+    return null;
+  });
+  return logoPicture;
+}
+
+async function canvasPng(pixels: number, draw: (ctx: QrCanvas<CanvasImageSource>) => void): Promise<Uint8Array> {
+  let blob: Blob | null;
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(pixels, pixels);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    draw(ctx);
+    blob = await canvas.convertToBlob({ type: 'image/png' });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = pixels;
+    canvas.height = pixels;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    draw(ctx);
+    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  }
+  if (!blob) throw new Error('no picture');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * The QR code of the text as a PNG picture, as the view shows it (background, margin, logo),
+ * at `pixelRatio` pixels a logical pixel; null when it cannot be drawn.
+ */
+export async function renderQRCodePng(
+  text: string,
+  side: number = qrCodeSide(),
+  pixelRatio: number = QR_PNG_PIXEL_RATIO,
+): Promise<Uint8Array | null> {
+  try {
+    const [matrix, logo] = await Promise.all([qrMatrix(text), loadLogo()]);
+    return await canvasPng(qrPixelSide(side, pixelRatio), (ctx) => drawQrCode(ctx, matrix, logo, side, pixelRatio));
+  } catch {
+    return null;
+  }
+}
+
+/** Offers the picture of the text's code to the save-file dialog as name + " QRCode.png". */
+export async function saveQRCode(name: string, text: string, side?: number): Promise<void> {
+  const png = await renderQRCodePng(text, side);
+  if (png && (await IO.saveQRCodeAs(name, png))) NToast.showToast('QR Code saved');
+}
+
+/** Hands the picture of the text's code to the share sheet, with the name as its text. */
+export async function shareQRCode(name: string, text: string, side?: number): Promise<void> {
+  await IO.shareQRCode(name, await renderQRCodePng(text, side));
+}
