@@ -1,0 +1,98 @@
+// Benchmark: the sheet table model of a course of 2,000 students over 200 days (about 80 %
+// present and 5 % excused each day), in headless Chromium. The build (buildTable) is timed next
+// to the build done literally (each student, each day: search the day's list for the number,
+// then for the number followed by "<exc>") on the same data in the same run, and next to
+// JSON.parse of the same sheet document; then "Export All" on those records: the text and its
+// UTF-8 bytes, all that happens before the save dialog opens. Prints figures; never fails.
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { findChromium } from '../scripts/chromium-path.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, '..');
+const OPTIONS = { students: 2000, days: 200, runs: 9, literalRuns: 3 };
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const srv = createNetServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+const ms = (v) => `${v.toFixed(1)} ms`;
+const mb = (bytes) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
+const goal = (ok) => (ok ? 'met' : 'NOT met');
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const port = await freePort();
+  let server;
+  let browser;
+  try {
+    server = await createServer({
+      configFile: false,
+      root: join(here, 'sheet-model'),
+      cacheDir: join(tmpdir(), 'rollix-bench-sheet-model-vite'),
+      logLevel: 'silent',
+      clearScreen: false,
+      server: { port, strictPort: true, host: '127.0.0.1', fs: { allow: [repo] }, hmr: false },
+    });
+    await server.listen();
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const page = await browser.newPage();
+    const pageErrors = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(`http://127.0.0.1:${port}/index.html`);
+    await page.waitForFunction(() => typeof window.runSheetModelBench === 'function', null, { timeout: 60_000 });
+    const r = await page.evaluate((o) => window.runSheetModelBench(o), OPTIONS);
+    const speedUp = r.speedUp;
+    const parseRatio = r.buildToParse;
+    console.log(`sheet-model: ${OPTIONS.students} students × ${OPTIONS.days} days, ${r.marks} marks, sheet document ${mb(r.sheetBytes)} (medians of ${OPTIONS.runs} runs; the literal build ${OPTIONS.literalRuns})`);
+    console.log(`  JSON.parse of the sheet document   ${ms(r.jsonParseMs)}  (best ${ms(r.parseBestMs)})`);
+    console.log(`  decodeSheet (order-keeping)        ${ms(r.decodeSheetMs)}`);
+    console.log(`  buildTable                         ${ms(r.buildMs)}  (best ${ms(r.buildBestMs)})`);
+    console.log(`  literal build (two list searches)  ${ms(r.literalMs)}`);
+    console.log(`  same records and totals            ${r.sameResult ? 'yes' : 'NO'}`);
+    console.log(`  buildTable vs literal              ${speedUp.toFixed(0)}× faster   (goal at least 100×: ${goal(speedUp >= 100)}; run by run)`);
+    console.log(`  buildTable vs JSON.parse           ${parseRatio.toFixed(2)}× its time (goal at most 3×: ${goal(parseRatio <= 3)}; run by run)`);
+    console.log(`  Export All, ${mb(r.csvBytes)} of CSV:`);
+    console.log(`    sort by registration number      ${ms(r.sortMs)}`);
+    console.log(`    allAttendanceCsv                 ${ms(r.csvMs)}`);
+    console.log(`    UTF-8 encoding                   ${ms(r.encodeMs)}`);
+    console.log(`    whole, sorted / roster order     ${ms(r.exportSortedMs)} / ${ms(r.exportRosterOrderMs)}  (goal under 100 ms: ${goal(r.exportSortedMs < 100)})`);
+    if (pageErrors.length) console.log(`  page errors: ${pageErrors.join('; ')}`);
+  } finally {
+    await browser?.close().catch(() => {});
+    await server?.close().catch(() => {});
+  }
+}
+
+/** Runs the benchmark and prints its figures; an error is printed, never thrown. */
+export async function run() {
+  try {
+    await main();
+  } catch (e) {
+    console.log(`sheet-model: bench failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await run();
