@@ -13,10 +13,13 @@ export function valueText(value: RecordValue | undefined): string {
 }
 
 const FORMULA_START = /^[=+\-@]/;
+const NEEDS_CARE = /[,\r\n]|^[=+\-@]/;
 
 /** A value as a data line writes it (see the module's note). */
 export function cellText(value: RecordValue | undefined): string {
-  let text = valueText(value).replace(/,/g, '').replace(/[\r\n]/g, ' ');
+  if (typeof value !== 'string') return valueText(value);
+  if (!NEEDS_CARE.test(value)) return value;
+  let text = value.replace(/,/g, '').replace(/[\r\n]/g, ' ');
   if (FORMULA_START.test(text) && !Number.isFinite(Number(text))) text = `'${text}`;
   return text;
 }
@@ -33,9 +36,13 @@ export function exportOrder(records: readonly RawRecord[], idKey: string, sorted
 }
 
 function dataLine(record: RawRecord): string {
-  const parts: string[] = [];
-  for (const value of record.values()) parts.push(cellText(value));
-  return `${parts.join(',')}\n`;
+  let line = '';
+  let first = true;
+  for (const value of record.values()) {
+    line += first ? cellText(value) : `,${cellText(value)}`;
+    first = false;
+  }
+  return `${line}\n`;
 }
 
 function headerOf(records: readonly RawRecord[]): string {
@@ -44,9 +51,9 @@ function headerOf(records: readonly RawRecord[]): string {
 
 /** "All Attendance", or its eligible / non-eligible forms. */
 export function allAttendanceCsv(records: readonly RawRecord[], keep: (record: RawRecord) => boolean = () => true): string {
-  let text = headerOf(records);
-  for (const record of records) if (keep(record)) text += dataLine(record);
-  return text;
+  const lines = [headerOf(records)];
+  for (const record of records) if (keep(record)) lines.push(dataLine(record));
+  return lines.join('');
 }
 
 export const isEligible = (record: RawRecord): boolean => record.get('eligibility') === true;

@@ -113,6 +113,20 @@ describe('a build', () => {
     expect(build.totals.overallPercent).toBe(6);
   });
 
+  it('two students with one registration number share its marks', () => {
+    const sheet: Sheet = new Map([
+      ['d1', ['S1<exc>']],
+      ['d2', ['S1', 'S1<exc>']],
+    ]);
+    const build = buildTable([new StudentModel('S1', 'A'), new StudentModel('S2', 'B'), new StudentModel('S1', 'C')], sheet, 'C', settings());
+    expect(build.records.map((r) => [r.get('d1'), r.get('d2')])).toEqual([
+      ['1*', '1'],
+      ['0', '0'],
+      ['1*', '1'],
+    ]);
+    expect(build.totals.presentTotal).toBe(2);
+  });
+
   it('a configured name equal to a fixed key keeps its place and holds the later value', () => {
     const build = buildTable(students('S1'), sheetFor('S1', 2, 1), 'C', settings({ nameKey: 'present' }));
     expect([...build.records[0].keys()]).toEqual(['student_number', 'present', 'course_code', 'Jan 1 2024', 'Jan 2 2024', 'excused', 'absent', 'percent', 'attendance', 'eligibility']);

@@ -181,55 +181,74 @@ export interface TableBuild {
   totals: SheetTotals;
 }
 
+const CODES: readonly AttendanceCode[] = ['0', '1', '1*'];
+const ABSENT = 0;
+const PRESENT = 1;
+const EXCUSED = 2;
+
+/** Roster positions by registration number (a number held by two students gives both). */
+function positions(roster: readonly StudentModel[]): Map<string, number | number[]> {
+  const at = new Map<string, number | number[]>();
+  roster.forEach((student, i) => {
+    const seen = at.get(student.sreg);
+    if (seen === undefined) at.set(student.sreg, i);
+    else if (typeof seen === 'number') at.set(student.sreg, [seen, i]);
+    else seen.push(i);
+  });
+  return at;
+}
+
 /**
- * Per day, each registration number's mark: a number with both marks on one day is present.
- * Indexing each day once keeps a build linear in the size of the sheet.
+ * The records of the roster over the days, and their counts. Each day's marks are read once
+ * into one mark per roster position (a number with both marks on one day is present), so a
+ * build is linear in the size of the sheet and the roster.
  */
-function indexDays(sheet: ReadonlySheet, dayKeys: readonly string[]): Array<Map<string, AttendanceCode>> {
-  return dayKeys.map((key) => {
-    const marks = new Map<string, AttendanceCode>();
+function buildRecords(
+  roster: readonly StudentModel[],
+  sheet: ReadonlySheet,
+  dayKeys: readonly string[],
+  ccode: string,
+  settings: SheetSettings,
+): { records: RawRecord[]; present: Int32Array; excused: Int32Array; absent: Int32Array } {
+  const n = roster.length;
+  // A key written twice (a configured name equal to another key) keeps its first place.
+  const records: RawRecord[] = roster.map(
+    (student) =>
+      new Map<string, RecordValue>([
+        [settings.idKey, student.sreg],
+        [settings.nameKey, student.sname],
+        [settings.courseKey, ccode],
+      ]),
+  );
+  const at = positions(roster);
+  const present = new Int32Array(n);
+  const excused = new Int32Array(n);
+  const absent = new Int32Array(n);
+  const marks = new Uint8Array(n);
+  for (const key of dayKeys) {
+    marks.fill(ABSENT);
     for (const mark of sheet.get(key) ?? []) {
-      if (mark.endsWith(EXCUSED_MARK)) {
-        const sreg = mark.slice(0, -EXCUSED_MARK.length);
-        if (!marks.has(sreg)) marks.set(sreg, '1*');
-      } else {
-        marks.set(mark, '1');
+      const isExcused = mark.endsWith(EXCUSED_MARK);
+      const where = at.get(isExcused ? mark.slice(0, -EXCUSED_MARK.length) : mark);
+      if (where === undefined) continue;
+      for (const i of typeof where === 'number' ? [where] : where) {
+        if (!isExcused) marks[i] = PRESENT;
+        else if (marks[i] === ABSENT) marks[i] = EXCUSED;
       }
     }
-    return marks;
-  });
-}
-
-interface Counted {
-  record: RawRecord;
-  present: number;
-  excused: number;
-  absent: number;
-  score: number;
-  eligible: boolean;
-}
-
-function studentRecord(
-  student: StudentModel,
-  ccode: string,
-  dayKeys: readonly string[],
-  days: ReadonlyArray<Map<string, AttendanceCode>>,
-  settings: SheetSettings,
-): Counted {
-  const record: RawRecord = new Map();
-  record.set(settings.idKey, student.sreg);
-  record.set(settings.nameKey, student.sname);
-  record.set(settings.courseKey, ccode);
-  let present = 0;
-  let excused = 0;
-  let absent = 0;
-  for (let d = 0; d < dayKeys.length; d++) {
-    const mark = days[d].get(student.sreg) ?? '0';
-    if (mark === '1') present++;
-    else if (mark === '1*') excused++;
-    else absent++;
-    record.set(dayKeys[d], mark);
+    for (let i = 0; i < n; i++) {
+      const mark = marks[i];
+      if (mark === PRESENT) present[i]++;
+      else if (mark === EXCUSED) excused[i]++;
+      else absent[i]++;
+      records[i].set(key, CODES[mark]);
+    }
   }
+  return { records, present, excused, absent };
+}
+
+/** Writes the six figures of one record; gives its score and eligibility. */
+function addFigures(record: RawRecord, present: number, excused: number, absent: number, settings: SheetSettings): { score: number; eligible: boolean } {
   const percent = percentOf(present + excused, present + excused + absent);
   const score = scoreOf(percent, settings.maxScore);
   const eligible = percent >= settings.threshold;
@@ -239,7 +258,7 @@ function studentRecord(
   record.set('percent', percent);
   record.set('attendance', score);
   record.set('eligibility', eligible);
-  return { record, present, excused, absent, score, eligible };
+  return { score, eligible };
 }
 
 /** Builds the records, columns and totals of a sheet with at least one day and one student. */
@@ -251,18 +270,16 @@ export function buildTable(
   currentYear: number = new Date().getFullYear(),
 ): TableBuild {
   const dayKeys = [...sheet.keys()];
-  const days = indexDays(sheet, dayKeys);
+  const { records, present, excused, absent } = buildRecords(roster, sheet, dayKeys, ccode, settings);
   const totals = emptyTotals(roster.length);
   totals.dayCount = dayKeys.length;
-  const records: RawRecord[] = new Array(roster.length);
-  for (let i = 0; i < roster.length; i++) {
-    const counted = studentRecord(roster[i], ccode, dayKeys, days, settings);
-    records[i] = counted.record;
-    totals.presentTotal += counted.present;
-    totals.excusedTotal += counted.excused;
-    totals.absentTotal += counted.absent;
-    totals.scoreSum += counted.score;
-    if (counted.eligible) totals.eligibleCount++;
+  for (let i = 0; i < records.length; i++) {
+    const { score, eligible } = addFigures(records[i], present[i], excused[i], absent[i], settings);
+    totals.presentTotal += present[i];
+    totals.excusedTotal += excused[i];
+    totals.absentTotal += absent[i];
+    totals.scoreSum += score;
+    if (eligible) totals.eligibleCount++;
   }
   totals.overallPercent = percentOf(
     totals.presentTotal + totals.excusedTotal,
@@ -280,7 +297,9 @@ export function buildTable(
 /** The record of one student of the roster, built as a whole build builds it. */
 export function buildRecord(student: StudentModel, sheet: ReadonlySheet, ccode: string, settings: SheetSettings): RawRecord {
   const dayKeys = [...sheet.keys()];
-  return studentRecord(student, ccode, dayKeys, indexDays(sheet, dayKeys), settings).record;
+  const { records, present, excused, absent } = buildRecords([student], sheet, dayKeys, ccode, settings);
+  addFigures(records[0], present[0], excused[0], absent[0], settings);
+  return records[0];
 }
 
 /** Whether a build would have nothing to show: no day, or no student. */
