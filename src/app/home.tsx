@@ -15,7 +15,7 @@ import {
 } from '@ionic/react';
 import { informationCircleOutline, mailOutline, manOutline, schoolOutline, settingsOutline, helpCircleOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../ui/use-notifier';
 import { LecturerPage } from '../features/courses';
@@ -29,10 +29,16 @@ import { Home } from './home-state';
 import drawerBackground from '../assets/drawer2.png';
 
 // The pages other than My Courses load their code (and Help its pictures) only when first shown.
-const FeedbackPage = lazy(() => import('../features/about').then((m) => ({ default: m.NFeedback })));
-const AboutPage = lazy(() => import('../features/about').then((m) => ({ default: m.About })));
-const HelpPage = lazy(() => import('../features/help').then((m) => ({ default: m.Help })));
-const SettingsPage = lazy(() => import('../features/settings').then((m) => ({ default: m.Settings })));
+const LAZY_PAGES: Readonly<Record<number, LazyExoticComponent<ComponentType>>> = {
+  2: lazy(() => import('../features/about').then((m) => ({ default: m.NFeedback }))),
+  3: lazy(() => import('../features/about').then((m) => ({ default: m.About }))),
+  4: lazy(() =>
+    import('../features/settings').then((m) => ({
+      default: () => <m.Settings themeController={ThemeController.shared} />,
+    })),
+  ),
+  5: lazy(() => import('../features/help').then((m) => ({ default: m.Help }))),
+};
 
 export { Home };
 
@@ -72,35 +78,19 @@ export const HOME_PAGES: readonly PageEntry[] = [
 ];
 
 function PageBody({ index }: { index: number }): ReactNode {
+  const LazyPage = LAZY_PAGES[index];
+  if (LazyPage) {
+    return (
+      <Suspense fallback={<IonContent className="rx-page-pending" />}>
+        <LazyPage />
+      </Suspense>
+    );
+  }
   switch (index) {
     case 0:
       return <LecturerPage />;
     case 1:
       return <StudentSignPage />;
-    case 2:
-      return (
-        <Suspense fallback={<IonContent className="rx-page-pending" />}>
-          <FeedbackPage />
-        </Suspense>
-      );
-    case 3:
-      return (
-        <Suspense fallback={<IonContent className="rx-page-pending" />}>
-          <AboutPage />
-        </Suspense>
-      );
-    case 4:
-      return (
-        <Suspense fallback={<IonContent className="rx-page-pending" />}>
-          <SettingsPage themeController={ThemeController.shared} />
-        </Suspense>
-      );
-    case 5:
-      return (
-        <Suspense fallback={<IonContent className="rx-page-pending" />}>
-          <HelpPage />
-        </Suspense>
-      );
     default:
       return (
         <IonContent>
