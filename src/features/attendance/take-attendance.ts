@@ -358,6 +358,21 @@ export class TakeAttendance {
     TakeAttendance.saveAfterMark();
   }
 
+  /**
+   * A mark corrected on the attendance sheet screen, for any day of the sheet: the sheet changes
+   * and is written shortly after, as a tapped mark is. The counter follows only when the day is
+   * the selected one (it counts the selected day). Gives false when the sheet has no such day
+   * (nothing changes then).
+   */
+  static correctMark(day: string, sreg: string, code: AttendanceCode): boolean {
+    if (!TakeAttendance.sheet.has(day)) return false;
+    setStatus(TakeAttendance.sheet, day, sreg, code);
+    bump(TakeAttendance.SHEET_REVISION);
+    if (day === TakeAttendance.selectedDay.value) TakeAttendance.findTickedNew(day);
+    TakeAttendance.saveAfterMark();
+    return true;
+  }
+
   private static counterText(ticked: number): string {
     return `${ticked} / ${TakeAttendance.roster.length}`;
   }

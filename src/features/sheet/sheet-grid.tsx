@@ -1,0 +1,461 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useId, useLayoutEffect, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import type { AttendanceCode } from '../../core/sheet';
+import { getPlatform } from '../../platform';
+import { useLongPress } from '../../ui/use-long-press';
+import { useNotifier } from '../../ui/use-notifier';
+import { TakeAttendance } from '../attendance';
+import { AttendanceSheet, RegCell } from './attendance-sheet';
+import { type DayCell, SheetCells, cellId, columnWidth, dayCellFill, dayCellLabel, groupedRange, selectRow, tapDayCell } from './sheet-screen';
+import { TableComponent } from './table-component';
+import { type ColumnModel, HEADING_HEIGHT, ROW_HEIGHT, type RawRecord, SID_WIDTH, TOTAL_COLUMNS, averageScore, averageScoreText } from './table-model';
+import { openTickDialog } from './tick-dialog';
+
+/** Where the grid was scrolled to; it outlives the grid, which is made anew by every build. */
+export interface GridOffsets {
+  top: number;
+  left: number;
+}
+
+export interface SheetGridProps {
+  /** Receives the grid's scrolling element (for the search scroll). */
+  scrollRef: RefObject<HTMLDivElement | null>;
+  offsets: GridOffsets;
+  /** A long press on a registration cell: that student's report. */
+  onReport: (row: number) => void;
+}
+
+/** The record key of each total column, in their order. */
+const TOTAL_KEYS = ['present', 'excused', 'absent', 'percent', 'attendance', 'eligibility'] as const;
+
+const ROW_OVERSCAN = 4;
+const COLUMN_OVERSCAN = 1;
+/** The drawn columns move in groups of this many, so that rows redraw once per group. */
+const COLUMN_GROUP = 3;
+const columnRange = (r: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] =>
+  groupedRange(r.startIndex, r.endIndex, r.overscan, r.count, COLUMN_GROUP);
+
+/** The students of the build, read once: the rows stay those of the build they were made by. */
+interface BuiltRows {
+  sregs: string[];
+  names: string[];
+  records: RawRecord[];
+  dayKeys: string[];
+  columns: ColumnModel[];
+}
+
+function builtRows(): BuiltRows {
+  const roster = TakeAttendance.studentItems;
+  const records = TableComponent.attendanceRawData;
+  return {
+    sregs: records.map((_, i) => roster[i]?.sreg ?? ''),
+    names: records.map((_, i) => roster[i]?.sname ?? ''),
+    records,
+    dayKeys: TableComponent.dayKeys,
+    columns: TableComponent.columnModels,
+  };
+}
+
+/**
+ * The grid of the last build: the heading row and the "SID" column stay in place while the rest
+ * scrolls both ways. Rows and columns are virtualised on one scrolling element: only the cells in
+ * view (and a few around them) exist. The heading row and the "SID" column are each one sticky
+ * layer (a sticky cell per row would make a layer per row). For assistive technology each row is
+ * an element of its own that owns (aria-owns) its registration cell and its other cells, in order.
+ */
+export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): ReactNode {
+  const [built] = useState(builtRows);
+  const [viewWidth, setViewWidth] = useState(() => getPlatform().device.screenSize().width);
+  const [, setColumnsRevision] = useState(0);
+  useNotifier(AttendanceSheet.isUpdate);
+  const selectedRow = useNotifier(RegCell.SELECTED_INDEX);
+  const searchedRow = useNotifier(AttendanceSheet.SEARCHED_INDEX);
+  const lastTapped = useNotifier(SheetCells.LAST_TAPPED);
+  const changed = useNotifier(SheetCells.CHANGED);
+
+  const dayCount = built.dayKeys.length;
+  const otherColumns = dayCount + TOTAL_COLUMNS.length;
+  const colWidth = columnWidth(viewWidth, otherColumns);
+  const totalWidth = SID_WIDTH + otherColumns * colWidth;
+  const rowCount = built.records.length;
+
+  const rows = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    paddingStart: HEADING_HEIGHT,
+    overscan: ROW_OVERSCAN,
+    initialOffset: () => offsets.top,
+  });
+  const columns = useVirtualizer({
+    horizontal: true,
+    count: otherColumns,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => colWidth,
+    paddingStart: SID_WIDTH,
+    overscan: COLUMN_OVERSCAN,
+    rangeExtractor: columnRange,
+    initialOffset: () => offsets.left,
+  });
+
+  // Every column has the same width; it follows the width of the view.
+  useLayoutEffect(() => {
+    columns.measure();
+  }, [columns, colWidth]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return undefined;
+    setViewWidth(el.clientWidth);
+    el.scrollTop = offsets.top;
+    el.scrollLeft = offsets.left;
+    const observer = new ResizeObserver(() => setViewWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scrollRef, offsets]);
+
+  const idPrefix = useId();
+  const onTapDay = useCallback((cell: DayCell) => {
+    tapDayCell(cell, openTickDialog);
+  }, []);
+
+  const onToggleColumn = useCallback(
+    (index: number) => {
+      const model = built.columns[index];
+      if (!model) return;
+      model.selected = !model.selected;
+      setColumnsRevision((r) => r + 1);
+    },
+    [built.columns],
+  );
+
+  const rowItems = rows.getVirtualItems();
+  const colItems = columns.getVirtualItems();
+  const colFirst = colItems.length > 0 ? colItems[0].index : 0;
+  const colLast = colItems.length > 0 ? colItems[colItems.length - 1].index : -1;
+
+  return (
+    <div
+      ref={scrollRef}
+      className="rx-sheet-grid"
+      role="grid"
+      aria-label="Attendance sheet"
+      aria-rowcount={rowCount + 1}
+      aria-colcount={otherColumns + 1}
+      onScroll={(e) => {
+        offsets.top = e.currentTarget.scrollTop;
+        offsets.left = e.currentTarget.scrollLeft;
+      }}
+    >
+      <div className="rx-sheet-canvas" style={{ width: totalWidth, height: HEADING_HEIGHT + rowCount * ROW_HEIGHT }}>
+        <div role="row" aria-rowindex={1} className="rx-sheet-head" style={{ width: totalWidth }}>
+          <div role="columnheader" aria-colindex={1} className="rx-sheet-corner">
+            <StatHeading title="SID" badge={String(TableComponent.totals.studentCount)} />
+          </div>
+          {colItems.map((item) =>
+            item.index < dayCount ? (
+              <DayHeading
+                key={item.index}
+                index={item.index}
+                model={built.columns[item.index]}
+                selected={built.columns[item.index].selected}
+                left={SID_WIDTH + item.index * colWidth}
+                width={colWidth}
+                onToggle={onToggleColumn}
+              />
+            ) : (
+              <div
+                key={item.index}
+                role="columnheader"
+                aria-colindex={item.index + 2}
+                className="rx-sheet-hcell"
+                style={{ left: SID_WIDTH + item.index * colWidth, width: colWidth }}
+              >
+                <StatHeading title={TOTAL_COLUMNS[item.index - dayCount]} badge={totalBadge(item.index - dayCount)} />
+              </div>
+            ),
+          )}
+        </div>
+        <div className="rx-sheet-sidcol" style={{ height: rowCount * ROW_HEIGHT }}>
+          <div style={{ height: rowItems.length > 0 ? rowItems[0].start - HEADING_HEIGHT : 0 }} />
+          {rowItems.map((item) => (
+            <RegCellView
+              key={item.index}
+              id={`${idPrefix}-reg-${item.index}`}
+              row={item.index}
+              sreg={built.sregs[item.index]}
+              name={built.names[item.index]}
+              selected={selectedRow === item.index}
+              searched={searchedRow === item.index}
+              onReport={onReport}
+            />
+          ))}
+        </div>
+        {rowItems.map((item) => {
+          const i = item.index;
+          const sreg = built.sregs[i];
+          return (
+            <GridRow
+              key={i}
+              index={i}
+              regId={`${idPrefix}-reg-${i}`}
+              top={item.start}
+              width={totalWidth}
+              sreg={sreg}
+              name={built.names[i]}
+              record={built.records[i]}
+              dayKeys={built.dayKeys}
+              colFirst={colFirst}
+              colLast={colLast}
+              colWidth={colWidth}
+              selected={selectedRow === i}
+              tappedId={lastTapped.startsWith(sreg) ? lastTapped : ''}
+              changes={changed.get(sreg)}
+              onTapDay={onTapDay}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The badge of total column `n` (0 for "PRSNT" … 5 for "ELIG"), from the last build's totals. */
+function totalBadge(n: number): string {
+  const t = TableComponent.totals;
+  switch (TOTAL_COLUMNS[n]) {
+    case 'PRSNT':
+      return String(t.presentTotal);
+    case 'EXCUS':
+      return String(t.excusedTotal);
+    case 'ABSNT':
+      return String(t.absentTotal);
+    case 'A%':
+      return String(t.overallPercent);
+    case 'SCOR':
+      return averageScoreText(averageScore(t));
+    default:
+      return String(t.eligibleCount);
+  }
+}
+
+function StatHeading({ title, badge }: { title: string; badge: string }): ReactNode {
+  return (
+    <span className="rx-sheet-stat">
+      <span className="rx-sheet-stat__title">{title}</span>
+      <span className="rx-sheet-stat__badge">{badge}</span>
+    </span>
+  );
+}
+
+const DayHeading = memo(function DayHeading({
+  index,
+  model,
+  selected,
+  left,
+  width,
+  onToggle,
+}: {
+  index: number;
+  model: ColumnModel;
+  selected: boolean;
+  left: number;
+  width: number;
+  onToggle: (index: number) => void;
+}): ReactNode {
+  return (
+    <div role="columnheader" aria-colindex={index + 2} className="rx-sheet-hcell" style={{ left, width }}>
+      <button
+        type="button"
+        className={`rx-sheet-day${selected ? ' rx-sheet-day--on' : ''}`}
+        aria-label={model.key}
+        aria-pressed={selected}
+        onClick={() => onToggle(index)}
+      >
+        <span className="rx-sheet-day__month">{model.month}</span>
+        <span className="rx-sheet-day__day">{model.day}</span>
+      </button>
+    </div>
+  );
+});
+
+interface GridRowProps {
+  index: number;
+  /** The id of the row's registration cell, drawn in the "SID" column; the row's ids start with it. */
+  regId: string;
+  top: number;
+  width: number;
+  sreg: string;
+  name: string;
+  record: RawRecord;
+  dayKeys: readonly string[];
+  colFirst: number;
+  colLast: number;
+  colWidth: number;
+  selected: boolean;
+  /** The last tapped cell when it is in this row, else "". */
+  tappedId: string;
+  changes: ReadonlyMap<string, AttendanceCode> | undefined;
+  onTapDay: (cell: DayCell) => void;
+}
+
+const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
+  const { index, regId, top, width, sreg, name, record, dayKeys, colFirst, colLast, colWidth, selected, tappedId, changes, onTapDay } = props;
+  const cells: ReactNode[] = [];
+  const dayCount = dayKeys.length;
+  for (let j = colFirst; j <= colLast; j++) {
+    if (j < dayCount) {
+      const day = dayKeys[j];
+      cells.push(
+        <DayCellView
+          key={j}
+          col={j}
+          sreg={sreg}
+          name={name}
+          day={day}
+          row={index}
+          built={(record.get(day) as AttendanceCode | undefined) ?? '0'}
+          changed={changes?.get(day) ?? null}
+          rowSelected={selected}
+          tapped={tappedId !== '' && tappedId === cellId(sreg, day)}
+          width={colWidth}
+          onTap={onTapDay}
+        />,
+      );
+    } else {
+      const n = j - dayCount;
+      const value = record.get(TOTAL_KEYS[n]);
+      cells.push(
+        n === TOTAL_KEYS.length - 1 ? (
+          <div
+            key={j}
+            role="gridcell"
+            aria-colindex={j + 2}
+            className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}
+            style={{ width: colWidth }}
+          >
+            <span
+              role="img"
+              aria-label={value === true ? 'eligible' : 'not eligible'}
+              className={`rx-sheet-dot rx-sheet-dot--${value === true ? (selected ? 'eligible-on' : 'eligible') : 'not'}`}
+            />
+          </div>
+        ) : (
+          <div
+            key={j}
+            role="gridcell"
+            aria-colindex={j + 2}
+            className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}
+            style={{ width: colWidth }}
+          >
+            {String(value ?? '')}
+          </div>
+        ),
+      );
+    }
+  }
+  const cellsId = `${regId}-cells`;
+  return (
+    <>
+      {/* The row as assistive technology reads it: its registration cell, then its other cells. */}
+      <div role="row" aria-rowindex={index + 2} aria-selected={selected} aria-owns={`${regId} ${cellsId}`} className="rx-sheet-rowref" />
+      <div id={cellsId} role="none" data-row={index} className="rx-sheet-row" style={{ transform: `translateY(${top}px)`, width }}>
+        {/* The cells flow from the first drawn column on; none of them is positioned, which keeps painting cheap. */}
+        <div className="rx-sheet-row__lead" style={{ width: SID_WIDTH + colFirst * colWidth }} />
+        {cells}
+      </div>
+    </>
+  );
+});
+
+const RegCellView = memo(function RegCellView({
+  id,
+  row,
+  sreg,
+  name,
+  selected,
+  searched,
+  onReport,
+}: {
+  id: string;
+  row: number;
+  sreg: string;
+  name: string;
+  selected: boolean;
+  searched: boolean;
+  onReport: (row: number) => void;
+}): ReactNode {
+  const press = useLongPress(
+    () => selectRow(row, name),
+    () => {
+      selectRow(row, name);
+      onReport(row);
+    },
+  );
+  return (
+    <div id={id} role="rowheader" aria-colindex={1} className="rx-sheet-sid">
+      <button type="button" className={`rx-sheet-reg${selected ? ' rx-sheet-reg--on' : ''}`} {...press}>
+        {searched && <span className="rx-sheet-reg__marker" aria-hidden="true" />}
+        <span className="rx-sheet-reg__text">{sreg}</span>
+      </button>
+    </div>
+  );
+});
+
+const MARK_CLASS: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
+
+const DayCellView = memo(function DayCellView({
+  col,
+  sreg,
+  name,
+  day,
+  row,
+  built,
+  changed,
+  rowSelected,
+  tapped,
+  width,
+  onTap,
+}: {
+  col: number;
+  sreg: string;
+  name: string;
+  day: string;
+  row: number;
+  built: AttendanceCode;
+  changed: AttendanceCode | null;
+  rowSelected: boolean;
+  tapped: boolean;
+  width: number;
+  onTap: (cell: DayCell) => void;
+}): ReactNode {
+  const mark = changed ?? built;
+  const fill = dayCellFill(built, changed, rowSelected);
+  const className = `rx-sc rx-sc--${fill} rx-sc--${MARK_CLASS[mark]}${changed !== null ? ' rx-sc--changed' : ''}${tapped ? ' rx-sc--tapped' : ''}`;
+  return (
+    // The cell is drawn by its button alone: the cell's own box is not drawn (display: contents).
+    <div role="gridcell" aria-colindex={col + 2} className="rx-sc-cell">
+      <button
+        type="button"
+        className={className}
+        style={{ width }}
+        aria-label={dayCellLabel(sreg, day, mark)}
+        onClick={() => onTap({ sreg, name, day, row, built })}
+      />
+    </div>
+  );
+});
+
+/** Scrolls the grid's element to a vertical position over 500 ms, slow at both ends. */
+export function animateGridScroll(el: HTMLElement, top: number, ease: (t: number) => number, ms = 500): void {
+  const from = el.scrollTop;
+  const to = Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight));
+  const start = performance.now();
+  const step = (now: number): void => {
+    const p = Math.min(1, (now - start) / ms);
+    el.scrollTop = from + (to - from) * ease(p);
+    if (p < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
