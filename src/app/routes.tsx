@@ -1,6 +1,7 @@
 import { attendanceRoutes } from '../features/attendance';
 import { courseRoutes } from '../features/courses';
 import { rosterRoutes } from '../features/roster';
+import { securityRoutes } from '../features/security';
 import { settingsRoutes } from '../features/settings';
 import { sheetRoutes } from '../features/sheet';
 import { syncRoutes } from '../features/sync';
@@ -14,6 +15,7 @@ export const appRoutes = [
   ...rosterRoutes,
   ...sheetRoutes,
   ...settingsRoutes,
+  ...securityRoutes,
   ...syncRoutes,
 ].map(lazyRoute);
 

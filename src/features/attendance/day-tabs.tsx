@@ -25,6 +25,8 @@ export interface DayTabsProps {
    * after every refresh, so that a lecturer far down a long list stays where they were.
    */
   scrollOffsets: Map<string, number>;
+  /** While the lock lies over the tabs, they and the lists take no focus or input. */
+  inert?: boolean;
 }
 
 const SEARCH_SCROLL_MS = 800;
@@ -185,6 +187,7 @@ export function DayTabs({
   onAddStudents,
   scrollHandles,
   scrollOffsets,
+  inert = false,
 }: DayTabsProps): ReactNode {
   const daysRevision = useNotifier(TakeAttendance.DAYS_REVISION);
   const selectedDay = useNotifier(TakeAttendance.selectedDay);
@@ -242,7 +245,7 @@ export function DayTabs({
   }, []);
 
   return (
-    <div className="rx-days">
+    <div className="rx-days" inert={inert}>
       <div className="rx-day-tabs" role="tablist" aria-label="Days">
         {days.map((d, i) => (
           <DayTab key={d.key} label={d.label} dayKey={d.key} index={i} selected={i === index} onLongPress={onLongPressTab} />

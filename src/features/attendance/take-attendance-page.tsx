@@ -27,6 +27,8 @@ import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
 import { Lecturer, useCourse } from '../courses';
 import { RosterService } from '../roster';
+import { useAttendanceLock } from './attendance-lock';
+import { backupMenuEntries } from './backup-entries';
 import { DayTabs, type ScrollToRow } from './day-tabs';
 import { NoDaysView } from './empty-views';
 import { deleteDayMessage, deleteSelectedMessage, deleteStudentMessage, selectionCountText, tickAllMessage } from './student-selection';
@@ -69,6 +71,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const [menuEvent, setMenuEvent] = useState<MouseEvent<HTMLElement> | null>(null);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const qcode = course.qcode;
+  const lock = useAttendanceLock(course);
 
   useEffect(() => {
     const opened = TakeAttendance.open(course);
@@ -126,10 +129,12 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   useBackHandler(keepOnLeave);
 
   const openAddStudents = useCallback(() => {
+    if (TakeAttendance.refusedByLock()) return;
     Nav.push(`/attendance/${qcode}/add-students`);
   }, [qcode]);
 
   const addDay = (): void => {
+    if (TakeAttendance.refusedByLock()) return;
     setPickerWanted(true);
     setPickingDay(true);
   };
@@ -140,6 +145,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   };
 
   const askTickAll = (untick: boolean): void => {
+    if (TakeAttendance.refusedByLock()) return;
     if (TakeAttendance.daysList.length === 0) {
       NToast.showToast('Please add date');
       return;
@@ -163,6 +169,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   };
 
   const askDeleteDay = useCallback((key: string) => {
+    if (TakeAttendance.refusedByLock()) return;
     NToast.yesNoDialog({
       message: deleteDayMessage(key),
       yesLabel: 'Delete',
@@ -181,6 +188,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   };
 
   const askDeleteSelected = (): void => {
+    if (TakeAttendance.refusedByLock()) return;
     NToast.yesNoDialog({
       message: deleteSelectedMessage(),
       yesLabel: 'Delete',
@@ -197,7 +205,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const rowAction = (action: 'update' | 'delete'): void => {
     const target = rowMenu;
     setRowMenu(null);
-    if (!target) return;
+    if (!target || TakeAttendance.refusedByLock()) return;
     const roster = TakeAttendance.studentItems[target.index];
     if (!roster) return;
     const day = TakeAttendance.selectedDay.value;
@@ -233,19 +241,22 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
         Nav.push(`/attendance/${qcode}/sheet`, { search: searchInput });
       },
     ],
+    ...backupMenuEntries(course),
     ['Copy Students', () => RosterService.copyStudents()],
     [
       'Paste Students',
       () => {
+        if (TakeAttendance.refusedByLock()) return;
         if (Lecturer.copiedStudents.length === 0) NToast.showToast('Please copy students');
         else void RosterService.pasteStudents(qcode);
       },
     ],
+    ['Lock Down', lock.lockDown],
   ];
 
   const loading = display === DISPLAY_LOADING || !ready;
   const showTabs = !loading && TakeAttendance.daysList.length > 0;
-  const showRefresher = showTabs && TakeAttendance.studentItems.length > 0;
+  const showRefresher = showTabs && TakeAttendance.studentItems.length > 0 && !lock.locked;
 
   const searchBar = (
     <div className="rx-att-search">
@@ -345,10 +356,12 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
           onAddStudents={openAddStudents}
           scrollHandles={scrollHandles}
           scrollOffsets={scrollOffsets}
+          inert={lock.locked}
         />
       ) : (
         <NoDaysView onAddDate={addDay} />
       )}
+      {lock.overlay}
       {pickerWanted && (
         <Suspense fallback={null}>
           <AddDayModal isOpen={pickingDay} onDismiss={() => setPickingDay(false)} onPick={onDayPicked} />

@@ -229,6 +229,7 @@ export class TakeAttendance {
 
   /** Removes every roster record with one of these numbers; the sheet keeps their marks. */
   static removeStudents(qcode: string, sregs: readonly string[]): Promise<void | null> {
+    if (TakeAttendance.refusedByLock()) return Promise.resolve(null);
     const gone = new Set(sregs);
     return TakeAttendance.changeRoster(qcode, (roster) => {
       const kept = roster.filter((s) => !gone.has(s.sreg));
@@ -244,6 +245,7 @@ export class TakeAttendance {
    * was open with its record there (the roster is written either way when the course is open).
    */
   static async renameStudent(qcode: string, oldReg: string, newReg: string, newName: string): Promise<boolean> {
+    if (TakeAttendance.refusedByLock()) return false;
     const result = await TakeAttendance.changeRoster(qcode, (roster) => {
       const record = roster.find((s) => s.sreg === oldReg);
       if (record) {
@@ -257,6 +259,36 @@ export class TakeAttendance {
       void TakeAttendance.saveAttendanceSheet(qcode, false);
     }
     return result === true;
+  }
+
+  /**
+   * An attendance import: once both documents of the course have loaded, `merge` changes the
+   * roster and the sheet together, and whatever changed is written at once (neither write is
+   * waited for), so that an import survives the program being closed right after it. When the
+   * sheet had no day selected, its last day becomes the selected one, as after a load; the
+   * counter follows the merged marks. The screen is told by the caller, through the notifiers.
+   * Gives what `merge` gave, or null when that course is not (or no longer) open.
+   */
+  static async mergeImport<R>(
+    qcode: string,
+    merge: (roster: StudentModel[], sheet: Sheet) => { rosterChanged: boolean; sheetChanged: boolean; result: R },
+  ): Promise<R | null> {
+    const s = TakeAttendance.session;
+    if (!s || !(await TakeAttendance.whenLoaded(qcode)) || TakeAttendance.session !== s) return null;
+    const { rosterChanged, sheetChanged, result } = merge(TakeAttendance.roster, TakeAttendance.sheet);
+    if (rosterChanged) {
+      bump(TakeAttendance.ROSTER_REVISION);
+      void CourseData.writeRoster(qcode, TakeAttendance.roster).catch(() => undefined);
+    }
+    if (sheetChanged) {
+      bump(TakeAttendance.SHEET_REVISION);
+      void CourseData.writeSheet(qcode, TakeAttendance.sheet).catch(() => undefined);
+      const keys = [...TakeAttendance.sheet.keys()];
+      if (TakeAttendance.selectedDay.value === '' && keys.length > 0) put(TakeAttendance.selectedDay, keys[keys.length - 1]);
+      const day = TakeAttendance.selectedDay.value;
+      if (day !== '') TakeAttendance.findTickedNew(day);
+    }
+    return result;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -280,6 +312,7 @@ export class TakeAttendance {
 
   /** Adds a day as the sheet's last one, with nobody marked, and saves the sheet. */
   static async onNewDayAdded(key: string): Promise<void> {
+    if (TakeAttendance.refusedByLock()) return;
     const s = TakeAttendance.session;
     if (!s || !(await TakeAttendance.whenSheetLoaded())) return;
     if (TakeAttendance.isDateInSheet(key)) {
@@ -298,6 +331,7 @@ export class TakeAttendance {
    * lecturer confirmed the deletion, and a day that came back after a restart would undo it.
    */
   static async deleteDay(key: string): Promise<void> {
+    if (TakeAttendance.refusedByLock()) return;
     const s = TakeAttendance.session;
     if (!s || !(await TakeAttendance.whenSheetLoaded())) return;
     TakeAttendance.sheet.delete(key);
@@ -430,6 +464,7 @@ export class TakeAttendance {
 
   /** Marks every roster student present (or, with `untick`, absent) on the selected day, then saves. */
   static async tickAll(untick: boolean): Promise<void> {
+    if (TakeAttendance.refusedByLock()) return;
     TakeAttendance.leaveSelectionMode();
     const key = TakeAttendance.selectedDay.value;
     if (key === '') {
@@ -591,6 +626,16 @@ export class TakeAttendance {
 
   static setLock(locked: boolean): void {
     put(TakeAttendance.isLock, locked);
+  }
+
+  /**
+   * While the lock is on, changes of marks or of the roster made by hand are refused with
+   * "Attendance is locked" (signing by the scanner is not refused). Gives whether this one was.
+   */
+  static refusedByLock(): boolean {
+    if (!TakeAttendance.isLock.value) return false;
+    NToast.showToast('Attendance is locked');
+    return true;
   }
 
   /** Index of the first roster student whose registration number or name contains the term, in any case; -1 for none. */
