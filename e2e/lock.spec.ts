@@ -123,6 +123,19 @@ test.describe('with a passcode set', () => {
     preferences: { PASSCODE: hashed('4321'), SECQUESTION: 'Favourite Colour?', SECANSWER: hashed('dark green') },
   });
 
+  test('while locked, the sheet can be viewed but a day cell says "Attendance is locked" and opens no dialog', async ({ page, seedCourses }) => {
+    await seedCourses({ ccode: 'LCK 301', students: STUDENTS, days: [DAY] });
+    await openCourse(page, 'LCK 301');
+    await expect(studentRow(page, 'R/001')).toBeVisible();
+    await takeAttendanceMenu(page, 'Lock Down');
+    await expect(lock(page)).toBeVisible();
+    await takeAttendanceMenu(page, 'View  |  Export Sheet');
+    await expect(topPage(page).locator('ion-title', { hasText: 'Attendance Sheet' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'R/001 on Mar 5 2024: present', exact: true }).click();
+    await expectToast(page, 'Attendance is locked');
+    await expect(page.locator('.n-dialog')).toHaveCount(0);
+  });
+
   test('a screen left locked locks again after a restart, on whichever course opens', async ({ page, seedCourses }) => {
     await seedCourses({ ccode: 'LCK 201', students: STUDENTS, days: [DAY] }, { ccode: 'LCK 202', students: STUDENTS });
     await openCourse(page, 'LCK 201');

@@ -30,10 +30,14 @@ export function useAttendanceLock(course: CourseModel): AttendanceLockControls {
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A screen that will lock itself refuses changes from the first moment.
+    TakeAttendance.setLockPending(AttendanceLock.locksOnOpen(settings, 1));
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         void TakeAttendance.whenLoaded(course.qcode).then((open) => {
-          if (live && open && AttendanceLock.locksOnOpen(settings, TakeAttendance.studentItems.length)) TakeAttendance.setLock(true);
+          if (!live || !open) return;
+          if (AttendanceLock.locksOnOpen(settings, TakeAttendance.studentItems.length)) TakeAttendance.setLock(true);
+          TakeAttendance.setLockPending(false);
         });
       }, LOCK_CHECK_MS);
     });
@@ -41,6 +45,7 @@ export function useAttendanceLock(course: CourseModel): AttendanceLockControls {
       live = false;
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
+      TakeAttendance.setLockPending(false);
     };
   }, [course, settings]);
 

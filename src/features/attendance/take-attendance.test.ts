@@ -124,10 +124,14 @@ describe('the lock', () => {
     ['tapping a row', () => changeStatus('d1', 1, '0', vibration)],
   ];
 
-  it.each(refused)('refuses %s with "Attendance is locked", changing nothing', async (_name, action) => {
+  it.each(refused.flatMap(([name, action]) => [
+    [name, 'locked', action] as const,
+    [name, 'about to lock itself', action] as const,
+  ]))('refuses %s while %s with "Attendance is locked", changing nothing', async (_name, state, action) => {
     await open(['S1', 'S2'], '{"d1":["S1"]}');
     const files = [platform.files.text(SHEET_PATH), platform.files.text(rosterPath(QCODE))];
-    TakeAttendance.setLock(true);
+    if (state === 'locked') TakeAttendance.setLock(true);
+    else TakeAttendance.setLockPending(true);
     const done = action();
     await vi.advanceTimersByTimeAsync(300);
     await done;
@@ -143,6 +147,10 @@ describe('the lock', () => {
     TakeAttendance.setLock(false);
     changeStatus('d1', 1, '0', vibration);
     expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S1', 'S2']);
+    TakeAttendance.setLockPending(true);
+    TakeAttendance.setLockPending(false);
+    changeStatus('d1', 0, '1', vibration);
+    expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S2', 'S1<exc>']);
     TakeAttendance.setLock(true);
     TakeAttendance.close();
     expect(TakeAttendance.isLock.value).toBe(false);

@@ -77,6 +77,7 @@ export class TakeAttendance {
   private static session: Session | null = null;
   private static markWriter: Promise<void> | null = null;
   private static marksUnwritten = false;
+  private static lockPending = false;
 
   /** The roster changed (added, edited, deleted, pasted or imported). */
   static readonly addStudentController = new AddStudentController();
@@ -141,6 +142,7 @@ export class TakeAttendance {
     put(TakeAttendance.IS_SELECTION_MODE, false);
     put(TakeAttendance.SELECTED_STUDENTS, 0);
     put(TakeAttendance.isLock, false);
+    TakeAttendance.lockPending = false;
     put(TakeAttendance.UPDATE_DISPLAY, DISPLAY_LOADING);
     put(TakeAttendance.SEARCHED_INDEX, -1);
     put(TakeAttendance.NUM_TICKED, '');
@@ -629,11 +631,19 @@ export class TakeAttendance {
   }
 
   /**
+   * The screen is about to lock itself (it opens locked once its roster has loaded): until then
+   * changes are refused as if it were locked already, so that a reload opens no gap.
+   */
+  static setLockPending(pending: boolean): void {
+    TakeAttendance.lockPending = pending;
+  }
+
+  /**
    * While the lock is on, changes of marks or of the roster made by hand are refused with
    * "Attendance is locked" (signing by the scanner is not refused). Gives whether this one was.
    */
   static refusedByLock(): boolean {
-    if (!TakeAttendance.isLock.value) return false;
+    if (!TakeAttendance.isLock.value && !TakeAttendance.lockPending) return false;
     NToast.showToast('Attendance is locked');
     return true;
   }
