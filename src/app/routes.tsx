@@ -1,6 +1,7 @@
 import { attendanceRoutes } from '../features/attendance';
 import { courseRoutes } from '../features/courses';
 import { rosterRoutes } from '../features/roster';
+import { scannerRoutes } from '../features/scanner';
 import { settingsRoutes } from '../features/settings';
 import { sheetRoutes } from '../features/sheet';
 import { syncRoutes } from '../features/sync';
@@ -12,6 +13,7 @@ export const appRoutes = [
   ...courseRoutes,
   ...attendanceRoutes,
   ...rosterRoutes,
+  ...scannerRoutes,
   ...sheetRoutes,
   ...settingsRoutes,
   ...syncRoutes,

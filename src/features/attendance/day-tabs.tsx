@@ -18,6 +18,8 @@ export interface DayTabsProps {
   onMenu: (index: number, event: MouseEvent<HTMLElement>) => void;
   onLongPressTab: (key: string) => void;
   onAddStudents: () => void;
+  /** "Scan to Sign" of a day without students. */
+  onScanToSign: () => void;
   /** Filled with one scroll handle per day whose page is built. */
   scrollHandles: Map<string, ScrollToRow>;
   /**
@@ -91,6 +93,7 @@ function DayPage({
   vibration,
   onMenu,
   onAddStudents,
+  onScanToSign,
   scrollHandles,
   scrollOffsets,
 }: {
@@ -99,6 +102,7 @@ function DayPage({
   vibration: VibrationSettings;
   onMenu: DayTabsProps['onMenu'];
   onAddStudents: () => void;
+  onScanToSign: () => void;
   scrollHandles: Map<string, ScrollToRow>;
   scrollOffsets: Map<string, number>;
 }): ReactNode {
@@ -138,7 +142,7 @@ function DayPage({
     };
   }, [day, rowHeight, scrollHandles]);
 
-  if (roster.length === 0) return <NoStudentsView onAdd={onAddStudents} />;
+  if (roster.length === 0) return <NoStudentsView onAdd={onAddStudents} onScan={onScanToSign} />;
 
   return (
     <div
@@ -183,6 +187,7 @@ export function DayTabs({
   onMenu,
   onLongPressTab,
   onAddStudents,
+  onScanToSign,
   scrollHandles,
   scrollOffsets,
 }: DayTabsProps): ReactNode {
@@ -258,6 +263,7 @@ export function DayTabs({
                 vibration={vibration}
                 onMenu={onMenu}
                 onAddStudents={onAddStudents}
+                onScanToSign={onScanToSign}
                 scrollHandles={scrollHandles}
                 scrollOffsets={scrollOffsets}
               />
