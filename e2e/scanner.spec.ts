@@ -110,6 +110,13 @@ test('a code of a student not on the roster is a new student; "Accept" adds and 
   await expect.poll(() => rosterOf(page, course)).toContain('U/0999|Adébáyọ̀ Ọlá');
   await expect.poll(() => storedText(page, sheetPath(course))).toBe(JSON.stringify({ [SHEET_KEY]: ['U/0001', 'U/0999'] }));
 
+  // One camera without a torch: the torch button changes nothing, the camera button keeps a picture.
+  await scanner.getByRole('button', { name: 'Torch On' }).click();
+  await expect(scanner.getByRole('button', { name: 'Torch On' })).toHaveText('On');
+  await scanner.getByRole('button', { name: 'Front camera' }).click();
+  await expect(scanner.getByRole('button', { name: 'Back camera' })).toHaveText('Back');
+  await expect(scanner.locator('.rx-scan__camera')).toHaveAttribute('data-state', 'running');
+
   // Nothing is left unaccepted: "Done" closes without asking.
   await scanner.getByRole('button', { name: 'Done' }).click();
   await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
@@ -198,6 +205,8 @@ test("a course's QR code is shown on My Courses, saved as a PNG, and adds the co
   await expectToast(other, 'Course Added');
   await expect(topPage(other).locator('.rx-home-title')).toHaveText('My Courses');
   await expect(topPage(other).locator('.rx-course-item')).toHaveCount(1);
+  // Two screens closed at once: the scanner's camera is off even while its page may linger.
+  await expect(other.locator('.rx-scan__camera video')).toHaveCount(0);
   const stored = JSON.parse((await storedText(other, '/support/LectCourses/lect-courses-cache.json')) ?? '[]') as Array<
     Record<string, string>
   >;

@@ -151,13 +151,15 @@ export function CameraView({ camera }: { camera: ScannerCamera }): ReactNode {
 /** The torch button: "On" while the torch is off, "Off" while it is lit. */
 export function TorchButton({ camera }: { camera: ScannerCamera }): ReactNode {
   const on = camera.session?.torchOn ?? false;
-  return <IButton label={on ? 'Off' : 'On'} icon={on ? flashOffOutline : flashOutline} flag onClick={camera.toggleTorch} />;
+  const label = on ? 'Off' : 'On';
+  return <IButton label={label} name={`Torch ${label}`} icon={on ? flashOffOutline : flashOutline} flag onClick={camera.toggleTorch} />;
 }
 
 /** The camera button: "Front" while the back camera is used, "Back" while the front one is. */
 export function CameraSwitchButton({ camera }: { camera: ScannerCamera }): ReactNode {
   const front = camera.session?.facing === 'front';
-  return <IButton label={front ? 'Back' : 'Front'} icon={cameraReverseOutline} flag onClick={camera.switchCamera} />;
+  const label = front ? 'Back' : 'Front';
+  return <IButton label={label} name={`${label} camera`} icon={cameraReverseOutline} flag onClick={camera.switchCamera} />;
 }
 
 /** The course scanner's round controls: icons that follow the torch and the camera in use. */
