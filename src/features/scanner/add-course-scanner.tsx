@@ -6,13 +6,20 @@ import { Nav } from '../../nav/nav';
 import { HButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { Screen } from '../../ui/screen';
-import { useNotifier } from '../../ui/use-notifier';
 import { CourseScannerModel } from './course-scanner-model';
-import { CameraView, RoundCameraButton, RoundTorchButton, useScannerLeave, useScannerScreen } from './scanner-frame';
+import { CameraView, RoundCameraButton, RoundTorchButton, useRedrawOn, useScannerLeave, useScannerScreen } from './scanner-frame';
 import './scanner.css';
 
 /** The card of the course last scanned, with "Dismiss" and "Save". */
-export function ScannedCourseItem({ course, onDismiss, onSave }: { course: CourseModel; onDismiss: () => void; onSave: () => void }): ReactNode {
+export function ScannedCourseItem({
+  course,
+  onDismiss,
+  onSave,
+}: {
+  course: CourseModel;
+  onDismiss: () => void;
+  onSave: () => void;
+}): ReactNode {
   const hasTitle = course.ctitle !== '';
   return (
     <div className="rx-scanned-course" role="group" aria-label="Scanned course" data-qcode={course.qcode}>
@@ -37,7 +44,7 @@ export function AddCourseScanner(): ReactNode {
   const { sounds, camera, finish } = useScannerScreen((codes) => model.current?.onCodes(codes));
   const [m] = useState(() => new CourseScannerModel(sounds));
   model.current = m;
-  useNotifier(m.changed);
+  useRedrawOn(m.changed);
   const leave = useScannerLeave((close) => close(), finish);
 
   const save = (): void => {

@@ -5,11 +5,19 @@ import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { IButton, ItemCount } from '../../ui/buttons';
 import { LoadingScreen, Screen } from '../../ui/screen';
-import { useNotifier } from '../../ui/use-notifier';
 import { useOpenCourse } from '../attendance';
 import { type ScannedAddStudentModel, AddScannerModel } from './add-scanner-model';
 import { STATUS_INVALID } from './scanner-attendance';
-import { CameraSwitchButton, CameraView, closeScanner, TorchButton, useScannerLeave, useScannerScreen, useScrollToEnd } from './scanner-frame';
+import {
+  CameraSwitchButton,
+  CameraView,
+  closeScanner,
+  TorchButton,
+  useRedrawOn,
+  useScannerLeave,
+  useScannerScreen,
+  useScrollToEnd,
+} from './scanner-frame';
 import { shownReg } from './sign-code';
 import './scanner.css';
 
@@ -53,7 +61,7 @@ function AddScannerScreen({ course }: { course: CourseModel }): ReactNode {
   const { sounds, camera, finish } = useScannerScreen((codes) => model.current?.onCodes(codes));
   const [m] = useState(() => new AddScannerModel(course.qcode, sounds));
   model.current = m;
-  useNotifier(m.isRegScanned);
+  useRedrawOn(m.isRegScanned);
   const list = useRef<HTMLOListElement>(null);
   useScrollToEnd(list, m.items.length);
   const leave = useScannerLeave((close) => m.leave(close), finish);

@@ -11,6 +11,7 @@ import { useBackHandler } from '../../nav/back';
 import { Nav } from '../../nav/nav';
 import { getPlatform } from '../../platform';
 import type { ScanReport, ScannerSession } from '../../platform';
+import type { ChangeNotifier } from '../../core/notifier';
 import { IButton, isDarkOn } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { NyTheme } from '../../ui/ny-theme';
@@ -166,7 +167,12 @@ export function CameraSwitchButton({ camera }: { camera: ScannerCamera }): React
 export function RoundTorchButton({ camera }: { camera: ScannerCamera }): ReactNode {
   const on = camera.session?.torchOn ?? false;
   return (
-    <button type="button" className="rx-scan__round rx-scan__round--enter" aria-label={on ? 'Torch off' : 'Torch on'} onClick={camera.toggleTorch}>
+    <button
+      type="button"
+      className="rx-scan__round rx-scan__round--enter"
+      aria-label={on ? 'Torch off' : 'Torch on'}
+      onClick={camera.toggleTorch}
+    >
       <IonIcon icon={on ? flashOutline : flashOffOutline} aria-hidden="true" />
     </button>
   );
@@ -184,6 +190,20 @@ export function RoundCameraButton({ camera }: { camera: ScannerCamera }): ReactN
       <IonIcon icon={front ? cameraReverseOutline : cameraOutline} aria-hidden="true" />
     </button>
   );
+}
+
+/**
+ * Redraws on every notification of the flags: a flag flipped twice before the screen draws again
+ * still redraws it (following the value alone would see no change).
+ */
+export function useRedrawOn(...flags: ChangeNotifier[]): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const stops = flags.map((flag) => flag.addListener(redraw));
+    return () => stops.forEach((stop) => stop());
+    // The flags belong to a model made once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, flags);
 }
 
 /** Scrolls the list to its end whenever it gains a row (500 ms, easing in). */

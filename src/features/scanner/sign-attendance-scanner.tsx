@@ -5,9 +5,16 @@ import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { IButton, TButton, TextChip } from '../../ui/buttons';
 import { LoadingScreen, Screen } from '../../ui/screen';
-import { useNotifier } from '../../ui/use-notifier';
 import { useOpenCourse } from '../attendance';
-import { CameraSwitchButton, CameraView, TorchButton, useScannerLeave, useScannerScreen, useScrollToEnd } from './scanner-frame';
+import {
+  CameraSwitchButton,
+  CameraView,
+  TorchButton,
+  useRedrawOn,
+  useScannerLeave,
+  useScannerScreen,
+  useScrollToEnd,
+} from './scanner-frame';
 import type { ScannedItemModel } from './scanner-attendance';
 import { shownReg } from './sign-code';
 import { SignScannerModel } from './sign-scanner-model';
@@ -45,8 +52,7 @@ function SignScannerScreen({ course }: { course: CourseModel }): ReactNode {
   const { sounds, camera, finish } = useScannerScreen((codes) => model.current?.onCodes(codes));
   const [m] = useState(() => new SignScannerModel(course.qcode, sounds));
   model.current = m;
-  useNotifier(m.isAttendanceSigned);
-  useNotifier(m.isAccepted);
+  useRedrawOn(m.isAttendanceSigned, m.isAccepted);
   const list = useRef<HTMLOListElement>(null);
   useScrollToEnd(list, m.items.length);
 
