@@ -1,6 +1,7 @@
 import { attendanceRoutes } from '../features/attendance';
 import { courseRoutes } from '../features/courses';
 import { rosterRoutes } from '../features/roster';
+import { scannerRoutes } from '../features/scanner';
 import { securityRoutes } from '../features/security';
 import { settingsRoutes } from '../features/settings';
 import { sheetRoutes } from '../features/sheet';
@@ -13,6 +14,7 @@ export const appRoutes = [
   ...courseRoutes,
   ...attendanceRoutes,
   ...rosterRoutes,
+  ...scannerRoutes,
   ...sheetRoutes,
   ...settingsRoutes,
   ...securityRoutes,

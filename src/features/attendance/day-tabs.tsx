@@ -18,6 +18,8 @@ export interface DayTabsProps {
   onMenu: (index: number, event: MouseEvent<HTMLElement>) => void;
   onLongPressTab: (key: string) => void;
   onAddStudents: () => void;
+  /** "Scan to Sign" of a day without students. */
+  onScanToSign: () => void;
   /** Filled with one scroll handle per day whose page is built. */
   scrollHandles: Map<string, ScrollToRow>;
   /**
@@ -93,6 +95,7 @@ function DayPage({
   vibration,
   onMenu,
   onAddStudents,
+  onScanToSign,
   scrollHandles,
   scrollOffsets,
 }: {
@@ -101,6 +104,7 @@ function DayPage({
   vibration: VibrationSettings;
   onMenu: DayTabsProps['onMenu'];
   onAddStudents: () => void;
+  onScanToSign: () => void;
   scrollHandles: Map<string, ScrollToRow>;
   scrollOffsets: Map<string, number>;
 }): ReactNode {
@@ -140,7 +144,7 @@ function DayPage({
     };
   }, [day, rowHeight, scrollHandles]);
 
-  if (roster.length === 0) return <NoStudentsView onAdd={onAddStudents} />;
+  if (roster.length === 0) return <NoStudentsView onAdd={onAddStudents} onScan={onScanToSign} />;
 
   return (
     <div
@@ -185,6 +189,7 @@ export function DayTabs({
   onMenu,
   onLongPressTab,
   onAddStudents,
+  onScanToSign,
   scrollHandles,
   scrollOffsets,
   inert = false,
@@ -261,6 +266,7 @@ export function DayTabs({
                 vibration={vibration}
                 onMenu={onMenu}
                 onAddStudents={onAddStudents}
+                onScanToSign={onScanToSign}
                 scrollHandles={scrollHandles}
                 scrollOffsets={scrollOffsets}
               />

@@ -6,6 +6,7 @@ import {
   checkmark,
   close,
   saveOutline,
+  scanOutline,
   search,
   squareOutline,
   trashOutline,
@@ -20,6 +21,7 @@ import { Nav } from '../../nav/nav';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
 import { ICButton, TButton } from '../../ui/buttons';
+import { cameraAllowed } from '../../ui/camera-permission';
 import { MenuButton } from '../../ui/menu-button';
 import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
@@ -223,6 +225,22 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     });
   };
 
+  /** "Scan to Sign" of the menu and the title bar: the camera first, then a day to sign on. */
+  const scanToSign = async (): Promise<void> => {
+    if (!(await cameraAllowed())) return;
+    if (TakeAttendance.daysList.length === 0) NToast.showToast('Please add date');
+    else Nav.push(`/attendance/${qcode}/scan-sign`);
+  };
+
+  /** "Scan to Sign" of a day without students. */
+  const scanToSignFromEmptyDay = useCallback((): void => {
+    void cameraAllowed().then((allowed) => {
+      if (!allowed) return;
+      if (TakeAttendance.selectedDay.value !== '') Nav.push(`/attendance/${qcode}/scan-sign`);
+      else NToast.showToast(TakeAttendance.attendanceItems.size === 0 ? 'Please add date' : 'Please select date');
+    });
+  }, [qcode]);
+
   const runSearch = (): void => {
     const index = TakeAttendance.searchStudents(searchInput);
     if (index < 0) return;
@@ -241,6 +259,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
         Nav.push(`/attendance/${qcode}/sheet`, { search: searchInput });
       },
     ],
+    ['Scan to Sign', () => void scanToSign()],
     ...backupMenuEntries(course),
     ['Copy Students', () => RosterService.copyStudents()],
     [
@@ -304,6 +323,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
                 if (TakeAttendance.canOpenSearch()) TakeAttendance.setSearch(true);
               }}
             />
+            <ICButton icon={scanOutline} label="Scan to Sign" flag onClick={() => void scanToSign()} />
             <MenuButton label="Menu" onBar onOpen={(e) => setMenuEvent(e)} />
           </>
         ),
@@ -354,6 +374,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
           onMenu={onRowMenu}
           onLongPressTab={askDeleteDay}
           onAddStudents={openAddStudents}
+          onScanToSign={scanToSignFromEmptyDay}
           scrollHandles={scrollHandles}
           scrollOffsets={scrollOffsets}
           inert={lock.locked}

@@ -409,6 +409,22 @@ export class TakeAttendance {
     return true;
   }
 
+  /**
+   * A scanner signed the student on the day: the present mark is appended unless the day holds
+   * it already (an excused mark stays beside it, and the present one wins). The counter follows
+   * and the sheet is written as after a tick. Gives whether a mark was appended (false when
+   * there is no such day, or the student was already present).
+   */
+  static signPresent(day: string, sreg: string): boolean {
+    const marks = TakeAttendance.sheet.get(day);
+    if (!marks || marks.includes(sreg)) return false;
+    marks.push(sreg);
+    bump(TakeAttendance.SHEET_REVISION);
+    TakeAttendance.findTickedNew(day);
+    TakeAttendance.saveAfterMark();
+    return true;
+  }
+
   private static counterText(ticked: number): string {
     return `${ticked} / ${TakeAttendance.roster.length}`;
   }

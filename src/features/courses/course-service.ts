@@ -321,6 +321,15 @@ export class CourseService {
     }
   }
 
+  /** Shows the bottom sheet with the course's QR code on My Courses. */
+  static showCourseQRSheet(course: CourseModel): void {
+    Lecturer.QR_SHEET_COURSE.value = course;
+  }
+
+  static closeCourseQRSheet(): void {
+    Lecturer.QR_SHEET_COURSE.value = null;
+  }
+
   /** Removes one course record with its roster and sheet. */
   static async deleteCourse(course: CourseModel): Promise<void> {
     const index = Lecturer.courseItems.indexOf(course);
