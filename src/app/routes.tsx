@@ -1,5 +1,6 @@
 import { attendanceRoutes } from '../features/attendance';
 import { courseRoutes } from '../features/courses';
+import { reportRoutes } from '../features/reports';
 import { rosterRoutes } from '../features/roster';
 import { settingsRoutes } from '../features/settings';
 import { sheetRoutes } from '../features/sheet';
@@ -13,6 +14,7 @@ export const appRoutes = [
   ...attendanceRoutes,
   ...rosterRoutes,
   ...sheetRoutes,
+  ...reportRoutes,
   ...settingsRoutes,
   ...syncRoutes,
 ].map(lazyRoute);
