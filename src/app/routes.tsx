@@ -1,5 +1,6 @@
 import { attendanceRoutes } from '../features/attendance';
 import { courseRoutes } from '../features/courses';
+import { reportRoutes } from '../features/reports';
 import { rosterRoutes } from '../features/roster';
 import { scannerRoutes } from '../features/scanner';
 import { securityRoutes } from '../features/security';
@@ -16,6 +17,7 @@ export const appRoutes = [
   ...rosterRoutes,
   ...scannerRoutes,
   ...sheetRoutes,
+  ...reportRoutes,
   ...settingsRoutes,
   ...securityRoutes,
   ...syncRoutes,

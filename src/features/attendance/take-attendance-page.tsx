@@ -204,7 +204,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     setRowMenu({ index, event });
   }, []);
 
-  const rowAction = (action: 'update' | 'delete'): void => {
+  const rowAction = (action: 'update' | 'report' | 'delete'): void => {
     const target = rowMenu;
     setRowMenu(null);
     if (!target || TakeAttendance.refusedByLock()) return;
@@ -214,6 +214,11 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     const student = day !== '' ? TakeAttendance.getStudentsFor(day, target.index) : new StudentModel(roster.sreg, roster.sname);
     if (action === 'update') {
       Nav.push(`/attendance/${qcode}/edit-student`, { sreg: student.sreg, sname: student.sname });
+      return;
+    }
+    if (action === 'report') {
+      // The student's report (the reports feature), of the roster position.
+      Nav.push(`/attendance/${qcode}/report`, { position: target.index });
       return;
     }
     NToast.yesNoDialog({
@@ -360,6 +365,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
         alignment="start"
         entries={[
           ['Update', () => rowAction('update')],
+          ['Report', () => rowAction('report')],
           ['Delete', () => rowAction('delete')],
         ]}
         onClose={() => setRowMenu(null)}
