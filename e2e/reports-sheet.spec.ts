@@ -83,6 +83,28 @@ test('a long press on a registration cell opens the row\'s report, from the shee
   await expectToast(page, 'report saved');
 });
 
+test('the pane\'s "Report" appears once a row is selected and opens that row\'s report', async ({ seedCourses, page }) => {
+  await seedCourses({
+    ccode: 'CSC 102',
+    students: [
+      { sreg: 'U/010', sname: 'Doe, Jane' },
+      { sreg: 'U/002', sname: 'Bola' },
+    ],
+    days: [{ date: new Date(2024, 0, 3), marks: ['U/010'] }],
+  });
+  await openCourse(page, 'CSC 102');
+  const sheet = await openSheet(page);
+  const report = sheet.getByRole('button', { name: 'Report', exact: true });
+  await expect(report).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'U/010', exact: true }).click();
+  await expect(sheet.locator('ion-title', { hasText: 'Doe, Jane' })).toBeVisible();
+  await report.click();
+  const screen = topPage(page);
+  await expect(screen.locator('ion-title', { hasText: 'Attendance Report' })).toBeVisible();
+  await expect(screen.locator('.rx-report-pane')).toContainText('Doe, Jane');
+  await expect(screen.locator('.rx-report-card', { hasText: 'Percent' }).locator('.rx-report-card__value')).toHaveText('100% (5)');
+});
+
 test('"Export Visualization" of 40 students over 30 days opens the viewer; the PDF is saved and shared', async ({ seedCourses, page }) => {
   test.slow();
   await seedCourses({
