@@ -89,7 +89,7 @@ test('a student report from the row menu: figures, both charts and the days; its
   await expect(card('Percent')).toHaveText('80% (4)');
   await expect(card('Eligibility')).toHaveText('true');
   await expectCharts(screen, 'My Attendance. IDEAL: 5, PRSNT: 3, EXCUS: 1, ABSENT: 1', 'My Attendance Percent. 80%, 20%');
-  await expect(screen.locator('.rx-report-legend__item')).toHaveText(['% Presence', '% Absence']);
+  await expect(screen.locator('.rx-chart-legend__item')).toHaveText(['% Presence', '% Absence']);
   // The days in the sheet's order, each with the dot of its mark.
   const days = screen.locator('.rx-report-day');
   await expect(days.locator('.rx-report-day__key')).toHaveText(['Mar 4 2024', 'Mar 6 2024', 'Mar 11 2024', 'Mar 13 2024', 'Mar 1 2024']);
