@@ -75,6 +75,20 @@ async function back(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
 }
 
+/**
+ * Shows a drawer page. A tap on an entry while the drawer is still sliding in (the page busy
+ * decoding pictures) can leave the drawer open: the entry is tapped again until the page shows.
+ */
+async function showDrawerPage(page: Page, drawer: string, title: string): Promise<void> {
+  await openDrawerPage(page, drawer);
+  const entry = page.locator('ion-menu .rx-drawer-entry', { hasText: drawer });
+  await expect(async () => {
+    if (await entry.isVisible()) await entry.click({ timeout: 1000 });
+    await expect(page.locator('.rx-home-title')).toHaveText(title, { timeout: 1000 });
+    await expect(entry).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
 async function takeAttendanceMenu(page: Page, entry: string): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('ion-popover').getByRole('menuitem', { name: entry }).click();
@@ -95,8 +109,7 @@ test('every drawer page, and Help with all its pictures, opens offline after one
     ['Settings', 'Settings'],
     ['Help', 'Help'],
   ]) {
-    await openDrawerPage(page, drawer);
-    await expect(page.locator('.rx-home-title')).toHaveText(title);
+    await showDrawerPage(page, drawer, title);
   }
   const pictures = topPage(page).locator('.rx-help-picture img');
   await expect(pictures.first()).toBeAttached();
@@ -111,7 +124,7 @@ test('every drawer page, and Help with all its pictures, opens offline after one
   await first.scrollIntoViewIfNeeded();
   await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-  await openDrawerPage(page, 'Settings');
+  await showDrawerPage(page, 'Settings', 'Settings');
   await topPage(page).locator('.rx-set-action').getByRole('button', { name: 'Configure' }).click();
   await expectTitle(page, 'Attendance Security Passcode');
   await back(page);
@@ -119,7 +132,7 @@ test('every drawer page, and Help with all its pictures, opens offline after one
   await expectTitle(page, 'Course Sync Settings');
   await back(page);
 
-  await openDrawerPage(page, 'Lecturer');
+  await showDrawerPage(page, 'Lecturer', 'My Courses');
   await topPage(page).getByRole('button', { name: 'Sync Courses' }).click();
   await expectTitle(page, 'Download and Sync Courses');
   await back(page);

@@ -108,10 +108,23 @@ test('closing the notice keeps the running version; the next cold start brings t
   await expect(page.locator('.rx-home-title')).toHaveText('My Courses');
   await expect(newerMark(page)).toHaveCount(0);
 
-  // Every window closed, then the program opened again.
+  // Every window closed, then the program started again. The browser lets the waiting version
+  // take over once it has seen no window left, which may be just after a quick restart: each
+  // try is a start with no other window open.
   await page.close();
-  const next = await context.newPage();
-  await next.goto(server.url);
-  await expect(newerMark(next)).toHaveAttribute('content', 'next');
+  let next: Page | null = null;
+  await expect
+    .poll(
+      async () => {
+        await next?.close();
+        next = await context.newPage();
+        await next.goto(server.url);
+        await expect(next.locator('.rx-home-title')).toHaveText('My Courses');
+        return next.locator('meta[name="rx-build"]').getAttribute('content', { timeout: 500 }).catch(() => null);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('next');
+  if (!next) throw new Error('no window opened');
   await expect(topPage(next).locator('.rx-course-item', { hasText: 'MTH 102' })).toBeVisible();
 });
