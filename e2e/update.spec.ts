@@ -50,6 +50,8 @@ test('a new version waits for "Update", then the course comes back on it with ev
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The first version to install takes the page as it is, with nothing to announce.
+  await expect(page.locator('.n-update')).toHaveCount(0);
 
   await createCourse(page, 'CSC 101', 'Intro');
   const qcode = await openCourse(page, 'CSC 101');
