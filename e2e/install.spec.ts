@@ -2,7 +2,11 @@
  * What a browser reads to install the program: the page's links and colours, the manifest, and
  * icons that really have the sizes the manifest gives them.
  */
+import { readdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures';
+
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
 interface ManifestIcon {
   src: string;
@@ -54,4 +58,18 @@ test('the manifest, its icons and the page links make the program installable', 
   expect(measured).toEqual(
     listed.map((icon) => `${icon.type} ${icon.sizes}${icon.purpose === 'maskable' ? ' corner alpha 255' : ''}`),
   );
+});
+
+test('the service worker keeps every file of the build: each chunk, decoder, font, picture and sound', async ({ page }) => {
+  const served = await (await page.request.get('/sw.js')).text();
+  const onDisk = await readFile(`${DIST}sw.js`, 'utf8').catch(() => null);
+  test.skip(served !== onDisk, 'the build served is not the one in dist/, whose files are listed here');
+  const kept = new Set([...served.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]));
+  const files = (await readdir(DIST, { recursive: true, withFileTypes: true }))
+    .filter((f) => f.isFile())
+    .map((f) => `${f.parentPath.slice(DIST.length)}/${f.name}`.replace(/^\//, ''));
+  // The worker and its runtime are what does the keeping.
+  const missing = files.filter((f) => !kept.has(f) && f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
+  expect(files.filter((f) => /\.(wasm|ttf|webp|wav|mjs)$/.test(f)).length).toBeGreaterThan(20);
+  expect(missing).toEqual([]);
 });

@@ -141,7 +141,7 @@ test('every drawer page, and Help with all its pictures, opens offline after one
   expect(failed).toEqual([]);
 });
 
-test('a course, its sheet, statistics, export, a report and both PDFs open offline, also after a reload', async ({
+test('a course, its editors and QR code, its sheet, statistics, export, a report and both PDFs open offline', async ({
   context,
   seedCourses,
   page,
@@ -152,6 +152,17 @@ test('a course, its sheet, statistics, export, a report and both PDFs open offli
   await goOffline(context, page);
   await page.reload();
 
+  const row = topPage(page).locator('.rx-course-item', { hasText: course.ccode });
+  await row.getByRole('button', { name: 'Course menu' }).click();
+  await page.locator('ion-popover').getByRole('menuitem', { name: 'Update' }).click();
+  await expectTitle(page, 'Update Course');
+  await back(page);
+  await row.getByRole('button', { name: 'Course QR code' }).click();
+  const qr = page.locator('ion-modal.rx-course-qr-modal');
+  await expect(qr.getByRole('img', { name: 'Course QR code' })).toHaveAttribute('data-state', 'drawn');
+  await page.keyboard.press('Escape');
+  await expect(qr).toBeHidden();
+
   await openCourse(page, course.ccode);
   // The screen reloaded where it is comes back with its marks.
   await page.reload();
@@ -159,6 +170,10 @@ test('a course, its sheet, statistics, export, a report and both PDFs open offli
 
   await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
   await expectTitle(page, 'Add Students');
+  await back(page);
+  await studentRow(page, 'U/0002').getByRole('button', { name: 'Options for U/0002' }).click();
+  await page.locator('ion-popover').getByRole('menuitem', { name: 'Update' }).click();
+  await expectTitle(page, 'Update Student');
   await back(page);
 
   await takeAttendanceMenu(page, 'View | Export Sheet');
