@@ -3,6 +3,7 @@
  * version it started with until the user accepts, and comes back on the new version with every
  * mark that was made, the last one tapped just before "Update".
  */
+import AxeBuilder from '@axe-core/playwright';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,6 +104,9 @@ test('closing the notice keeps the running version; the next cold start brings t
   });
   const notice = page.locator('.n-update');
   await expect(notice).toContainText('A new version is ready');
+  // Readable, and its buttons named.
+  const { violations } = await new AxeBuilder({ page }).include('.n-update-bar').analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
   await notice.getByRole('button', { name: 'Close' }).click();
   await expect(notice).toHaveCount(0);
   // A reload of the open window stays on the running version.

@@ -20,8 +20,8 @@ export function UpdateNotice({
   if (!ready && !updating) return null;
   return (
     <div className="n-update-bar">
-      <div className="n-update" role="status" aria-live="polite">
-        <span className="n-update__text">{updating ? 'Updating…' : 'A new version is ready'}</span>
+      <div className="n-update">
+        <span className="n-update__text" role="status">{updating ? 'Updating…' : 'A new version is ready'}</span>
         <IButton label="Update" icon={refreshOutline} flag onClick={onUpdate} disabled={updating} className="n-update__go" />
         {!updating && <ICButton icon={closeOutline} label="Close" onClick={onClose} className="n-update__close" />}
       </div>
