@@ -8,10 +8,13 @@ export default defineConfig({
     ioniconsPerIcon(),
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the user takes it from the notice (src/app/app-update.ts), or
+      // until the next cold start; the page registers the worker itself (platform/service-worker).
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['icons/*.png', 'favicon.png'],
       manifest: {
+        id: './',
         name: 'ROLLIX',
         short_name: 'ROLLIX',
         description: 'Class Attendance Management System',
@@ -19,11 +22,14 @@ export default defineConfig({
         scope: '.',
         display: 'standalone',
         orientation: 'any',
+        lang: 'en-US',
+        dir: 'ltr',
+        categories: ['education', 'productivity'],
         background_color: '#1C2838',
         theme_color: '#4A148C',
         icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
@@ -31,8 +37,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,webp,wav,wasm,woff2,ttf}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first version controls the page at once; later ones wait (see registerType).
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
       },
     }),
   ],

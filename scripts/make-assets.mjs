@@ -227,6 +227,8 @@ savePng('src/assets/rollix_logo_v2.png', logo(256));
 savePng('public/icons/icon-192.png', logo(192));
 savePng('public/icons/icon-512.png', logo(512));
 savePng('public/icons/icon-maskable-512.png', logo(512, { fullBleed: true }));
+// iOS draws home-screen icons on black where they are transparent and rounds the corners itself.
+savePng('public/icons/apple-touch-icon-180.png', logo(180, { fullBleed: true }));
 savePng('public/favicon.png', logo(64));
 
 // ---------- sounds: 16-bit mono PCM WAV ----------

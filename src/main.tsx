@@ -12,10 +12,10 @@ import { MyApp } from './app/my-app';
 import { OneWindow } from './app/one-window';
 import { pendingLoadFor } from './app/routes';
 import { startUp } from './app/start-up';
+import { AppUpdate } from './app/app-update';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { installBackGuard } from './platform/history/web-history';
-import { registerServiceWorker } from './platform/service-worker/web';
 import { Preference } from './storage/preference';
 import { PreferenceKeys } from './storage/preference-keys';
 
@@ -27,7 +27,7 @@ async function startProgram(root: Root, started: Promise<boolean>, elsewhere: ()
   await pendingLoadFor(window.location.pathname)?.catch(() => undefined);
   if (elsewhere()) return;
   root.render(<MyApp dark={dark} />);
-  registerServiceWorker();
+  AppUpdate.start();
 }
 
 /** Set for the reload that brings the program back into a window another window had taken it from. */

@@ -12,6 +12,8 @@ import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
 import { themeCssVariables } from '../ui/ny-theme';
 import { OverlayHost } from '../ui/overlay-host';
+import { UpdateNotice } from '../ui/update-notice';
+import { AppUpdate } from './app-update';
 import { appRoutes, pendingLoadFor, preloadScreens } from './routes';
 import { HomeDrawer, HomeScreen, HOME_CONTENT_ID } from './home';
 import { Nav } from '../nav/nav';
@@ -79,6 +81,9 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
   const barTone = useNotifier(BarColour.top);
   useEffect(() => BarColour.apply(isDark, barTone), [isDark, barTone]);
 
+  const updateReady = useNotifier(AppUpdate.READY);
+  const updating = useNotifier(AppUpdate.UPDATING);
+
   const style = useMemo(() => ({ ...themeCssVariables(isDark), ...scale }), [isDark, scale]);
 
   return (
@@ -94,6 +99,12 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
           <Route path="*" element={<UnknownScreen />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <UpdateNotice
+        ready={updateReady}
+        updating={updating}
+        onUpdate={() => void AppUpdate.accept()}
+        onClose={AppUpdate.dismiss}
+      />
       <OverlayHost />
     </IonApp>
   );

@@ -8,6 +8,7 @@ import { createMemoryLifecycle, type MemoryLifecycleState } from './lifecycle/me
 import { createMemoryOrientation, type MemoryOrientationState } from './orientation/memory';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferencesBacking } from './preferences/memory';
+import { MemoryServiceWorker } from './service-worker/memory';
 import { MemoryShare } from './share/memory';
 import { MemorySound } from './sound/memory';
 import { createMemorySystemBars, type MemorySystemBarsState } from './system-bars/memory';
@@ -27,6 +28,7 @@ export {
   MemoryUrlOpener,
   MemoryCameraScanner,
   MemorySound,
+  MemoryServiceWorker,
 };
 export type { FileOperation } from './files/memory';
 
@@ -42,6 +44,7 @@ export interface MemoryPlatform extends Platform {
   urlOpener: MemoryUrlOpener;
   cameraScanner: MemoryCameraScanner;
   sound: MemorySound;
+  serviceWorker: MemoryServiceWorker;
   /** What the fakes without a class of their own record and answer. */
   state: MemoryDeviceState & MemorySystemBarsState & MemoryHapticsState & MemoryOrientationState & MemoryLifecycleState;
   /** Test helper: run the listeners of a hidden page. */
@@ -80,6 +83,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     urlOpener: new MemoryUrlOpener(),
     cameraScanner: new MemoryCameraScanner(lifecycle),
     sound: new MemorySound(),
+    serviceWorker: new MemoryServiceWorker(),
     state,
     hide: () => {
       for (const l of [...state.hiddenListeners]) l();

@@ -14,6 +14,7 @@ import type { AppLifecycle } from './lifecycle/types';
 import type { OrientationLock } from './orientation/types';
 import type { Permissions } from './permissions/types';
 import type { PreferencesBacking } from './preferences/types';
+import type { ServiceWorkerControl } from './service-worker/types';
 import type { ShareSheet } from './share/types';
 import type { SoundPlayer } from './sound/types';
 import type { SystemBars } from './system-bars/types';
@@ -30,6 +31,7 @@ export type * from './lifecycle/types';
 export type * from './orientation/types';
 export type * from './permissions/types';
 export type * from './preferences/types';
+export type * from './service-worker/types';
 export type * from './share/types';
 export type * from './sound/types';
 export type * from './system-bars/types';
@@ -52,4 +54,5 @@ export interface Platform {
   urlOpener: UrlOpener;
   cameraScanner: CameraScanner;
   sound: SoundPlayer;
+  serviceWorker: ServiceWorkerControl;
 }

@@ -10,6 +10,7 @@ import { createWebLifecycle } from './lifecycle/web';
 import { createWebOrientation } from './orientation/web';
 import { WebPermissions } from './permissions/web';
 import { createWebPreferences } from './preferences/web';
+import { createWebServiceWorker } from './service-worker/web';
 import { WebShare } from './share/web';
 import { createWebSound } from './sound/web';
 import { createWebSystemBars } from './system-bars/web';
@@ -37,5 +38,6 @@ export function createWebPlatform(): Platform {
     urlOpener: createWebUrlOpener(),
     cameraScanner: createWebCameraScanner(lifecycle),
     sound: createWebSound(),
+    serviceWorker: createWebServiceWorker(),
   };
 }

@@ -3,6 +3,7 @@
  * state back to where the program starts. Tests reach the platform through `testPlatform()`.
  */
 import { beforeEach } from 'vitest';
+import { AppUpdate } from '../app/app-update';
 import { Home } from '../app/home-state';
 import { TakeAttendance } from '../features/attendance/take-attendance';
 import { Lecturer } from '../features/courses/lecturer';
@@ -35,6 +36,7 @@ beforeEach(async () => {
   NToast.resetForTests();
   Nav.resetForTests();
   Home.resetForTests();
+  AppUpdate.resetForTests();
   Lecturer.resetForTests();
   TakeAttendance.resetForTests();
   TableComponent.resetForTests();
