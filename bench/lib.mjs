@@ -1,6 +1,7 @@
 // Shared set-up for the benchmarks: build once, serve the build, drive headless Chromium.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -52,4 +53,109 @@ export function median(values) {
 
 export function fmt(ms) {
   return `${ms.toFixed(1)} ms`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// A slow phone: the page's main thread four times slower, and for a first load a mobile network.
+
+/**
+ * The mobile network of a first load: Chromium's own "Slow 4G" preset (1.6 Mbit/s down and
+ * 750 kbit/s up at 150 ms round trip, scaled as DevTools scales them for request-level
+ * throttling: 90% of the throughput and 3.75 × the latency).
+ */
+export const SLOW_4G = {
+  name: 'Slow 4G',
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+
+/** Chromium's "Fast 4G" preset (9 Mbit/s down, 1.5 Mbit/s up at 44 ms round trip, scaled alike). */
+export const FAST_4G = {
+  name: 'Fast 4G',
+  latency: 44 * 3.75,
+  downloadThroughput: ((9 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((1.5 * 1000 * 1000) / 8) * 0.9,
+};
+
+export const CPU_SLOWDOWN = 4;
+
+/**
+ * Applies the slow phone to a page: CPU throttling always, the network profile when asked.
+ * Chromium throttles only a page's main thread: its workers (the pdf.js worker) and the
+ * compositor run at full speed. Gives the CDP session (closing it lifts the throttling).
+ */
+export async function slowPhone(page, { network = null } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latency,
+      downloadThroughput: network.downloadThroughput,
+      uploadThroughput: network.uploadThroughput,
+      connectionType: 'cellular4g',
+    });
+  }
+  return cdp;
+}
+
+/** JS and CSS the first screen loads: the entry, its static imports (modulepreload) and styles. */
+export function initialAssets() {
+  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+  const refs = new Set();
+  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) refs.add(m[1]);
+  return [...refs].map((ref) => {
+    const bytes = readFileSync(join(OUT_DIR, ref.replace(/^\//, '')));
+    return { ref, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The stored documents of courses for the app's file store: the course list, and for each
+ * course its roster of `students` and a sheet of `days` days (about 80% present and 5% excused
+ * on each day). Courses are { qcode, ccode, students, days }.
+ */
+export function courseStore(courses) {
+  const list = courses.map((c) => ({ sess: '2024/2025', ctitle: `Class of ${c.students}`, ccode: c.ccode, qcode: c.qcode, cu: '3', created: 'Mar 5, 2024' }));
+  const files = [['support/LectCourses/lect-courses-cache.json', JSON.stringify(list)]];
+  for (const c of courses) {
+    const roster = [];
+    for (let i = 0; i < c.students; i++) roster.push({ sreg: `UNI/${String(i).padStart(5, '0')}`, sname: `Student Name ${i}`, attendance: '0', numTicked: 0 });
+    const parts = [];
+    for (let d = 0; d < c.days; d++) {
+      const date = new Date(2024, 0, 1 + d);
+      const key = `${MONTHS[date.getMonth()]} ${date.getDate()} ${date.getFullYear()}`;
+      const marks = [];
+      for (let i = 0; i < c.students; i++) {
+        const r = (i * 7919 + d * 104729) % 100;
+        if (r < 80) marks.push(roster[i].sreg);
+        else if (r < 85) marks.push(`${roster[i].sreg}<exc>`);
+      }
+      parts.push(`${JSON.stringify(key)}:${JSON.stringify(marks)}`);
+    }
+    files.push([`support/StudentList/${c.qcode}.json`, JSON.stringify(roster)], [`support/${c.qcode}.json`, `{${parts.join(',')}}`]);
+  }
+  return files;
+}
+
+/** In the page: writes the files through the app's file plugin (once the app has made its folders). */
+export async function seedStore(page, files) {
+  await page.evaluate(async (list) => {
+    const fs = window.Capacitor.Plugins.Filesystem;
+    for (const [path, data] of list) {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await fs.writeFile({ directory: 'DATA', path, data, encoding: 'utf8', recursive: true });
+          break;
+        } catch (error) {
+          if (attempt >= 5) throw error;
+          await new Promise((r) => setTimeout(r, 200));
+        }
+      }
+    }
+  }, files);
 }
