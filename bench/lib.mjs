@@ -1,21 +1,26 @@
-// Shared set-up for the benchmarks: build once, serve the build, drive headless Chromium.
+// Shared set-up for the benchmarks: build once, serve the build or a bench page, drive headless
+// Chromium, seed the app's file store, and the slow phone's throttling.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { preview } from 'vite';
-import { findChromium } from '../scripts/chromium-path.mjs';
+import { createServer as createViteServer, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const BENCH_DIR = join(ROOT, 'bench');
 
 /** The benchmarks build into their own folder, so a build for the tests cannot disturb them. */
-export const OUT_DIR = join(ROOT, 'bench', '.out', 'dist');
+export const OUT_DIR = join(BENCH_DIR, '.out', 'dist');
 
 let built = false;
 
-/** Builds the app into dist/ once per process (skipped when BENCH_NO_BUILD=1 and dist exists). */
+/** Builds the app into OUT_DIR once per process (skipped when BENCH_NO_BUILD=1 and a build exists). */
 export function buildOnce() {
   if (built) return;
   if (!(process.env.BENCH_NO_BUILD === '1' && existsSync(join(OUT_DIR, 'index.html')))) {
@@ -24,7 +29,7 @@ export function buildOnce() {
   built = true;
 }
 
-/** Serves dist/ on a free port; gives { url, close }. */
+/** Serves the build on a free port; gives { url, close }. */
 export async function servePreview() {
   buildOnce();
   const server = await preview({
@@ -38,11 +43,74 @@ export async function servePreview() {
   return { url: `http://localhost:${port}`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
 }
 
-export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+/** BENCH_URL when set (an app already being served, left running), else the build served here. */
+export async function serveApp() {
+  const external = process.env.BENCH_URL;
+  return external ? { url: external, close: async () => {} } : servePreview();
+}
+
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const srv = createNetServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => ok(port));
+    });
   });
+}
+
+/**
+ * Serves a bench page (bench/<name>/index.html with its own modules, importing the app's code
+ * from src/) through Vite's dev server on a free port; gives { url, close }. Each server gets a
+ * fresh dependency cache, so every dependency is found before the page loads (no reload mid-run).
+ */
+export async function serveBenchPage(name) {
+  const port = await freePort();
+  const cacheDir = await mkdtemp(join(tmpdir(), `rollix-bench-${name}-vite-`));
+  let server;
+  try {
+    server = await createViteServer({
+      configFile: false,
+      root: join(BENCH_DIR, name),
+      cacheDir,
+      logLevel: 'silent',
+      clearScreen: false,
+      server: { port, strictPort: true, host: '127.0.0.1', fs: { allow: [ROOT] }, hmr: false },
+    });
+    await server.listen();
+  } catch (error) {
+    await server?.close().catch(() => {});
+    await rm(cacheDir, { recursive: true, force: true }).catch(() => {});
+    throw error;
+  }
+  return {
+    url: `http://127.0.0.1:${port}/index.html`,
+    close: async () => {
+      await server.close().catch(() => {});
+      await rm(cacheDir, { recursive: true, force: true }).catch(() => {});
+    },
+  };
+}
+
+/**
+ * Opens a bench page in a new page of the browser and waits until the page's entry function
+ * (a global of that name) exists; gives { page, errors } with the page's uncaught errors.
+ */
+export async function openBenchPage(browser, url, entry, { timeout = 60_000 } = {}) {
+  const page = await browser.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  await page.waitForFunction((name) => typeof window[name] === 'function', entry, { timeout });
+  return { page, errors };
+}
+
+/** The machine's Chromium, headless, with the switches every test and bench uses and any `args` added. */
+export async function launchBrowser({ args = [] } = {}) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...args] });
 }
 
 export function median(values) {
@@ -117,10 +185,10 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept'
 /**
  * The stored documents of courses for the app's file store: the course list, and for each
  * course its roster of `students` and a sheet of `days` days (about 80% present and 5% excused
- * on each day). Courses are { qcode, ccode, students, days }.
+ * on each day). Courses are { qcode, ccode, ctitle?, students, days }.
  */
 export function courseStore(courses) {
-  const list = courses.map((c) => ({ sess: '2024/2025', ctitle: `Class of ${c.students}`, ccode: c.ccode, qcode: c.qcode, cu: '3', created: 'Mar 5, 2024' }));
+  const list = courses.map((c) => ({ sess: '2024/2025', ctitle: c.ctitle ?? `Class of ${c.students}`, ccode: c.ccode, qcode: c.qcode, cu: '3', created: 'Mar 5, 2024' }));
   const files = [['support/LectCourses/lect-courses-cache.json', JSON.stringify(list)]];
   for (const c of courses) {
     const roster = [];
@@ -158,4 +226,25 @@ export async function seedStore(page, files) {
       }
     }
   }, files);
+}
+
+/**
+ * A new context (phone view, no service worker, plus `contextOptions`) with the app open and
+ * the files in its store, reloaded so that My Courses shows them; gives { context, page }.
+ */
+export async function openSeededApp(browser, url, files, contextOptions = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', ...contextOptions });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    // The app has made its folders once the empty list shows.
+    await page.getByText('No course found').waitFor();
+    await seedStore(page, files);
+    await page.reload();
+    await page.locator('.rx-course-item').first().waitFor();
+    return { context, page };
+  } catch (error) {
+    await context.close().catch(() => {});
+    throw error;
+  }
 }

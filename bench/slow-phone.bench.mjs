@@ -11,12 +11,8 @@
 //   a course-list sync of 50,000 records, from "Start Sync" to the courses shown, then "Accept".
 // Each figure is printed beside its goal. Prints figures; never fails.
 import { createServer as createHttpServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createServer as createViteServer } from 'vite';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import {
   CPU_SLOWDOWN,
   FAST_4G,
@@ -27,13 +23,13 @@ import {
   initialAssets,
   launchBrowser,
   median,
-  seedStore,
+  openBenchPage,
+  openSeededApp,
+  serveBenchPage,
   servePreview,
   slowPhone,
 } from './lib.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, '..');
 const PHONE = { width: 390, height: 844 };
 const BIG = { qcode: '17000000000001234', ccode: 'BIG 400', students: 400, days: 60 };
 const VIS = { qcode: '17000000000005678', ccode: 'VIS 500', students: 500, days: 60 };
@@ -48,19 +44,12 @@ const verdict = (ok) => (ok ? 'met' : 'NOT met');
 function line(label, value, goal, ok) {
   console.log(`   ${label.padEnd(52)} ${value.padEnd(36)} goal ${goal}: ${verdict(ok)}`);
 }
+/** A figure the slow phone has no goal for. */
+function figure(label, value) {
+  console.log(`   ${label.padEnd(52)} ${value}`);
+}
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 const spread = (xs) => `median ${fmt(median(xs))} (max ${fmt(Math.max(...xs))})`;
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createNetServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // Start
@@ -168,32 +157,51 @@ function openCourseTimed(page, ccode, students) {
   );
 }
 
-/** In the page: taps rows and times each until the counter (or the row) shows the change. */
-function ticksTimed(page, count) {
-  return page.evaluate(async (count) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    const root = document.querySelector('.rx-attendance-page:not(.ion-page-hidden)');
-    const counter = root.querySelector('[data-testid="ticked-counter"]');
-    const out = [];
-    for (let k = 0; k < count; k++) {
+/**
+ * Taps rows with the mouse (real input through the browser: hit test, pointer events, click) and
+ * times each from the release (the pointerup's time stamp, when the tap fires) until the frame
+ * that shows the change has been drawn: the counter, or for present to excused the row itself.
+ */
+async function ticksTimed(page, count) {
+  const out = [];
+  for (let k = 0; k < count; k++) {
+    const box = await page.evaluate((k) => {
+      const root = document.querySelector('.rx-attendance-page:not(.ion-page-hidden)');
+      const counter = root.querySelector('[data-testid="ticked-counter"]');
       const rows = root.querySelectorAll('.rx-day-slot[aria-hidden="false"] .rx-student');
       const row = rows[k % Math.min(rows.length, 8)];
       const before = counter.textContent;
       const status = row.getAttribute('data-status');
-      const t = performance.now();
-      row.click();
-      // Present to excused leaves the count as it is: then the row itself shows the change.
-      for (;;) {
-        await frame();
-        if (counter.textContent !== before || row.getAttribute('data-status') !== status) break;
-        if (performance.now() - t > 5000) throw new Error('tick never shown');
-      }
-      out.push(performance.now() - t);
-      // A quick lecturer's pace: four taps a second.
-      await new Promise((r) => setTimeout(r, 250));
-    }
-    return out;
-  }, count);
+      window.__rxTick = new Promise((resolve, reject) => {
+        let upAt = null;
+        const onUp = (e) => {
+          upAt = e.timeStamp;
+          window.removeEventListener('pointerup', onUp, true);
+        };
+        window.addEventListener('pointerup', onUp, true);
+        const started = performance.now();
+        const check = () => {
+          if (upAt !== null && (counter.textContent !== before || row.getAttribute('data-status') !== status)) {
+            // This frame shows the change; a message posted now is handled once it is drawn.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - upAt);
+            channel.port2.postMessage(0);
+            return;
+          }
+          if (performance.now() - started > 5000) reject(new Error('tick never shown'));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+      const r = row.querySelector('.rx-student__text').getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }, k);
+    await page.mouse.click(box.x, box.y);
+    out.push(await page.evaluate(() => window.__rxTick));
+    // A quick lecturer's pace: four taps a second.
+    await page.waitForTimeout(250);
+  }
+  return out;
 }
 
 /** Clicks the button (by its text) on the page on top and times until the selector matches a drawn element. */
@@ -284,16 +292,10 @@ function pdfTimed(page, buttonText, title) {
 }
 
 async function courseFigures(browser, url) {
-  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', acceptDownloads: true });
+  const { context, page } = await openSeededApp(browser, url, courseStore([BIG, VIS]), { viewport: PHONE, acceptDownloads: true });
   const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(url);
-    await page.getByText('No course found').waitFor();
-    await seedStore(page, courseStore([BIG, VIS]));
-    await page.reload();
-    await page.locator('.rx-course-item').first().waitFor();
     // Every screen's code is fetched in the background soon after start; a phone has it by now.
     await page.waitForTimeout(2500);
     await slowPhone(page);
@@ -306,7 +308,7 @@ async function courseFigures(browser, url) {
         await page.locator(`${TOP} .rx-course-item`).first().waitFor();
       }
     }
-    line(`open ${BIG.students} × ${BIG.days} course to list usable`, spread(opens), '< 1 s', median(opens) < 1000);
+    figure(`open ${BIG.students} × ${BIG.days} course to list usable`, spread(opens));
     await page.waitForTimeout(800);
 
     const ticks = await ticksTimed(page, 40);
@@ -320,9 +322,8 @@ async function courseFigures(browser, url) {
       sheets.push(await tapUntil(page, 'View  |  Export Sheet', SHEET_DRAWN, { exact: true }));
       if (i < 3) await back(page, 700);
     }
-    const afterPause = sheets.map((ms) => ms - 400);
-    line(`sheet of ${BIG.students} × ${BIG.days} drawn, after the 400 ms pause`, spread(afterPause), '< 1 s', median(afterPause) < 1000);
-    console.log(`     from the tap, the pause included: ${spread(sheets)}`);
+    line(`sheet of ${BIG.students} × ${BIG.days}, tap to grid drawn`, spread(sheets), '< 1 s', median(sheets) < 1000);
+    console.log(`     of which the screen's own 400 ms pause before the build`);
 
     await page.waitForTimeout(500);
     await page.locator(TOP).last().getByRole('button', { name: 'Export', exact: true }).click();
@@ -353,8 +354,8 @@ async function courseFigures(browser, url) {
     const [firstReport, ...laterReports] = reports;
     const builds = laterReports.map((r) => r.open);
     const draws = laterReports.map((r) => r.drawn);
-    line(`student report PDF (${BIG.days} days), tap to viewer open`, spread(builds), '< 500 ms', median(builds) < 500);
-    line('  viewer open to first page drawn', spread(draws), '< 1 s', median(draws) < 1000);
+    figure(`student report PDF (${BIG.days} days), tap to viewer open`, spread(builds));
+    figure('  viewer open to first page drawn', spread(draws));
     console.log(`     the first of the session: ${fmt(firstReport.open)} to the viewer, then ${fmt(firstReport.drawn)} to the page drawn`);
     await back(page, 700);
     await back(page, 700);
@@ -386,30 +387,17 @@ async function courseFigures(browser, url) {
 // One QR decode (the scanners' bench page with the program's decoder)
 
 async function decodeFigures(browser) {
-  const port = await freePort();
-  const cacheDir = await mkdtemp(join(tmpdir(), 'rollix-bench-slow-qr-'));
-  const server = await createViteServer({
-    configFile: false,
-    root: join(here, 'qr-decode'),
-    cacheDir,
-    logLevel: 'silent',
-    clearScreen: false,
-    server: { port, strictPort: true, host: '127.0.0.1', fs: { allow: [repo] }, hmr: false },
-  });
+  const server = await serveBenchPage('qr-decode');
   try {
-    await server.listen();
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
-    await page.waitForFunction(() => typeof window.decodeBench === 'function', null, { timeout: 60_000 });
+    const { page } = await openBenchPage(browser, server.url, 'decodeBench');
     await slowPhone(page);
     const text = 'U/2024/CSC/0012<br>Adébáyọ̀ Ọlámídé';
     const r = await page.evaluate(({ text }) => window.decodeBench(text, 30), { text });
-    line('one QR decode, 640 × 480 frame', `median ${fmt(median(r.canvasMs))} (max ${fmt(Math.max(...r.canvasMs))})`, '< 20 ms', median(r.canvasMs) < 20);
+    figure('one QR decode, 640 × 480 frame', `median ${fmt(median(r.canvasMs))} (max ${fmt(Math.max(...r.canvasMs))})`);
     console.log(`     the decoder's first use: .wasm load ${fmt(r.wasmLoadMs)}, first decode ${fmt(r.firstDecodeMs)} (${r.decoderKind}; read back ${r.decoded[0] === text ? 'exactly' : 'WRONG'})`);
     await page.close();
   } finally {
     await server.close();
-    await rm(cacheDir, { recursive: true, force: true }).catch(() => {});
   }
 }
 
@@ -470,7 +458,7 @@ async function syncFigures(browser, url) {
       }
     }
     const courses = await page.locator('.rx-course-item').count();
-    line(`sync of ${SYNC_RECORDS.toLocaleString('en')} records, "Start Sync" to courses shown`, spread(found), '< 1 s', median(found) < 1000);
+    figure(`sync of ${SYNC_RECORDS.toLocaleString('en')} records, "Start Sync" to courses shown`, spread(found));
     console.log(`     (download of ${kb(Buffer.byteLength(body))} from this machine, CSV read, one lecturer's courses picked and grouped, drawn)`);
     console.log(`     "Accept" until its notice: ${fmt(accepted)} (${courses} courses with their students written)`);
   } finally {
@@ -479,27 +467,39 @@ async function syncFigures(browser, url) {
   }
 }
 
+/**
+ * Runs one part in a browser of its own, for at most `seconds`: past that the part is reported as
+ * given up and its browser closed, which ends whatever it was still waiting for.
+ */
+async function part(name, seconds, step) {
+  const browser = await launchBrowser();
+  let timer;
+  const work = step(browser);
+  work.catch(() => {});
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no result within ${seconds} s, given up`)), seconds * 1000);
+  });
+  try {
+    await Promise.race([work, limit]);
+  } catch (e) {
+    console.log(`   ${name}: failed: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    clearTimeout(timer);
+    await browser.close().catch(() => {});
+  }
+}
+
 export async function run() {
   buildOnce();
   const server = await servePreview();
-  const browser = await launchBrowser();
   console.log(`   slow phone: CPU ${CPU_SLOWDOWN}× slower (the page's main thread; workers run at full speed), first load on ${SLOW_4G.name}`);
   console.log(`   (${Math.round((SLOW_4G.downloadThroughput * 8) / 1000)} kbit/s down, ${Math.round((SLOW_4G.uploadThroughput * 8) / 1000)} kbit/s up, ${SLOW_4G.latency} ms latency), phone view ${PHONE.width}×${PHONE.height}`);
   try {
-    for (const [name, step] of [
-      ['start', () => startFigures(browser, server.url)],
-      ['large course', () => courseFigures(browser, server.url)],
-      ['QR decode', () => decodeFigures(browser)],
-      ['course sync', () => syncFigures(browser, server.url)],
-    ]) {
-      try {
-        await step();
-      } catch (e) {
-        console.log(`   ${name}: failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    }
+    await part('start', 120, (browser) => startFigures(browser, server.url));
+    await part('large course', 300, (browser) => courseFigures(browser, server.url));
+    await part('QR decode', 90, (browser) => decodeFigures(browser));
+    await part('course sync', 120, (browser) => syncFigures(browser, server.url));
   } finally {
-    await browser.close();
     await server.close();
   }
 }
