@@ -494,11 +494,18 @@ export async function run() {
   const server = await servePreview();
   console.log(`   slow phone: CPU ${CPU_SLOWDOWN}× slower (the page's main thread; workers run at full speed), first load on ${SLOW_4G.name}`);
   console.log(`   (${Math.round((SLOW_4G.downloadThroughput * 8) / 1000)} kbit/s down, ${Math.round((SLOW_4G.uploadThroughput * 8) / 1000)} kbit/s up, ${SLOW_4G.latency} ms latency), phone view ${PHONE.width}×${PHONE.height}`);
+  // SLOW_PHONE_PARTS=course,sync runs only the parts named (start, course, decode, sync).
+  const only = (process.env.SLOW_PHONE_PARTS ?? '').split(',').filter(Boolean);
+  const parts = [
+    ['start', 'start', 120, (browser) => startFigures(browser, server.url)],
+    ['course', 'large course', 300, (browser) => courseFigures(browser, server.url)],
+    ['decode', 'QR decode', 90, (browser) => decodeFigures(browser)],
+    ['sync', 'course sync', 120, (browser) => syncFigures(browser, server.url)],
+  ];
   try {
-    await part('start', 120, (browser) => startFigures(browser, server.url));
-    await part('large course', 300, (browser) => courseFigures(browser, server.url));
-    await part('QR decode', 90, (browser) => decodeFigures(browser));
-    await part('course sync', 120, (browser) => syncFigures(browser, server.url));
+    for (const [key, name, seconds, step] of parts) {
+      if (only.length === 0 || only.includes(key)) await part(name, seconds, step);
+    }
   } finally {
     await server.close();
   }
