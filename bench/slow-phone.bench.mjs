@@ -1,16 +1,19 @@
 // The program on a slow phone, in one run: Chromium's CPU throttling at 4× on every page, and for
-// the first load (empty cache) the "Slow 4G" mobile network as well. Under it, against the built
-// app in headless Chromium:
+// the first load (empty cache) the "Slow 4G" mobile network as well ("Fast 4G" beside it). Under
+// it, against the built app in headless Chromium:
 //   start:   start-up code size; the drawer usable on a first load, and on a start of the installed
 //            program (service worker cache);
-//   a course of 400 students × 60 days: opening it until its list is usable, one tick until the
-//            counter shows it, opening its sheet until the grid is drawn, "Export All" until the
-//            file is handed to the browser, a student report PDF until its first page is drawn;
+//   a course of 400 students × 60 days: opening it until its list is usable; one tick, tapped with
+//            the mouse, from the release until the frame showing the counter has been drawn; from
+//            the tap on "View | Export Sheet" until the grid is drawn; "Export All" until the file
+//            is handed to the browser; a student report PDF until its first page is drawn;
 //   the visualization PDF of 500 × 60 until its first page is drawn;
 //   one QR decode of a 640 × 480 camera frame with the bundled decoder;
 //   a course-list sync of 50,000 records, from "Start Sync" to the courses shown, then "Accept".
-// Each figure is printed beside its goal. Prints figures; never fails.
+// Figures with a goal are printed beside it. Each part runs in a browser of its own and is given up
+// past its time limit. Prints figures; never fails.
 import { createServer as createHttpServer } from 'node:http';
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
@@ -494,6 +497,8 @@ export async function run() {
   const server = await servePreview();
   console.log(`   slow phone: CPU ${CPU_SLOWDOWN}× slower (the page's main thread; workers run at full speed), first load on ${SLOW_4G.name}`);
   console.log(`   (${Math.round((SLOW_4G.downloadThroughput * 8) / 1000)} kbit/s down, ${Math.round((SLOW_4G.uploadThroughput * 8) / 1000)} kbit/s up, ${SLOW_4G.latency} ms latency), phone view ${PHONE.width}×${PHONE.height}`);
+  // The figures are only as steady as the machine is idle.
+  console.log(`   machine: ${cpus().length} cores, load average ${loadavg()[0].toFixed(1)} at the start`);
   // SLOW_PHONE_PARTS=course,sync runs only the parts named (start, course, decode, sync).
   const only = (process.env.SLOW_PHONE_PARTS ?? '').split(',').filter(Boolean);
   const parts = [
