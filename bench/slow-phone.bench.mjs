@@ -379,7 +379,7 @@ async function courseFigures(browser, url) {
     }
     const visTotals = vis.map((r) => r.total);
     line(`visualization PDF ${VIS.students} × ${VIS.days}, tap to page drawn`, `${visTotals.map(fmt).join(', ')}`, '< 6 s', Math.max(...visTotals) < 6000);
-    console.log(`     of which to the viewer open (built and written): ${vis.map((r) => fmt(r.open)).join(', ')}`);
+    console.log(`     of which to the viewer screen shown (the file is built on it after that): ${vis.map((r) => fmt(r.open)).join(', ')}`);
   } finally {
     if (errors.length) console.log(`     page errors: ${errors.join('; ')}`);
     await context.close();
