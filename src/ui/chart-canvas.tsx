@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { ChartHandle, ChartLook } from './charts';
 import { ThemeController } from './theme-controller';
+import './charts.css';
 
 export type ChartKit = typeof import('./charts');
 
@@ -75,5 +76,42 @@ export function ChartCanvas({
     <div className={className} data-drawn={drawn}>
       <canvas ref={canvas} role="img" aria-label={label} />
     </div>
+  );
+}
+
+/**
+ * A chart under its heading, with a legend of the ring's colours when `legend` names the
+ * sections (the legend is for the eye only: the chart's accessible name gives every value).
+ */
+export function ChartFigure({
+  heading,
+  kind,
+  label,
+  look,
+  draw,
+  legend,
+}: {
+  heading: string;
+  kind: 'bars' | 'ring';
+  label: string;
+  look: ChartLook;
+  draw: (kit: ChartKit, canvas: HTMLCanvasElement, look: ChartLook) => ChartHandle;
+  legend?: readonly string[];
+}): ReactNode {
+  return (
+    <figure className="rx-chart-figure">
+      <figcaption className="rx-chart-figure__heading">{heading}</figcaption>
+      <ChartCanvas className={`rx-chart rx-chart--${kind}`} label={label} look={look} draw={draw} />
+      {legend && (
+        <ul className="rx-chart-legend" aria-hidden="true">
+          {legend.map((name, i) => (
+            <li key={name} className="rx-chart-legend__item">
+              <span className="rx-chart-legend__swatch" style={{ background: look.ring[i] }} />
+              {name}
+            </li>
+          ))}
+        </ul>
+      )}
+    </figure>
   );
 }

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { Nav, useNavArgs } from '../../nav/nav';
 import { TButton } from '../../ui/buttons';
-import { ChartCanvas, useDarkLook } from '../../ui/chart-canvas';
+import { ChartFigure, useDarkLook } from '../../ui/chart-canvas';
 import { DynaText } from '../../ui/dyna-text';
 import { NyTheme } from '../../ui/ny-theme';
 import { LoadingScreen, Screen } from '../../ui/screen';
@@ -134,33 +134,22 @@ function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
     <div className="rx-report">
       <ReportCard label="Total Number of Classes" value={figures.classes} />
 
-      <figure className="rx-report__figure">
-        <figcaption className="rx-report__heading">My Attendance</figcaption>
-        <ChartCanvas
-          className="rx-report__chart rx-report__chart--bars"
-          label={`My Attendance. ${seriesText(bars)}`}
-          look={colours}
-          draw={(kit, canvas, c) => kit.drawBars(canvas, bars, Math.max(1, ...bars.values), c, DynaText.mof(12))}
-        />
-      </figure>
+      <ChartFigure
+        heading="My Attendance"
+        kind="bars"
+        label={`My Attendance. ${seriesText(bars)}`}
+        look={colours}
+        draw={(kit, canvas, c) => kit.drawBars(canvas, bars, Math.max(1, ...bars.values), c, DynaText.mof(12))}
+      />
 
-      <figure className="rx-report__figure">
-        <figcaption className="rx-report__heading">My Attendance Percent</figcaption>
-        <ChartCanvas
-          className="rx-report__chart rx-report__chart--ring"
-          label={`My Attendance Percent. ${ring.labels.join(', ')}`}
-          look={colours}
-          draw={(kit, canvas, c) => kit.drawRing(canvas, ring, c, DynaText.mof(15), 'label')}
-        />
-        <ul className="rx-report-legend" aria-hidden="true">
-          <li className="rx-report-legend__item">
-            <span className="rx-report-legend__swatch" style={{ background: colours.ring[0] }} />% Presence
-          </li>
-          <li className="rx-report-legend__item">
-            <span className="rx-report-legend__swatch" style={{ background: colours.ring[1] }} />% Absence
-          </li>
-        </ul>
-      </figure>
+      <ChartFigure
+        heading="My Attendance Percent"
+        kind="ring"
+        label={`My Attendance Percent. ${ring.labels.join(', ')}`}
+        look={colours}
+        draw={(kit, canvas, c) => kit.drawRing(canvas, ring, c, DynaText.mof(15), 'label')}
+        legend={['% Presence', '% Absence']}
+      />
 
       <div className="rx-report__cards">
         <ReportCard label="Percent" value={percentCardText(figures)} />

@@ -3,7 +3,7 @@ import { barChartOutline, calendarOutline, personOutline, podiumOutline, saveOut
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
-import { ChartCanvas, useDarkLook } from '../../ui/chart-canvas';
+import { ChartFigure, useDarkLook } from '../../ui/chart-canvas';
 import { DynaText } from '../../ui/dyna-text';
 import { NyTheme } from '../../ui/ny-theme';
 import { LoadingScreen, Screen } from '../../ui/screen';
@@ -11,9 +11,7 @@ import { useOpenCourse } from '../attendance';
 import { CoursePane } from './course-pane';
 import { ExportService } from './export-service';
 import {
-  type ChartColours,
   chartColours,
-  type ChartSeries,
   eligibilitySeries,
   seriesText,
   type StatFigures,
@@ -71,31 +69,27 @@ function StatBody({ figures, dark }: { figures: StatFigures; dark: boolean }): R
         <StatCard icon={calendarOutline} label="Classes" value={String(figures.classes)} />
       </div>
 
-      <figure className="rx-stat__figure">
-        <figcaption className="rx-stat__heading">Attendance Report (Totals)</figcaption>
-        <ChartCanvas
-          className="rx-stat__chart rx-stat__chart--bars"
-          label={`Attendance totals. ${seriesText(totals)}`}
-          look={colours}
-          draw={(kit, canvas, c) => kit.drawBars(canvas, totals, totalsAxisMax(figures), c, DynaText.mof(12))}
-        />
-      </figure>
+      <ChartFigure
+        heading="Attendance Report (Totals)"
+        kind="bars"
+        label={`Attendance totals. ${seriesText(totals)}`}
+        look={colours}
+        draw={(kit, canvas, c) => kit.drawBars(canvas, totals, totalsAxisMax(figures), c, DynaText.mof(12))}
+      />
 
       <div className="rx-stat__cards">
         <StatCard icon={barChartOutline} label="Average %" value={figures.averagePercent} />
         <StatCard icon={podiumOutline} label="Average Score" value={figures.averageScore} />
       </div>
 
-      <figure className="rx-stat__figure">
-        <figcaption className="rx-stat__heading">Students&apos; Eligibility Report</figcaption>
-        <ChartCanvas
-          className="rx-stat__chart rx-stat__chart--ring"
-          label={`Students' eligibility. ${seriesText(eligibility)}`}
-          look={colours}
-          draw={(kit, canvas, c) => kit.drawRing(canvas, eligibility, c, DynaText.mof(16), 'value')}
-        />
-        <RingLegend series={eligibility} colours={colours} />
-      </figure>
+      <ChartFigure
+        heading="Students' Eligibility Report"
+        kind="ring"
+        label={`Students' eligibility. ${seriesText(eligibility)}`}
+        look={colours}
+        draw={(kit, canvas, c) => kit.drawRing(canvas, eligibility, c, DynaText.mof(16), 'value')}
+        legend={eligibility.labels}
+      />
     </div>
   );
 }
@@ -109,18 +103,5 @@ function StatCard({ icon, label, value }: { icon: string; label: string; value: 
       <span className="rx-stat-card__label">{label}</span>
       <span className="rx-stat-card__value">{value}</span>
     </div>
-  );
-}
-
-function RingLegend({ series, colours }: { series: ChartSeries; colours: ChartColours }): ReactNode {
-  return (
-    <ul className="rx-stat-legend" aria-hidden="true">
-      {series.labels.map((label, i) => (
-        <li key={label} className="rx-stat-legend__item">
-          <span className="rx-stat-legend__swatch" style={{ background: colours.ring[i] }} />
-          {label}
-        </li>
-      ))}
-    </ul>
   );
 }
