@@ -4,55 +4,13 @@
 // selected day. The course, roster and sheet are seeded into the app's own file store (the
 // Capacitor file plugin that the web platform writes through). Prints figures; never fails.
 // BENCH_URL=http://localhost:port measures an app that is already being served instead.
-import { fmt, launchBrowser, median, servePreview } from './lib.mjs';
+import { courseStore, fmt, launchBrowser, median, seedStore, serveApp } from './lib.mjs';
 
 const STUDENTS = 2000;
 const DAYS = 200;
 const RUNS = 5;
 const TICKS = 20;
 const QCODE = '17000000000001234';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-
-function seedData() {
-  const course = [{ sess: '2024/2025', ctitle: 'Large class', ccode: 'BIG 100', qcode: QCODE, cu: '3', created: 'Mar 5, 2024' }];
-  const roster = [];
-  for (let i = 0; i < STUDENTS; i++) {
-    roster.push({ sreg: `UNI/${String(i).padStart(5, '0')}`, sname: `Student Name ${i}`, attendance: '0', numTicked: 0 });
-  }
-  // Days in the order added; about 80% present and 5% excused on each.
-  const parts = [];
-  const start = new Date(2024, 0, 1);
-  for (let d = 0; d < DAYS; d++) {
-    const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() + d);
-    const key = `${MONTHS[date.getMonth()]} ${date.getDate()} ${date.getFullYear()}`;
-    const marks = [];
-    for (let i = 0; i < STUDENTS; i++) {
-      const r = (i * 7919 + d * 104729) % 100;
-      if (r < 80) marks.push(roster[i].sreg);
-      else if (r < 85) marks.push(`${roster[i].sreg}<exc>`);
-    }
-    parts.push(`${JSON.stringify(key)}:${JSON.stringify(marks)}`);
-  }
-  return { course: JSON.stringify(course), roster: JSON.stringify(roster), sheet: `{${parts.join(',')}}` };
-}
-
-/** In the page: writes the files through the app's file plugin. */
-async function seed(page, files) {
-  await page.evaluate(async (list) => {
-    const fs = window.Capacitor.Plugins.Filesystem;
-    for (const [path, data] of list) {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await fs.writeFile({ directory: 'DATA', path, data, encoding: 'utf8', recursive: true });
-          break;
-        } catch (error) {
-          if (attempt >= 5) throw error;
-          await new Promise((r) => setTimeout(r, 200));
-        }
-      }
-    }
-  }, files);
-}
 
 /** In the page: from a click on "Open" to the first rows and the counter drawn. */
 async function openAndTime(page) {
@@ -82,21 +40,17 @@ async function backToCourses(page) {
 }
 
 export async function run() {
-  const external = process.env.BENCH_URL;
-  const server = external ? { url: external, close: async () => {} } : await servePreview();
+  const server = await serveApp();
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByText('No course found').waitFor();
-    const data = seedData();
+    const files = courseStore([{ qcode: QCODE, ccode: 'BIG 100', ctitle: 'Large class', students: STUDENTS, days: DAYS }]);
+    const sheet = files.find(([path]) => path === `support/${QCODE}.json`)[1];
     const t0 = Date.now();
-    await seed(page, [
-      ['support/LectCourses/lect-courses-cache.json', data.course],
-      [`support/StudentList/${QCODE}.json`, data.roster],
-      [`support/${QCODE}.json`, data.sheet],
-    ]);
+    await seedStore(page, files);
     const seedMs = Date.now() - t0;
     await page.reload();
     await page.locator('.rx-course-item').first().waitFor();
@@ -192,7 +146,7 @@ export async function run() {
       };
     });
 
-    const sheetKb = (data.sheet.length / 1024).toFixed(0);
+    const sheetKb = (sheet.length / 1024).toFixed(0);
     console.log(`   ${STUDENTS} students, ${DAYS} days (sheet ${sheetKb} KiB; seeded in ${seedMs} ms)`);
     console.log(`   open to list usable:      median ${fmt(median(opens))} (min ${fmt(Math.min(...opens))}, max ${fmt(Math.max(...opens))}; includes the 300 ms first pause; goal < 1 s)`);
     console.log(`   rows in the DOM:          ${rowsInDom} (of ${STUDENTS})`);

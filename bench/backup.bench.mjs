@@ -4,64 +4,21 @@
 // happens before the save dialog opens), reading and checking the file, the merge into an empty
 // course and into the same course, and the two documents the import writes. Prints figures;
 // never fails.
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { findChromium } from '../scripts/chromium-path.mjs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { launchBrowser, openBenchPage, serveBenchPage } from './lib.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, '..');
 const OPTIONS = { students: 2000, days: 200, runs: 9, checks: 11 };
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createNetServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (bytes) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const port = await freePort();
-  let server;
+  const server = await serveBenchPage('backup');
   let browser;
   try {
-    server = await createServer({
-      configFile: false,
-      root: join(here, 'backup'),
-      cacheDir: join(tmpdir(), 'rollix-bench-backup-vite'),
-      logLevel: 'silent',
-      clearScreen: false,
-      server: { port, strictPort: true, host: '127.0.0.1', fs: { allow: [repo] }, hmr: false },
-    });
-    await server.listen();
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const page = await browser.newPage();
-    const pageErrors = [];
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
-    await page.waitForFunction(() => typeof window.runBackupBench === 'function', null, { timeout: 60_000 });
+    browser = await launchBrowser();
+    const { page, errors: pageErrors } = await openBenchPage(browser, server.url, 'runBackupBench');
     const r = await page.evaluate((o) => window.runBackupBench(o), OPTIONS);
     console.log(`backup: passcode check, PBKDF2-SHA-256 with ${r.iterations} iterations (median of ${OPTIONS.checks})`);
     console.log(`  one check of four digits          ${ms(r.checkMs)}  (best ${ms(r.checkBestMs)}; hashing a new one ${ms(r.hashMs)})`);
@@ -76,7 +33,7 @@ async function main() {
     if (pageErrors.length) console.log(`  page errors: ${pageErrors.join('; ')}`);
   } finally {
     await browser?.close().catch(() => {});
-    await server?.close().catch(() => {});
+    await server.close();
   }
 }
 

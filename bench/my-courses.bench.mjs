@@ -1,7 +1,7 @@
 // My Courses with 500 courses: time from opening the page to the list drawn, in headless
 // Chromium against the built app. The courses are seeded into the app's own file store
 // (the Capacitor file plugin that the web platform writes through) before the measurements.
-import { fmt, launchBrowser, median, servePreview } from './lib.mjs';
+import { fmt, launchBrowser, median, seedStore, servePreview } from './lib.mjs';
 
 const COURSES = 500;
 const RUNS = 9;
@@ -57,24 +57,7 @@ export async function run() {
     await page.goto(server.url);
     // The app has made its directories once the empty list shows.
     await page.getByText('No course found').waitFor();
-    await page.evaluate(async (text) => {
-      const fs = window.Capacitor.Plugins.Filesystem;
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await fs.writeFile({
-            directory: 'DATA',
-            path: 'support/LectCourses/lect-courses-cache.json',
-            data: text,
-            encoding: 'utf8',
-            recursive: true,
-          });
-          return;
-        } catch (error) {
-          if (attempt >= 5) throw error;
-          await new Promise((r) => setTimeout(r, 200));
-        }
-      }
-    }, courseList(COURSES));
+    await seedStore(page, [['support/LectCourses/lect-courses-cache.json', courseList(COURSES)]]);
 
     // Reload: from navigation start to the first rows painted.
     const loads = [];

@@ -7,53 +7,23 @@
 //  3. the start-up code (what index.html loads) and the code and files the reports load on demand.
 // Prints figures; never fails. BENCH_URL=http://localhost:port measures an app already served.
 import { readFileSync, readdirSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { createServer } from 'vite';
-import { OUT_DIR, buildOnce, fmt, launchBrowser, median, servePreview } from './lib.mjs';
+import { OUT_DIR, buildOnce, courseStore, fmt, initialAssets, launchBrowser, median, openBenchPage, openSeededApp, serveApp, serveBenchPage } from './lib.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, '..');
 const OPTIONS = { visStudents: 500, visDays: 60, reportDays: 200, runs: 5 };
 const APP_RUNS = 5;
 const QCODE = '17000000000001234';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const goal = (ok) => (ok ? 'met' : 'NOT met');
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createNetServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
-
 /** The files built on the bench page. */
 async function buildTimes(browser) {
-  const port = await freePort();
-  const server = await createServer({
-    configFile: false,
-    root: join(here, 'reports'),
-    cacheDir: join(tmpdir(), 'rollix-bench-reports-vite'),
-    logLevel: 'silent',
-    clearScreen: false,
-    server: { port, strictPort: true, host: '127.0.0.1', fs: { allow: [repo] }, hmr: false },
-  });
+  const server = await serveBenchPage('reports');
   try {
-    await server.listen();
-    const page = await browser.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
-    await page.waitForFunction(() => typeof window.runReportsBench === 'function', null, { timeout: 120_000 });
+    const { page, errors } = await openBenchPage(browser, server.url, 'runReportsBench', { timeout: 120_000 });
     const r = await page.evaluate((o) => window.runReportsBench(o), OPTIONS);
     const { vis, report } = r;
     console.log(`   building the PDF (bench page, medians of ${OPTIONS.runs} after a first run):`);
@@ -70,41 +40,10 @@ async function buildTimes(browser) {
   }
 }
 
-function seedData(students, days) {
-  const course = [{ sess: '2024/2025', ctitle: 'Large class', ccode: 'BIG 100', qcode: QCODE, cu: '3', created: 'Mar 5, 2024' }];
-  const roster = [];
-  for (let i = 0; i < students; i++) roster.push({ sreg: `UNI/${String(i).padStart(5, '0')}`, sname: `Student Name ${i}`, attendance: '0', numTicked: 0 });
-  const parts = [];
-  for (let d = 0; d < days; d++) {
-    const date = new Date(2024, 0, 1 + d);
-    const key = `${MONTHS[date.getMonth()]} ${date.getDate()} ${date.getFullYear()}`;
-    const marks = [];
-    for (let i = 0; i < students; i++) {
-      const r = (i * 7919 + d * 104729) % 100;
-      if (r < 80) marks.push(roster[i].sreg);
-      else if (r < 85) marks.push(`${roster[i].sreg}<exc>`);
-    }
-    parts.push(`${JSON.stringify(key)}:${JSON.stringify(marks)}`);
-  }
-  return [
-    ['support/LectCourses/lect-courses-cache.json', JSON.stringify(course)],
-    [`support/StudentList/${QCODE}.json`, JSON.stringify(roster)],
-    [`support/${QCODE}.json`, `{${parts.join(',')}}`],
-  ];
-}
-
-/** A fresh page of the app with the course stored, open on Take Attendance. */
-async function openSeeded(browser, url, files) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', acceptDownloads: true });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByText('No course found').waitFor();
-  await page.evaluate(async (list) => {
-    const fs = window.Capacitor.Plugins.Filesystem;
-    for (const [path, data] of list) await fs.writeFile({ directory: 'DATA', path, data, encoding: 'utf8', recursive: true });
-  }, files);
-  await page.reload();
-  await page.locator('.rx-course-item').first().waitFor();
+/** The course of `students` × `days`, stored; a fresh page of the app open on its Take Attendance. */
+async function openSeeded(browser, url, students, days) {
+  const files = courseStore([{ qcode: QCODE, ccode: 'BIG 100', ctitle: 'Large class', students, days }]);
+  const { context, page } = await openSeededApp(browser, url, files, { acceptDownloads: true });
   await page.locator('.rx-course-item').getByRole('button', { name: 'Open' }).click();
   await page.locator('.rx-attendance-page:not(.ion-page-hidden) .rx-student').first().waitFor({ timeout: 60_000 });
   return { context, page };
@@ -143,7 +82,7 @@ async function back(page) {
 /** The reports in the built app. */
 async function inApp(browser, url) {
   {
-    const { context, page } = await openSeeded(browser, url, seedData(100, OPTIONS.reportDays));
+    const { context, page } = await openSeeded(browser, url, 100, OPTIONS.reportDays);
     await top(page).locator('.rx-day-slot[aria-hidden="false"] .rx-student').first().getByRole('button', { name: /^Options for / }).click();
     await page.locator('ion-popover').getByRole('menuitem', { name: 'Report' }).click();
     await top(page).getByRole('button', { name: 'Get PDF' }).waitFor();
@@ -161,7 +100,7 @@ async function inApp(browser, url) {
     await context.close();
   }
   {
-    const { context, page } = await openSeeded(browser, url, seedData(OPTIONS.visStudents, OPTIONS.visDays));
+    const { context, page } = await openSeeded(browser, url, OPTIONS.visStudents, OPTIONS.visDays);
     await top(page).getByRole('button', { name: 'Menu', exact: true }).click();
     await page.locator('ion-popover').getByRole('menuitem', { name: 'View | Export Sheet' }).click();
     try {
@@ -188,16 +127,9 @@ async function inApp(browser, url) {
 
 /** What index.html loads, and what the reports load when they are used. */
 function sizes() {
-  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
-  const refs = new Set();
-  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) refs.add(m[1]);
-  let startRaw = 0;
-  let startGzip = 0;
-  for (const ref of refs) {
-    const bytes = readFileSync(join(OUT_DIR, ref.replace(/^\//, '')));
-    startRaw += bytes.length;
-    startGzip += gzipSync(bytes, { level: 9 }).length;
-  }
+  const start = initialAssets();
+  const startRaw = start.reduce((sum, a) => sum + a.raw, 0);
+  const startGzip = start.reduce((sum, a) => sum + a.gzip, 0);
   console.log(`   start-up code (index.html's scripts and styles): ${kb(startRaw)} raw, ${kb(startGzip)} gzip`);
   const assets = readdirSync(join(OUT_DIR, 'assets'));
   const onDemand = [
@@ -226,7 +158,7 @@ export async function run() {
   const external = process.env.BENCH_URL;
   let server = null;
   try {
-    server = external ? { url: external, close: async () => {} } : await servePreview();
+    server = await serveApp();
     await inApp(browser, server.url);
     if (!external) sizes();
   } catch (e) {

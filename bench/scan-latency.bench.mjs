@@ -8,10 +8,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import QRCode from 'qrcode';
-import { findChromium } from '../scripts/chromium-path.mjs';
-import { fmt, median, servePreview } from './lib.mjs';
+import { fmt, launchBrowser, median, seedStore, servePreview } from './lib.mjs';
 
 const GOAL_MS = 500;
 const CODES = 12;
@@ -59,14 +57,6 @@ async function writeVideo(path) {
     for (let i = 0; i < GAP_FRAMES; i++) parts.push(blank);
   }
   await writeFile(path, Buffer.concat(parts));
-}
-
-/** In the page: writes the files through the app's file plugin. */
-async function seed(page, files) {
-  await page.evaluate(async (list) => {
-    const fs = window.Capacitor.Plugins.Filesystem;
-    for (const [path, data] of list) await fs.writeFile({ directory: 'DATA', path, data, encoding: 'utf8', recursive: true });
-  }, files);
 }
 
 /** In the page: follows the scanner's video frames and its list until every code has its row (or time runs out). */
@@ -119,36 +109,21 @@ function watch(expected) {
 }
 
 export async function run() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('scan-latency: no Chromium found (set CHROMIUM_PATH)');
-    return;
-  }
   const dir = await mkdtemp(join(tmpdir(), 'rollix-bench-scan-'));
   const server = await servePreview();
   let browser;
   try {
     const video = join(dir, 'codes.y4m');
     await writeVideo(video);
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
+    browser = await launchBrowser({
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', permissions: ['camera'] });
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByText('No course found').waitFor();
     const roster = students.map((s) => ({ ...s, attendance: '0', numTicked: 0 }));
-    await seed(page, [
+    await seedStore(page, [
       ['support/LectCourses/lect-courses-cache.json', JSON.stringify([{ sess: '', ctitle: '', ccode: 'CSC 201', qcode: QCODE, cu: '', created: 'Mar 5, 2024' }])],
       [`support/StudentList/${QCODE}.json`, JSON.stringify(roster)],
       [`support/${QCODE}.json`, JSON.stringify({ [DAY]: [] })],

@@ -4,65 +4,22 @@
 // then for the number followed by "<exc>") on the same data in the same run, and next to
 // JSON.parse of the same sheet document; then "Export All" on those records: the text and its
 // UTF-8 bytes, all that happens before the save dialog opens. Prints figures; never fails.
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { findChromium } from '../scripts/chromium-path.mjs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { launchBrowser, openBenchPage, serveBenchPage } from './lib.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, '..');
 const OPTIONS = { students: 2000, days: 200, runs: 9, literalRuns: 3 };
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createNetServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (bytes) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
 const goal = (ok) => (ok ? 'met' : 'NOT met');
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const port = await freePort();
-  let server;
+  const server = await serveBenchPage('sheet-model');
   let browser;
   try {
-    server = await createServer({
-      configFile: false,
-      root: join(here, 'sheet-model'),
-      cacheDir: join(tmpdir(), 'rollix-bench-sheet-model-vite'),
-      logLevel: 'silent',
-      clearScreen: false,
-      server: { port, strictPort: true, host: '127.0.0.1', fs: { allow: [repo] }, hmr: false },
-    });
-    await server.listen();
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const page = await browser.newPage();
-    const pageErrors = [];
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
-    await page.waitForFunction(() => typeof window.runSheetModelBench === 'function', null, { timeout: 60_000 });
+    browser = await launchBrowser();
+    const { page, errors: pageErrors } = await openBenchPage(browser, server.url, 'runSheetModelBench');
     const r = await page.evaluate((o) => window.runSheetModelBench(o), OPTIONS);
     const speedUp = r.speedUp;
     const parseRatio = r.buildToParse;
@@ -82,7 +39,7 @@ async function main() {
     if (pageErrors.length) console.log(`  page errors: ${pageErrors.join('; ')}`);
   } finally {
     await browser?.close().catch(() => {});
-    await server?.close().catch(() => {});
+    await server.close();
   }
 }
 

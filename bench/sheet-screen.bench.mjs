@@ -4,59 +4,17 @@
 // and how many cells are in the page meanwhile, on a phone-sized and a tablet-sized view. The
 // course is seeded into the app's own file store as in attendance.bench.mjs. Prints figures;
 // never fails. BENCH_URL=http://localhost:port measures an app that is already being served.
-import { fmt, launchBrowser, median, servePreview } from './lib.mjs';
+import { courseStore, fmt, launchBrowser, median, openSeededApp, serveApp } from './lib.mjs';
 
 const STUDENTS = 2000;
 const DAYS = 200;
 const RUNS = 5;
 const FRAMES = 240;
 const QCODE = '17000000000001234';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
 const VIEWS = [
   ['phone', { width: 390, height: 844 }],
   ['tablet', { width: 1024, height: 1366 }],
 ];
-
-function seedData() {
-  const course = [{ sess: '2024/2025', ctitle: 'Large class', ccode: 'BIG 100', qcode: QCODE, cu: '3', created: 'Mar 5, 2024' }];
-  const roster = [];
-  for (let i = 0; i < STUDENTS; i++) {
-    roster.push({ sreg: `UNI/${String(i).padStart(5, '0')}`, sname: `Student Name ${i}`, attendance: '0', numTicked: 0 });
-  }
-  // Days in the order added; about 80% present and 5% excused on each.
-  const parts = [];
-  const start = new Date(2024, 0, 1);
-  for (let d = 0; d < DAYS; d++) {
-    const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() + d);
-    const key = `${MONTHS[date.getMonth()]} ${date.getDate()} ${date.getFullYear()}`;
-    const marks = [];
-    for (let i = 0; i < STUDENTS; i++) {
-      const r = (i * 7919 + d * 104729) % 100;
-      if (r < 80) marks.push(roster[i].sreg);
-      else if (r < 85) marks.push(`${roster[i].sreg}<exc>`);
-    }
-    parts.push(`${JSON.stringify(key)}:${JSON.stringify(marks)}`);
-  }
-  return { course: JSON.stringify(course), roster: JSON.stringify(roster), sheet: `{${parts.join(',')}}` };
-}
-
-/** In the page: writes the files through the app's file plugin. */
-async function seed(page, files) {
-  await page.evaluate(async (list) => {
-    const fs = window.Capacitor.Plugins.Filesystem;
-    for (const [path, data] of list) {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          await fs.writeFile({ directory: 'DATA', path, data, encoding: 'utf8', recursive: true });
-          break;
-        } catch (error) {
-          if (attempt >= 5) throw error;
-          await new Promise((r) => setTimeout(r, 200));
-        }
-      }
-    }
-  }, files);
-}
 
 const SHEET = '.rx-sheet-page:not(.ion-page-hidden)';
 
@@ -127,22 +85,11 @@ async function scrollFrames(page, dx, dy) {
 }
 
 export async function run() {
-  const external = process.env.BENCH_URL;
-  const server = external ? { url: external, close: async () => {} } : await servePreview();
+  const server = await serveApp();
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: VIEWS[0][1], serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByText('No course found').waitFor();
-    const data = seedData();
-    await seed(page, [
-      ['support/LectCourses/lect-courses-cache.json', data.course],
-      [`support/StudentList/${QCODE}.json`, data.roster],
-      [`support/${QCODE}.json`, data.sheet],
-    ]);
-    await page.reload();
-    await page.locator('.rx-course-item').first().waitFor();
+    const files = courseStore([{ qcode: QCODE, ccode: 'BIG 100', ctitle: 'Large class', students: STUDENTS, days: DAYS }]);
+    const { context, page } = await openSeededApp(browser, server.url, files, { viewport: VIEWS[0][1] });
     await openCourse(page);
 
     console.log(`   ${STUDENTS} students, ${DAYS} days (${STUDENTS * DAYS} day cells in the whole grid)`);

@@ -1,19 +1,5 @@
 // Start-up figures: bytes sent for the first screen, and time until the drawer can be used.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { OUT_DIR, buildOnce, fmt, launchBrowser, median, servePreview } from './lib.mjs';
-
-/** JS and CSS the first screen loads: the entry, its static imports (modulepreload) and styles. */
-function initialAssets() {
-  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
-  const refs = new Set();
-  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) refs.add(m[1]);
-  return [...refs].map((ref) => {
-    const bytes = readFileSync(join(OUT_DIR, ref.replace(/^\//, '')));
-    return { ref, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
-}
+import { buildOnce, fmt, initialAssets, launchBrowser, median, servePreview } from './lib.mjs';
 
 export async function run() {
   buildOnce();

@@ -15,3 +15,12 @@ export function findChromium() {
   }
   return null;
 }
+
+/** The switches every Chromium of the browser tests and benchmarks is started with. */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);

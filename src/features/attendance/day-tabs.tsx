@@ -171,7 +171,8 @@ function DayPage({
               selectionMode={selectionMode}
               vibration={vibration}
               onMenu={onMenu}
-              style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}
+              height={rowHeight}
+              top={item.start}
             />
           );
         })}

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, ellipsisVertical, remove } from 'ionicons/icons';
 import { memo } from 'react';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { AttendanceCode } from '../../core/sheet';
 import { type VibrationSettings, changeStatus, longPressStudent } from './student-selection';
 import { TakeAttendance } from './take-attendance';
@@ -19,27 +19,30 @@ export interface StudentItemProps {
   selectionMode: boolean;
   vibration: VibrationSettings;
   onMenu: (index: number, event: MouseEvent<HTMLElement>) => void;
-  style?: CSSProperties;
+  /** The row's height and its offset from the top of the list, in pixels. */
+  height: number;
+  top: number;
 }
 
 const BOX_LABEL: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
 
 /**
  * The box of a status, told apart by colour and by shape: filled in the accent with a check mark
- * for present, filled in the excused colour with a dash for excused, empty for absent.
+ * for present, filled in the excused colour with a dash for excused, empty for absent. Present and
+ * excused share one icon element, so that a tap between them changes its icon rather than
+ * replacing the element.
  */
 function StatusBox({ status }: { status: AttendanceCode }): ReactNode {
   return (
     <span className={`rx-box rx-box--${BOX_LABEL[status]}`} aria-hidden="true">
-      {status === '1' && <IonIcon icon={checkmark} />}
-      {status === '1*' && <IonIcon icon={remove} />}
+      {status !== '0' && <IonIcon icon={status === '1' ? checkmark : remove} />}
     </span>
   );
 }
 
 /** One student's row on one day: tap to cycle the mark, long press to select. */
 export const StudentItem = memo(function StudentItem(props: StudentItemProps): ReactNode {
-  const { day, index, sreg, sname, status, selected, searched, selectionMode, vibration, onMenu, style } = props;
+  const { day, index, sreg, sname, status, selected, searched, selectionMode, vibration, onMenu, height, top } = props;
 
   const cycle = (): void => {
     changeStatus(day, index, status, vibration);
@@ -56,7 +59,7 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
     .join(' ');
 
   return (
-    <div className={className} style={style} data-status={status} data-sreg={sreg} role="listitem" {...press}>
+    <div className={className} style={{ height, top }} data-status={status} data-sreg={sreg} role="listitem" {...press}>
       <span className={`rx-student__marker${searched ? ' rx-student__marker--on' : ''}`} aria-hidden="true" />
       <button
         type="button"
