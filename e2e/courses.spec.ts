@@ -230,15 +230,20 @@ test('the course list outlives a restart of the browser on the same profile', as
   }
 });
 
-test('"Open" starts attendance; the QR and scan buttons open nothing', async ({ app: page }) => {
+test('"Open" starts attendance; the QR button shows the course\'s code; without a camera the scan buttons stay', async ({ app: page }) => {
   await addCourse(page, 'ENG 110');
   const home = page.url();
   const course = row(page, 'ENG 110');
 
   await course.getByRole('button', { name: 'Course QR code' }).click();
+  const sheet = page.locator('ion-modal.rx-course-qr-modal');
+  await expect(sheet.getByText('Share ENG 110 to a Lecturer via QR-Code')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
   expect(page.url()).toBe(home);
 
+  // This browser has no camera to give: the scanner does not open.
   await openNewCourse(page);
   const screen = page.url();
   await topPage(page).getByRole('button', { name: 'Scan', exact: true }).click();

@@ -5,6 +5,7 @@
  *   seedCourses(…)     stores courses before the app starts, then opens it on My Courses
  *   course             one course (a typical class unless test.use({ courseSpec }) says otherwise)
  *   fakeCamera(text)   a browser context whose camera shows the text's QR code
+ *   sceneCamera(…)     a browser context whose camera shows pictures one after another
  *
  * Downloads are read with `download(page, action)` from helpers.ts, which works on any page.
  */
@@ -15,8 +16,8 @@ import { test as base } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { TYPICAL_COURSE, buildCourse, courseFiles } from './data/course';
 import type { CourseSpec, SeededCourse } from './data/course';
-import { writeQrVideo } from './data/qr-video';
-import type { QrVideo, QrVideoOptions } from './data/qr-video';
+import { writeQrVideo, writeSceneVideo } from './data/qr-video';
+import type { QrVideo, QrVideoOptions, SceneVideoOptions, VideoScene } from './data/qr-video';
 import { openApp } from './helpers';
 import type { Preferences } from './helpers';
 
@@ -44,14 +45,29 @@ interface Fixtures {
   course: SeededCourse;
   /** Launches a browser whose fake camera plays the text's QR code; closed after the test. */
   fakeCamera: (text: string, options?: QrVideoOptions) => Promise<FakeCamera>;
+  /**
+   * Launches a browser whose fake camera plays the scenes one after another, in a loop (QR codes
+   * drawn by the program, pictures, blank frames); closed after the test.
+   */
+  sceneCamera: (scenes: readonly VideoScene[], options?: SceneVideoOptions) => Promise<SceneCamera>;
 }
+
+export interface SceneCamera {
+  /** A context of its own browser, with the camera allowed; open pages in it. */
+  context: BrowserContext;
+  /** The frame at which each scene starts. */
+  starts: number[];
+}
+
+/** Opens browsers whose fake camera plays a video, one browser a video; closes them all at the end. */
+type CameraBrowsers = (videoPath: string) => Promise<BrowserContext>;
 
 /** Said once the app is open, so that a second start in one test fails loudly. */
 interface Started {
   started: boolean;
 }
 
-export const test = base.extend<Fixtures & { appStart: Started }>({
+export const test = base.extend<Fixtures & { appStart: Started; cameraBrowsers: CameraBrowsers; videoDir: string }>({
   preferences: [undefined, { option: true }],
   courseSpec: [{}, { option: true }],
 
@@ -81,26 +97,25 @@ export const test = base.extend<Fixtures & { appStart: Started }>({
     await use(course);
   },
 
-  fakeCamera: async (
-    { playwright, launchOptions, baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, serviceWorkers },
+  cameraBrowsers: async (
+    // The videos' folder is named so that it is removed only after the browsers playing them closed.
+    { playwright, launchOptions, baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, serviceWorkers, videoDir: _videos },
     use,
   ) => {
-    const dir = await mkdtemp(join(tmpdir(), 'rx-camera-'));
     const browsers: Browser[] = [];
     try {
-      await use(async (text, options) => {
-        const video = await writeQrVideo(join(dir, `code-${browsers.length + 1}.y4m`), text, options);
+      await use(async (videoPath) => {
         const browser = await playwright.chromium.launch({
           ...launchOptions,
           args: [
             ...(launchOptions.args ?? []),
             '--use-fake-device-for-media-stream',
             '--use-fake-ui-for-media-stream',
-            `--use-file-for-fake-video-capture=${video.path}`,
+            `--use-file-for-fake-video-capture=${videoPath}`,
           ],
         });
         browsers.push(browser);
-        const context = await browser.newContext({
+        return browser.newContext({
           baseURL,
           viewport,
           isMobile,
@@ -110,11 +125,36 @@ export const test = base.extend<Fixtures & { appStart: Started }>({
           serviceWorkers,
           permissions: ['camera'],
         });
-        return { context, video };
       });
     } finally {
       await Promise.all(browsers.map((b) => b.close()));
+    }
+  },
+
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  videoDir: async ({}, use) => {
+    const dir = await mkdtemp(join(tmpdir(), 'rx-camera-'));
+    try {
+      await use(dir);
+    } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  },
+
+  fakeCamera: async ({ cameraBrowsers, videoDir }, use) => {
+    let n = 0;
+    await use(async (text, options) => {
+      const video = await writeQrVideo(join(videoDir, `code-${++n}.y4m`), text, options);
+      return { context: await cameraBrowsers(video.path), video };
+    });
+  },
+
+  sceneCamera: async ({ cameraBrowsers, videoDir }, use) => {
+    let n = 0;
+    await use(async (scenes, options) => {
+      const path = join(videoDir, `scenes-${++n}.y4m`);
+      const starts = await writeSceneVideo(path, scenes, options);
+      return { context: await cameraBrowsers(path), starts };
+    });
   },
 });

@@ -49,7 +49,7 @@ async function expectCardPicture(card: Locator, asset: 'btd' | 'btn'): Promise<v
     .toBe(true);
 }
 
-test('the page lists every setting in its order; "Configure" for the passcode opens nothing yet', async ({ app: page }) => {
+test('the page lists every setting in its order; "Configure" and its row open the passcode screen', async ({ app: page }) => {
   const settings = await openSettings(page);
   const parts = await settings
     .locator('.rx-set-config, .rx-set-row, .rx-set-heading, .rx-set-divider, .rx-set-sync-card')
@@ -100,10 +100,17 @@ test('the page lists every setting in its order; "Configure" for the passcode op
   await expect(switchOf(settings, 'Vibrate when attendance is ticked')).toHaveAttribute('aria-checked', 'true');
   await expect(switchOf(settings, 'Show or hide confirmation dialog when closing attendance')).toHaveAttribute('aria-checked', 'false');
 
-  await settings.locator('.rx-set-row', { hasText: 'Attendance Security Passcode' }).getByRole('button', { name: 'Configure' }).click();
-  await settings.getByText('Attendance Security Passcode').click();
-  await expect(page).toHaveURL(/\/$/);
-  await expect(page.locator('.rx-home-title')).toHaveText('Settings');
+  for (const target of [
+    settings.locator('.rx-set-row', { hasText: 'Attendance Security Passcode' }).getByRole('button', { name: 'Configure' }),
+    settings.getByText('Attendance Security Passcode'),
+  ]) {
+    await target.click();
+    await expect(topPage(page).locator('ion-title', { hasText: 'Attendance Security Passcode' })).toBeVisible();
+    await expect(page).toHaveURL(/\/settings\/security$/);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('.rx-home-title')).toHaveText('Settings');
+  }
 });
 
 test('switch rows store at once, by the switch, by a tap on the row and by the keyboard', async ({ app: page }) => {

@@ -1,49 +1,16 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import { PNG } from 'pngjs';
 import { createServer } from 'vite';
 import type { ViteDevServer } from 'vite';
+import { readCodes } from './data/qr-read';
 import { expect, test } from './fixtures';
 import { expectToast, fillInput, openDrawerPage, topPage } from './helpers';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
-
-/** Reads the QR codes in a PNG picture with the same ZXing decoder the program bundles. */
-async function readCodes(png: Buffer): Promise<string[]> {
-  const g = globalThis as Record<string, unknown>;
-  // What the decoder needs of a browser and Node lacks: plain carriers of pixels and boxes.
-  g.ImageData ??= class ImageData {
-    constructor(
-      readonly data: Uint8ClampedArray,
-      readonly width: number,
-      readonly height: number,
-    ) {}
-    get [Symbol.toStringTag]() {
-      return 'ImageData';
-    }
-  };
-  g.DOMRectReadOnly ??= class DOMRectReadOnly {
-    constructor(
-      readonly x = 0,
-      readonly y = 0,
-      readonly width = 0,
-      readonly height = 0,
-    ) {}
-  };
-  if (!wasmBinary) {
-    const bytes = await readFile(join(REPO, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
-    wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  }
-  prepareZXingModule({ overrides: { wasmBinary } });
-  const { data, width, height } = PNG.sync.read(png);
-  const found = await new BarcodeDetector({ formats: ['qr_code'] }).detect(new ImageData(new Uint8ClampedArray(data), width, height));
-  return found.map((c) => c.rawValue);
-}
-let wasmBinary: ArrayBuffer | null = null;
 
 /** The sign code on screen once drawn, and what it reads as. */
 async function shownCode(page: Page): Promise<{ code: Locator; texts: string[] }> {

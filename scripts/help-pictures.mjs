@@ -277,7 +277,7 @@ const SCREENS = [
       seeTitle('Attendance Sheet'),
       tap('Export'),
       seeTitle('Export'),
-      see('Export all'),
+      see('Export All'),
     ],
   },
   {

@@ -194,6 +194,15 @@ function logo(size, options) {
 
 savePng('src/assets/rollix_logo_v2.png', logo(256));
 {
+  // The logo the PDF reports print: the mark on white paper, opaque, at four pixels to the point
+  // of its largest use there (30 points).
+  const s = 120;
+  const cv = new Canvas(s, s);
+  cv.paint(sdRoundRect(0, 0, s, s, 0.0001), WHITE);
+  drawMark(cv, 0, 0, s);
+  savePng('src/assets/rollix_logo_v1.png', cv);
+}
+{
   const s = 96;
   const cv = new Canvas(s, s);
   cv.paint(sdRoundRect(0, 0, s, s, 18), WHITE);

@@ -1,6 +1,9 @@
 import { attendanceRoutes } from '../features/attendance';
 import { courseRoutes } from '../features/courses';
+import { reportRoutes } from '../features/reports';
 import { rosterRoutes } from '../features/roster';
+import { scannerRoutes } from '../features/scanner';
+import { securityRoutes } from '../features/security';
 import { settingsRoutes } from '../features/settings';
 import { sheetRoutes } from '../features/sheet';
 import { syncRoutes } from '../features/sync';
@@ -12,8 +15,11 @@ export const appRoutes = [
   ...courseRoutes,
   ...attendanceRoutes,
   ...rosterRoutes,
+  ...scannerRoutes,
   ...sheetRoutes,
+  ...reportRoutes,
   ...settingsRoutes,
+  ...securityRoutes,
   ...syncRoutes,
 ].map(lazyRoute);
 

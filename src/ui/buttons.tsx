@@ -71,11 +71,20 @@ export function IButton({
   onClick,
   className,
   disabled,
-}: { label: string; icon: string; flag?: boolean; onClick: () => void } & Common) {
+  name,
+}: {
+  label: string;
+  icon: string;
+  flag?: boolean;
+  onClick: () => void;
+  /** The accessible name, when the label alone would not say what the button does; it contains the label. */
+  name?: string;
+} & Common) {
   return (
     <button
       type="button"
       className={classes('rx-btn', 'i-button', flag ? 'i-button--on' : 'i-button--off', className)}
+      aria-label={name}
       onClick={onClick}
       disabled={disabled}
     >

@@ -117,7 +117,9 @@ function loadLogo(): Promise<HTMLImageElement | null> {
   return logoPicture;
 }
 
-async function canvasPng(pixels: number, draw: (ctx: QrCanvas<CanvasImageSource>) => void): Promise<Uint8Array> {
+type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+async function canvasPng(pixels: number, draw: (ctx: Canvas2D) => void): Promise<Uint8Array> {
   let blob: Blob | null;
   if (typeof OffscreenCanvas === 'function') {
     const canvas = new OffscreenCanvas(pixels, pixels);
@@ -139,29 +141,45 @@ async function canvasPng(pixels: number, draw: (ctx: QrCanvas<CanvasImageSource>
 }
 
 /**
- * The QR code of the text as a PNG picture, as the view shows it (background, margin, logo),
- * at `pixelRatio` pixels a logical pixel; null when it cannot be drawn.
+ * The QR code of the text as a PNG picture, as the view shows it (background, margin, logo;
+ * with a corner radius, in logical pixels, the corners cut away and left transparent), at
+ * `pixelRatio` pixels a logical pixel; null when it cannot be drawn.
  */
 export async function renderQRCodePng(
   text: string,
   side: number = qrCodeSide(),
   pixelRatio: number = QR_PNG_PIXEL_RATIO,
+  cornerRadius = 0,
 ): Promise<Uint8Array | null> {
   try {
     const [matrix, logo] = await Promise.all([qrMatrix(text), loadLogo()]);
-    return await canvasPng(qrPixelSide(side, pixelRatio), (ctx) => drawQrCode(ctx, matrix, logo, side, pixelRatio));
+    const pixels = qrPixelSide(side, pixelRatio);
+    return await canvasPng(pixels, (ctx) => {
+      if (cornerRadius > 0) {
+        ctx.beginPath();
+        ctx.roundRect(0, 0, pixels, pixels, cornerRadius * pixelRatio);
+        ctx.clip();
+      }
+      drawQrCode(ctx, matrix, logo, side, pixelRatio);
+    });
   } catch {
     return null;
   }
 }
 
+/** How a saved or shared picture is drawn: its side and its corner radius, in logical pixels. */
+export interface QrPictureOptions {
+  side?: number;
+  cornerRadius?: number;
+}
+
 /** Offers the picture of the text's code to the save-file dialog as name + " QRCode.png". */
-export async function saveQRCode(name: string, text: string, side?: number): Promise<void> {
-  const png = await renderQRCodePng(text, side);
+export async function saveQRCode(name: string, text: string, options: QrPictureOptions = {}): Promise<void> {
+  const png = await renderQRCodePng(text, options.side, QR_PNG_PIXEL_RATIO, options.cornerRadius);
   if (png && (await IO.saveQRCodeAs(name, png))) NToast.showToast('QR Code saved');
 }
 
 /** Hands the picture of the text's code to the share sheet, with the name as its text. */
-export async function shareQRCode(name: string, text: string, side?: number): Promise<void> {
-  await IO.shareQRCode(name, await renderQRCodePng(text, side));
+export async function shareQRCode(name: string, text: string, options: QrPictureOptions = {}): Promise<void> {
+  await IO.shareQRCode(name, await renderQRCodePng(text, options.side, QR_PNG_PIXEL_RATIO, options.cornerRadius));
 }

@@ -18,6 +18,8 @@ export interface DayTabsProps {
   onMenu: (index: number, event: MouseEvent<HTMLElement>) => void;
   onLongPressTab: (key: string) => void;
   onAddStudents: () => void;
+  /** "Scan to Sign" of a day without students. */
+  onScanToSign: () => void;
   /** Filled with one scroll handle per day whose page is built. */
   scrollHandles: Map<string, ScrollToRow>;
   /**
@@ -25,6 +27,8 @@ export interface DayTabsProps {
    * after every refresh, so that a lecturer far down a long list stays where they were.
    */
   scrollOffsets: Map<string, number>;
+  /** While the lock lies over the tabs, they and the lists take no focus or input. */
+  inert?: boolean;
 }
 
 const SEARCH_SCROLL_MS = 800;
@@ -91,6 +95,7 @@ function DayPage({
   vibration,
   onMenu,
   onAddStudents,
+  onScanToSign,
   scrollHandles,
   scrollOffsets,
 }: {
@@ -99,6 +104,7 @@ function DayPage({
   vibration: VibrationSettings;
   onMenu: DayTabsProps['onMenu'];
   onAddStudents: () => void;
+  onScanToSign: () => void;
   scrollHandles: Map<string, ScrollToRow>;
   scrollOffsets: Map<string, number>;
 }): ReactNode {
@@ -138,7 +144,7 @@ function DayPage({
     };
   }, [day, rowHeight, scrollHandles]);
 
-  if (roster.length === 0) return <NoStudentsView onAdd={onAddStudents} />;
+  if (roster.length === 0) return <NoStudentsView onAdd={onAddStudents} onScan={onScanToSign} />;
 
   return (
     <div
@@ -183,8 +189,10 @@ export function DayTabs({
   onMenu,
   onLongPressTab,
   onAddStudents,
+  onScanToSign,
   scrollHandles,
   scrollOffsets,
+  inert = false,
 }: DayTabsProps): ReactNode {
   const daysRevision = useNotifier(TakeAttendance.DAYS_REVISION);
   const selectedDay = useNotifier(TakeAttendance.selectedDay);
@@ -242,7 +250,7 @@ export function DayTabs({
   }, []);
 
   return (
-    <div className="rx-days">
+    <div className="rx-days" inert={inert}>
       <div className="rx-day-tabs" role="tablist" aria-label="Days">
         {days.map((d, i) => (
           <DayTab key={d.key} label={d.label} dayKey={d.key} index={i} selected={i === index} onLongPress={onLongPressTab} />
@@ -258,6 +266,7 @@ export function DayTabs({
                 vibration={vibration}
                 onMenu={onMenu}
                 onAddStudents={onAddStudents}
+                onScanToSign={onScanToSign}
                 scrollHandles={scrollHandles}
                 scrollOffsets={scrollOffsets}
               />

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { addOutline, calendarOutline, peopleOutline } from 'ionicons/icons';
+import { addOutline, calendarOutline, peopleOutline, scanOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { HButton } from '../../ui/buttons';
 
@@ -17,7 +17,7 @@ export function NoDaysView({ onAddDate }: { onAddDate: () => void }): ReactNode 
 }
 
 /** A day while the roster is empty. */
-export function NoStudentsView({ onAdd }: { onAdd: () => void }): ReactNode {
+export function NoStudentsView({ onAdd, onScan }: { onAdd: () => void; onScan: () => void }): ReactNode {
   return (
     <div className="rx-empty">
       <div className="rx-empty__body">
@@ -26,6 +26,7 @@ export function NoStudentsView({ onAdd }: { onAdd: () => void }): ReactNode {
         <p className="rx-empty__text">Please add or scan students in order to take attendance</p>
         <div className="rx-empty__actions">
           <HButton label="Add" icon={addOutline} highlighted onClick={onAdd} />
+          <HButton label="Scan to Sign" icon={scanOutline} highlighted onClick={onScan} />
         </div>
       </div>
     </div>

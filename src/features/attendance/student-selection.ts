@@ -33,6 +33,7 @@ export function changeStatus(
   current: string,
   vibration: VibrationSettings,
 ): AttendanceCode | null {
+  if (TakeAttendance.refusedByLock()) return null;
   if (day === '') {
     NToast.showToast('Please select a day');
     return null;

@@ -6,6 +6,7 @@ import {
   checkmark,
   close,
   saveOutline,
+  scanOutline,
   search,
   squareOutline,
   trashOutline,
@@ -20,6 +21,7 @@ import { Nav } from '../../nav/nav';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
 import { ICButton, TButton } from '../../ui/buttons';
+import { cameraAllowed } from '../../ui/camera-permission';
 import { MenuButton } from '../../ui/menu-button';
 import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
@@ -27,6 +29,8 @@ import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
 import { Lecturer, useCourse } from '../courses';
 import { RosterService } from '../roster';
+import { useAttendanceLock } from './attendance-lock';
+import { backupMenuEntries } from './backup-entries';
 import { DayTabs, type ScrollToRow } from './day-tabs';
 import { NoDaysView } from './empty-views';
 import { deleteDayMessage, deleteSelectedMessage, deleteStudentMessage, selectionCountText, tickAllMessage } from './student-selection';
@@ -69,6 +73,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const [menuEvent, setMenuEvent] = useState<MouseEvent<HTMLElement> | null>(null);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const qcode = course.qcode;
+  const lock = useAttendanceLock(course);
 
   useEffect(() => {
     const opened = TakeAttendance.open(course);
@@ -126,10 +131,12 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   useBackHandler(keepOnLeave);
 
   const openAddStudents = useCallback(() => {
+    if (TakeAttendance.refusedByLock()) return;
     Nav.push(`/attendance/${qcode}/add-students`);
   }, [qcode]);
 
   const addDay = (): void => {
+    if (TakeAttendance.refusedByLock()) return;
     setPickerWanted(true);
     setPickingDay(true);
   };
@@ -140,6 +147,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   };
 
   const askTickAll = (untick: boolean): void => {
+    if (TakeAttendance.refusedByLock()) return;
     if (TakeAttendance.daysList.length === 0) {
       NToast.showToast('Please add date');
       return;
@@ -163,6 +171,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   };
 
   const askDeleteDay = useCallback((key: string) => {
+    if (TakeAttendance.refusedByLock()) return;
     NToast.yesNoDialog({
       message: deleteDayMessage(key),
       yesLabel: 'Delete',
@@ -181,6 +190,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   };
 
   const askDeleteSelected = (): void => {
+    if (TakeAttendance.refusedByLock()) return;
     NToast.yesNoDialog({
       message: deleteSelectedMessage(),
       yesLabel: 'Delete',
@@ -194,16 +204,21 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     setRowMenu({ index, event });
   }, []);
 
-  const rowAction = (action: 'update' | 'delete'): void => {
+  const rowAction = (action: 'update' | 'report' | 'delete'): void => {
     const target = rowMenu;
     setRowMenu(null);
-    if (!target) return;
+    if (!target || TakeAttendance.refusedByLock()) return;
     const roster = TakeAttendance.studentItems[target.index];
     if (!roster) return;
     const day = TakeAttendance.selectedDay.value;
     const student = day !== '' ? TakeAttendance.getStudentsFor(day, target.index) : new StudentModel(roster.sreg, roster.sname);
     if (action === 'update') {
       Nav.push(`/attendance/${qcode}/edit-student`, { sreg: student.sreg, sname: student.sname });
+      return;
+    }
+    if (action === 'report') {
+      // The student's report (the reports feature), of the roster position.
+      Nav.push(`/attendance/${qcode}/report`, { position: target.index });
       return;
     }
     NToast.yesNoDialog({
@@ -214,6 +229,22 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
       onNo: (closeDialog) => closeDialog(),
     });
   };
+
+  /** "Scan to Sign" of the menu and the title bar: the camera first, then a day to sign on. */
+  const scanToSign = async (): Promise<void> => {
+    if (!(await cameraAllowed())) return;
+    if (TakeAttendance.daysList.length === 0) NToast.showToast('Please add date');
+    else Nav.push(`/attendance/${qcode}/scan-sign`);
+  };
+
+  /** "Scan to Sign" of a day without students. */
+  const scanToSignFromEmptyDay = useCallback((): void => {
+    void cameraAllowed().then((allowed) => {
+      if (!allowed) return;
+      if (TakeAttendance.selectedDay.value !== '') Nav.push(`/attendance/${qcode}/scan-sign`);
+      else NToast.showToast(TakeAttendance.attendanceItems.size === 0 ? 'Please add date' : 'Please select date');
+    });
+  }, [qcode]);
 
   const runSearch = (): void => {
     const index = TakeAttendance.searchStudents(searchInput);
@@ -233,19 +264,23 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
         Nav.push(`/attendance/${qcode}/sheet`, { search: searchInput });
       },
     ],
+    ['Scan to Sign', () => void scanToSign()],
+    ...backupMenuEntries(course),
     ['Copy Students', () => RosterService.copyStudents()],
     [
       'Paste Students',
       () => {
+        if (TakeAttendance.refusedByLock()) return;
         if (Lecturer.copiedStudents.length === 0) NToast.showToast('Please copy students');
         else void RosterService.pasteStudents(qcode);
       },
     ],
+    ['Lock Down', lock.lockDown],
   ];
 
   const loading = display === DISPLAY_LOADING || !ready;
   const showTabs = !loading && TakeAttendance.daysList.length > 0;
-  const showRefresher = showTabs && TakeAttendance.studentItems.length > 0;
+  const showRefresher = showTabs && TakeAttendance.studentItems.length > 0 && !lock.locked;
 
   const searchBar = (
     <div className="rx-att-search">
@@ -293,6 +328,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
                 if (TakeAttendance.canOpenSearch()) TakeAttendance.setSearch(true);
               }}
             />
+            <ICButton icon={scanOutline} label="Scan to Sign" flag onClick={() => void scanToSign()} />
             <MenuButton label="Menu" onBar onOpen={(e) => setMenuEvent(e)} />
           </>
         ),
@@ -329,6 +365,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
         alignment="start"
         entries={[
           ['Update', () => rowAction('update')],
+          ['Report', () => rowAction('report')],
           ['Delete', () => rowAction('delete')],
         ]}
         onClose={() => setRowMenu(null)}
@@ -343,12 +380,15 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
           onMenu={onRowMenu}
           onLongPressTab={askDeleteDay}
           onAddStudents={openAddStudents}
+          onScanToSign={scanToSignFromEmptyDay}
           scrollHandles={scrollHandles}
           scrollOffsets={scrollOffsets}
+          inert={lock.locked}
         />
       ) : (
         <NoDaysView onAddDate={addDay} />
       )}
+      {lock.overlay}
       {pickerWanted && (
         <Suspense fallback={null}>
           <AddDayModal isOpen={pickingDay} onDismiss={() => setPickingDay(false)} onPick={onDayPicked} />

@@ -3,6 +3,7 @@ import { CourseModel, StudentModel } from '../../core/models';
 import type { MemoryPlatform } from '../../platform/memory';
 import { testPlatform } from '../../testing/reset';
 import { NToast } from '../../ui/n-toast';
+import { changeStatus } from './student-selection';
 import { TakeAttendance } from './take-attendance';
 
 const QCODE = '17000000000001234';
@@ -108,6 +109,51 @@ describe('ticking everybody', () => {
     expect(TakeAttendance.IS_SELECTION_MODE.value).toBe(false);
     expect(TakeAttendance.selectedStudent).toEqual([]);
     expect(platform.files.text(SHEET_PATH)).toBeUndefined();
+  });
+});
+
+describe('the lock', () => {
+  const vibration = { tick: false, untick: false };
+  const refused: Array<[string, () => Promise<unknown> | unknown]> = [
+    ['ticking everybody', () => TakeAttendance.tickAll(false)],
+    ['unticking everybody', () => TakeAttendance.tickAll(true)],
+    ['adding a day', () => TakeAttendance.onNewDayAdded('Mar 9 2024')],
+    ['deleting a day', () => TakeAttendance.deleteDay('d1')],
+    ['deleting a student', () => TakeAttendance.removeStudents(QCODE, ['S1'])],
+    ['updating a student', () => TakeAttendance.renameStudent(QCODE, 'S1', 'S9', 'New')],
+    ['tapping a row', () => changeStatus('d1', 1, '0', vibration)],
+  ];
+
+  it.each(refused.flatMap(([name, action]) => [
+    [name, 'locked', action] as const,
+    [name, 'about to lock itself', action] as const,
+  ]))('refuses %s while %s with "Attendance is locked", changing nothing', async (_name, state, action) => {
+    await open(['S1', 'S2'], '{"d1":["S1"]}');
+    const files = [platform.files.text(SHEET_PATH), platform.files.text(rosterPath(QCODE))];
+    if (state === 'locked') TakeAttendance.setLock(true);
+    else TakeAttendance.setLockPending(true);
+    const done = action();
+    await vi.advanceTimersByTimeAsync(300);
+    await done;
+    expect(NToast.history).toEqual(['Attendance is locked']);
+    expect([...TakeAttendance.attendanceItems]).toEqual([['d1', ['S1']]]);
+    expect(TakeAttendance.studentItems.map((s) => [s.sreg, s.sname])).toEqual([['S1', 'Name S1'], ['S2', 'Name S2']]);
+    expect([platform.files.text(SHEET_PATH), platform.files.text(rosterPath(QCODE))]).toEqual(files);
+  });
+
+  it('lets the same actions through once unlocked, and closing the screen unlocks it', async () => {
+    await open(['S1', 'S2'], '{"d1":["S1"]}');
+    TakeAttendance.setLock(true);
+    TakeAttendance.setLock(false);
+    changeStatus('d1', 1, '0', vibration);
+    expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S1', 'S2']);
+    TakeAttendance.setLockPending(true);
+    TakeAttendance.setLockPending(false);
+    changeStatus('d1', 0, '1', vibration);
+    expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S2', 'S1<exc>']);
+    TakeAttendance.setLock(true);
+    TakeAttendance.close();
+    expect(TakeAttendance.isLock.value).toBe(false);
   });
 });
 

@@ -77,6 +77,7 @@ export class TakeAttendance {
   private static session: Session | null = null;
   private static markWriter: Promise<void> | null = null;
   private static marksUnwritten = false;
+  private static lockPending = false;
 
   /** The roster changed (added, edited, deleted, pasted or imported). */
   static readonly addStudentController = new AddStudentController();
@@ -141,6 +142,7 @@ export class TakeAttendance {
     put(TakeAttendance.IS_SELECTION_MODE, false);
     put(TakeAttendance.SELECTED_STUDENTS, 0);
     put(TakeAttendance.isLock, false);
+    TakeAttendance.lockPending = false;
     put(TakeAttendance.UPDATE_DISPLAY, DISPLAY_LOADING);
     put(TakeAttendance.SEARCHED_INDEX, -1);
     put(TakeAttendance.NUM_TICKED, '');
@@ -229,6 +231,7 @@ export class TakeAttendance {
 
   /** Removes every roster record with one of these numbers; the sheet keeps their marks. */
   static removeStudents(qcode: string, sregs: readonly string[]): Promise<void | null> {
+    if (TakeAttendance.refusedByLock()) return Promise.resolve(null);
     const gone = new Set(sregs);
     return TakeAttendance.changeRoster(qcode, (roster) => {
       const kept = roster.filter((s) => !gone.has(s.sreg));
@@ -244,6 +247,7 @@ export class TakeAttendance {
    * was open with its record there (the roster is written either way when the course is open).
    */
   static async renameStudent(qcode: string, oldReg: string, newReg: string, newName: string): Promise<boolean> {
+    if (TakeAttendance.refusedByLock()) return false;
     const result = await TakeAttendance.changeRoster(qcode, (roster) => {
       const record = roster.find((s) => s.sreg === oldReg);
       if (record) {
@@ -257,6 +261,36 @@ export class TakeAttendance {
       void TakeAttendance.saveAttendanceSheet(qcode, false);
     }
     return result === true;
+  }
+
+  /**
+   * An attendance import: once both documents of the course have loaded, `merge` changes the
+   * roster and the sheet together, and whatever changed is written at once (neither write is
+   * waited for), so that an import survives the program being closed right after it. When the
+   * sheet had no day selected, its last day becomes the selected one, as after a load; the
+   * counter follows the merged marks. The screen is told by the caller, through the notifiers.
+   * Gives what `merge` gave, or null when that course is not (or no longer) open.
+   */
+  static async mergeImport<R>(
+    qcode: string,
+    merge: (roster: StudentModel[], sheet: Sheet) => { rosterChanged: boolean; sheetChanged: boolean; result: R },
+  ): Promise<R | null> {
+    const s = TakeAttendance.session;
+    if (!s || !(await TakeAttendance.whenLoaded(qcode)) || TakeAttendance.session !== s) return null;
+    const { rosterChanged, sheetChanged, result } = merge(TakeAttendance.roster, TakeAttendance.sheet);
+    if (rosterChanged) {
+      bump(TakeAttendance.ROSTER_REVISION);
+      void CourseData.writeRoster(qcode, TakeAttendance.roster).catch(() => undefined);
+    }
+    if (sheetChanged) {
+      bump(TakeAttendance.SHEET_REVISION);
+      void CourseData.writeSheet(qcode, TakeAttendance.sheet).catch(() => undefined);
+      const keys = [...TakeAttendance.sheet.keys()];
+      if (TakeAttendance.selectedDay.value === '' && keys.length > 0) put(TakeAttendance.selectedDay, keys[keys.length - 1]);
+      const day = TakeAttendance.selectedDay.value;
+      if (day !== '') TakeAttendance.findTickedNew(day);
+    }
+    return result;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -280,6 +314,7 @@ export class TakeAttendance {
 
   /** Adds a day as the sheet's last one, with nobody marked, and saves the sheet. */
   static async onNewDayAdded(key: string): Promise<void> {
+    if (TakeAttendance.refusedByLock()) return;
     const s = TakeAttendance.session;
     if (!s || !(await TakeAttendance.whenSheetLoaded())) return;
     if (TakeAttendance.isDateInSheet(key)) {
@@ -298,6 +333,7 @@ export class TakeAttendance {
    * lecturer confirmed the deletion, and a day that came back after a restart would undo it.
    */
   static async deleteDay(key: string): Promise<void> {
+    if (TakeAttendance.refusedByLock()) return;
     const s = TakeAttendance.session;
     if (!s || !(await TakeAttendance.whenSheetLoaded())) return;
     TakeAttendance.sheet.delete(key);
@@ -373,6 +409,22 @@ export class TakeAttendance {
     return true;
   }
 
+  /**
+   * A scanner signed the student on the day: the present mark is appended unless the day holds
+   * it already (an excused mark stays beside it, and the present one wins). The counter follows
+   * and the sheet is written as after a tick. Gives whether a mark was appended (false when
+   * there is no such day, or the student was already present).
+   */
+  static signPresent(day: string, sreg: string): boolean {
+    const marks = TakeAttendance.sheet.get(day);
+    if (!marks || marks.includes(sreg)) return false;
+    marks.push(sreg);
+    bump(TakeAttendance.SHEET_REVISION);
+    TakeAttendance.findTickedNew(day);
+    TakeAttendance.saveAfterMark();
+    return true;
+  }
+
   private static counterText(ticked: number): string {
     return `${ticked} / ${TakeAttendance.roster.length}`;
   }
@@ -430,6 +482,7 @@ export class TakeAttendance {
 
   /** Marks every roster student present (or, with `untick`, absent) on the selected day, then saves. */
   static async tickAll(untick: boolean): Promise<void> {
+    if (TakeAttendance.refusedByLock()) return;
     TakeAttendance.leaveSelectionMode();
     const key = TakeAttendance.selectedDay.value;
     if (key === '') {
@@ -591,6 +644,24 @@ export class TakeAttendance {
 
   static setLock(locked: boolean): void {
     put(TakeAttendance.isLock, locked);
+  }
+
+  /**
+   * The screen is about to lock itself (it opens locked once its roster has loaded): until then
+   * changes are refused as if it were locked already, so that a reload opens no gap.
+   */
+  static setLockPending(pending: boolean): void {
+    TakeAttendance.lockPending = pending;
+  }
+
+  /**
+   * While the lock is on, changes of marks or of the roster made by hand are refused with
+   * "Attendance is locked" (signing by the scanner is not refused). Gives whether this one was.
+   */
+  static refusedByLock(): boolean {
+    if (!TakeAttendance.isLock.value && !TakeAttendance.lockPending) return false;
+    NToast.showToast('Attendance is locked');
+    return true;
   }
 
   /** Index of the first roster student whose registration number or name contains the term, in any case; -1 for none. */

@@ -1,7 +1,7 @@
 import type { CourseModel } from '../../core/models';
 import { Nav } from '../../nav/nav';
-import { NPermission } from '../../storage/n-permission';
-import type { AddCourseController } from './add-course-controller';
+import { cameraAllowed } from '../../ui/camera-permission';
+import { CourseService } from './course-service';
 
 /** The screens the course screens open; each is found again by the course id in its address. */
 export class CourseLinks {
@@ -25,11 +25,16 @@ export class CourseLinks {
     Nav.push('/sync');
   }
 
-  /** The course QR sheet has no screen yet: nothing opens. */
-  static openCourseQr(_course: CourseModel): void {}
+  /** The bottom sheet with the course's QR code. */
+  static openCourseQr(course: CourseModel): void {
+    CourseService.showCourseQRSheet(course);
+  }
 
-  /** The course scanner opens only after the camera permission; it has no screen yet. */
-  static async openCourseScanner(_addCourseController: AddCourseController): Promise<void> {
-    await NPermission.requestCameraPermission();
+  /**
+   * The course scanner, once the camera may be used; it tells `Lecturer.addCourseController`
+   * what it added. (Its feature builds on this one, so it is reached by its address.)
+   */
+  static async openCourseScanner(): Promise<void> {
+    if (await cameraAllowed()) Nav.push('/course/scan');
   }
 }

@@ -4,3 +4,5 @@ export { Lecturer } from './lecturer';
 export { LecturerPage } from './lecturer-page';
 export { courseRoutes } from './routes';
 export { useCourse } from './use-course';
+export { COURSE_CODE_MARKER, coursePayload, readCoursePayload } from './course-qr';
+export type { CoursePayloadRead } from './course-qr';

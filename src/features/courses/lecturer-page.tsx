@@ -2,7 +2,7 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherCo
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, closeOutline, cloudDownloadOutline, syncCircleOutline, trashOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 import type { CourseModel } from '../../core/models';
 import { useNotifier } from '../../ui/use-notifier';
@@ -21,6 +21,26 @@ import { OnNoData } from './on-no-data';
 import './courses.css';
 
 const REFRESH_PAUSE_MS = 500;
+
+/** The QR sheet is loaded when a course's code is first shown, keeping it out of the start-up bundle. */
+const CourseQrSheet = lazy(() => import('./course-qr-sheet').then((m) => ({ default: m.CourseQrSheet })));
+
+/** The course QR sheet, from the first time a course's code is asked for. */
+function QrSheetHost() {
+  const course = useNotifier(Lecturer.QR_SHEET_COURSE);
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (course) setWanted(true);
+  }, [course]);
+  // Leaving My Courses (another drawer page) closes the sheet with it.
+  useEffect(() => () => CourseService.closeCourseQRSheet(), []);
+  if (!wanted && !course) return null;
+  return (
+    <Suspense fallback={null}>
+      <CourseQrSheet />
+    </Suspense>
+  );
+}
 
 interface MenuState {
   course: CourseModel;
@@ -206,6 +226,7 @@ export function LecturerPage() {
             <OnNoData onAdd={openNew} />
           </div>
         )}
+        <QrSheetHost />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton className="rx-courses-fab" aria-label="Add course" onClick={openNew}>
             <IonIcon icon={add} aria-hidden="true" />

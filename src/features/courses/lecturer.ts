@@ -22,6 +22,8 @@ export class Lecturer {
   static readonly selectedRows = new Set<CourseModel>();
   /** Students copied from one course, to be pasted into another. */
   static copiedStudents: StudentModel[] = [];
+  /** The course whose QR sheet My Courses shows; null while none is shown. */
+  static readonly QR_SHEET_COURSE = new ValueNotifier<CourseModel | null>(null);
 
   /** Forgets the list, the selection and the copied students (the reset before each unit test). */
   static resetForTests(): void {
@@ -33,6 +35,7 @@ export class Lecturer {
     Lecturer.SELECTED_COURSES.value = 0;
     Lecturer.GET_COURSES_STATE.value = NConstant.NEUTRAL;
     Lecturer.COURSES_REVISION.value = 0;
+    Lecturer.QR_SHEET_COURSE.value = null;
     Lecturer.addCourseController.isCourseAdded = false;
     Lecturer.addCourseController.removeAllListeners();
     Lecturer.editCourseController.removeAllListeners();

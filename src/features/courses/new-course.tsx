@@ -46,7 +46,7 @@ export function NewCourse() {
           <>
             {count >= 1 && <ItemCount text={String(count)} />}
             <span className="rx-course-toolbar__gap" />
-            <TButton label="Scan" icon={scanOutline} onClick={() => void CourseLinks.openCourseScanner(controller)} />
+            <TButton label="Scan" icon={scanOutline} onClick={() => void CourseLinks.openCourseScanner()} />
             <MenuButton label="More" onBar onOpen={(e) => setMenuEvent(e.nativeEvent)} />
           </>
         ),
@@ -59,7 +59,7 @@ export function NewCourse() {
         event={menuEvent}
         entries={[
           ['Import', () => void CourseService.importCourse(controller, () => Nav.pop())],
-          ['Scan Code', () => void CourseLinks.openCourseScanner(controller)],
+          ['Scan Code', () => void CourseLinks.openCourseScanner()],
           ['Sync Courses', () => CourseLinks.openCourseSync()],
         ]}
         onClose={() => setMenuEvent(null)}

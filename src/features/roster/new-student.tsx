@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
-import { addOutline, checkmarkCircleOutline, checkmarkDoneOutline, peopleOutline } from 'ionicons/icons';
+import { addOutline, checkmarkCircleOutline, checkmarkDoneOutline, peopleOutline, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { Nav } from '../../nav/nav';
 import type { CourseModel } from '../../core/models';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
-import { HButton } from '../../ui/buttons';
+import { HButton, TButton } from '../../ui/buttons';
+import { cameraAllowed } from '../../ui/camera-permission';
 import { MenuButton } from '../../ui/menu-button';
 import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
@@ -86,6 +87,11 @@ function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
     ]);
   };
 
+  /** "Scan": the scan-to-add screen, once the camera may be used. */
+  const openScanner = async () => {
+    if (await cameraAllowed()) Nav.push(`/attendance/${course.qcode}/scan-add`);
+  };
+
   const menuEntries: Array<[string, () => void]> = [
     ['Import', openImport],
     ['Export', () => void RosterService.exportStudents(TakeAttendance.studentItems, course.ccode)],
@@ -94,7 +100,15 @@ function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
 
   return (
     <Screen
-      appBar={{ title: 'Add Students', end: <MenuButton label="Menu" onBar onOpen={(e) => setMenuEvent(e)} /> }}
+      appBar={{
+        title: 'Add Students',
+        end: (
+          <>
+            <TButton label="Scan" icon={scanOutline} onClick={() => void openScanner()} />
+            <MenuButton label="Menu" onBar onOpen={(e) => setMenuEvent(e)} />
+          </>
+        ),
+      }}
       header={<RosterHeader course={course} showCounter />}
     >
       <PopoverMenu className="rx-roster-menu" event={menuEvent?.nativeEvent} entries={menuEntries} onClose={() => setMenuEvent(null)} />

@@ -306,3 +306,54 @@ describe('copy and paste', () => {
     expect(NToast.history).toEqual(['1 of 1 Student pasted']);
   });
 });
+
+describe('numbers that would read as another mark on the sheet', () => {
+  // Each would become a mark that reads as the excused mark of "U1", or holds the sign code's separator or a control character.
+  const REFUSED = ['U1<exc>', 'U1<EXC> ', 'Ann<br>Obi', 'U\u00071', 'U2\u0085'];
+
+  it.each(REFUSED)('typing %j in is refused with its notice and adds nobody', async (sreg) => {
+    expect(await RosterService.addStudent(QCODE, sreg, 'X')).toBeNull();
+    expect(NToast.history).toEqual(['Please enter a valid student ID']);
+    expect(pairs()).toEqual([]);
+    expect(notified).toBe(0);
+  });
+
+  it('a CSV file and a roster file skip them like blank numbers', async () => {
+    const csvLines = REFUSED.map((sreg) => `"${sreg.trim()}",Bad`).join('\n');
+    p.dialogs.offer('list.csv', `student_number,student_name\nA1,Ann\n${csvLines}\nB2,Bob\n`);
+    expect(await RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name')).toBe(true);
+    p.dialogs.offer('x.student', JSON.stringify([...REFUSED.map((sreg) => ({ sreg, sname: 'Bad' })), { sreg: 'C3', sname: 'Cid' }]));
+    expect(await RosterService.importStudentsCls(QCODE)).toBe(true);
+    expect(NToast.history).toEqual(['2 Students added', '1 Student added']);
+    await settle();
+    expect(storedPairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob'], ['C3', 'Cid']]);
+  });
+
+  it('updating a student to one is refused; pasting skips them', async () => {
+    await openCourse(roster(['A1', 'Ann']), { 'Mar 4 2024': ['A1'] });
+    expect(RosterService.updateStudent(QCODE, 'A1', 'A1<exc>', 'Ann')).toBe(false);
+    expect(NToast.history).toEqual(['Please enter a valid registration number']);
+    Lecturer.copiedStudents = roster(['B2<exc>'], ['C3']);
+    await RosterService.pasteStudents(QCODE);
+    expect(NToast.history.slice(1)).toEqual(['1 of 2 Students pasted']);
+    expect(pairs()).toEqual([['A1', 'Ann'], ['C3', '']]);
+    expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['A1']);
+  });
+});
+
+describe('saving from the scan-to-add list', () => {
+  const entry = (sreg: string, selected = true, sname = '') => ({ sreg, sname, selected });
+
+  it.each([
+    ['only students on the roster already, or not selected', [entry('A1'), entry(' A1 '), entry('B2', false)], 'No student was added', []],
+    ['one new student among a blank number and a refused one', [entry(''), entry('C3', true, 'Cid'), entry('D4<exc>')], '1 new student added', [['C3', 'Cid']]],
+    ['two new students, a repeat within the list skipped', [entry('C3'), entry('C3'), entry('d4', true, 'Dee')], '2 new students added', [['C3', ''], ['d4', 'Dee']]],
+  ])('%s', async (_label, entries, notice, added) => {
+    await openCourse(roster(['A1', 'Ann']));
+    expect(await RosterService.addStudentFromScanner(QCODE, entries)).toBe(added.length);
+    expect(NToast.history).toEqual([notice]);
+    await settle();
+    expect(storedPairs()).toEqual([['A1', 'Ann'], ...added]);
+    expect(notified).toBe(1);
+  });
+});

@@ -1,6 +1,7 @@
 import { StudentModel } from '../../core/models';
 import { NCalendar } from '../../core/n-calendar';
 import { safeFileName } from '../../core/file-name';
+import { isAcceptableRegistration } from '../../core/registration';
 import { getPlatform } from '../../platform';
 import { IO } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
@@ -13,16 +14,30 @@ function addedNotice(count: number): string {
   return `${count} ${count < 2 ? 'Student' : 'Students'} added`;
 }
 
+/** "No student was added", "1 new student added", "2 new students added". */
+function scannedAddedNotice(count: number): string {
+  if (count === 0) return 'No student was added';
+  return `${count} new ${count === 1 ? 'student' : 'students'} added`;
+}
+
+/** One entry of the scan-to-add list. */
+export interface ScannedStudent {
+  sreg: string;
+  sname: string;
+  selected: boolean;
+}
+
 /**
- * Appends, in order, the candidates with a registration number that is not blank and not on the
- * roster yet (the duplicate rule, applied to the candidates appended before too). Gives the count.
+ * Appends, in order, the candidates with a registration number that is not blank, that the
+ * registration rule accepts and that is not on the roster yet (the duplicate rule, applied to
+ * the candidates appended before too). Gives the count.
  */
 function appendNew(roster: StudentModel[], candidates: readonly StudentModel[]): number {
   const taken = new Set(roster.map((s) => s.sreg.trim()));
   let count = 0;
   for (const student of candidates) {
     const reg = student.sreg.trim();
-    if (reg === '' || taken.has(reg)) continue;
+    if (reg === '' || taken.has(reg) || !isAcceptableRegistration(student.sreg)) continue;
     taken.add(reg);
     roster.push(student);
     count++;
@@ -96,6 +111,10 @@ export class RosterService {
         NToast.showToast('Please enter student ID');
         return { changed: false, result: null };
       }
+      if (!isAcceptableRegistration(sreg)) {
+        NToast.showToast('Please enter a valid student ID');
+        return { changed: false, result: null };
+      }
       roster.push(student);
       return { changed: true, result: sreg };
     });
@@ -107,6 +126,20 @@ export class RosterService {
     if (count === null) return false;
     NToast.showToast(addedNotice(count));
     return true;
+  }
+
+  /**
+   * Saves the selected entries of the scan-to-add list, in list order: a blank number, one the
+   * registration rule refuses or one on the roster already is skipped. The roster is written
+   * and the notice tells how many were added. Gives that count, or null when the course is not
+   * open.
+   */
+  static async addStudentFromScanner(qcode: string, entries: readonly ScannedStudent[]): Promise<number | null> {
+    const candidates = entries.filter((e) => e.selected).map((e) => new StudentModel(e.sreg.trim(), e.sname.trim(), '0', 0));
+    const count = await TakeAttendance.changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) }));
+    if (count === null) return null;
+    NToast.showToast(scannedAddedNotice(count));
+    return count;
   }
 
   /**
@@ -252,6 +285,10 @@ export class RosterService {
       NToast.showToast('Please fill out registration number');
       return false;
     }
+    if (!isAcceptableRegistration(newReg)) {
+      NToast.showToast('Please enter a valid registration number');
+      return false;
+    }
     void TakeAttendance.renameStudent(qcode, sreg, newReg, nameInput.trim());
     return true;
   }
@@ -274,7 +311,7 @@ export class RosterService {
     const count = await TakeAttendance.changeRoster(qcode, (roster) => {
       let added = 0;
       for (const s of copied) {
-        if (roster.some((r) => r.sreg === s.sreg)) continue;
+        if (roster.some((r) => r.sreg === s.sreg) || !isAcceptableRegistration(s.sreg)) continue;
         roster.push(new StudentModel(s.sreg, s.sname, '0', 0));
         added++;
       }

@@ -1,4 +1,5 @@
 import { Nav } from '../../nav/nav';
+import { SECURITY_PATH } from '../security';
 
 export const COURSE_UPDATE_SETTINGS_PATH = '/settings/course-update';
 
@@ -8,6 +9,8 @@ export class SettingsLinks {
     Nav.push(COURSE_UPDATE_SETTINGS_PATH);
   }
 
-  /** The attendance security screen comes with the attendance lock; until then nothing opens. */
-  static openSecurity(): void {}
+  /** "Attendance Security Passcode": the passcode of the attendance lock. */
+  static openSecurity(): void {
+    Nav.push(SECURITY_PATH);
+  }
 }

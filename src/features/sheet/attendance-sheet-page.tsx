@@ -76,10 +76,14 @@ function AttendanceSheetScreen({ course }: { course: CourseModel }): ReactNode {
     });
   };
 
-  const openReport = useCallback((row: number) => {
-    if (!TableComponent.isSheetReady.value || row < 0) return;
-    // The student's report screen comes with the reports; until then nothing opens here.
-  }, []);
+  const openReport = useCallback(
+    (row: number) => {
+      if (!TableComponent.isSheetReady.value || row < 0) return;
+      // The reports build on the sheet, so their screen is reached by its address.
+      Nav.push(`/attendance/${course.qcode}/sheet/report`, { row });
+    },
+    [course.qcode],
+  );
 
   const view = started ? sheetView(ready, TableComponent.attendanceRawData.length) : 'loading';
 

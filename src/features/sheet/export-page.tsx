@@ -17,15 +17,16 @@ import './export-page.css';
 const exportSorted = new ValueNotifier<boolean>(true);
 
 /** Runs an option with the records of the sheet's last build as they are at the tap. */
-function runExport(kind: ExportKind, ccode: string, days: readonly SelectedDay[]): void {
+function runExport(kind: ExportKind, course: CourseModel, days: readonly SelectedDay[]): void {
   const sorted = exportSorted.value;
+  const ccode = course.ccode;
   switch (kind) {
     case 'all':
       void ExportService.exportAll(ccode, sorted);
       return;
     case 'visualization':
-      // The landscape PDF of the whole sheet is built by the reports; until that screen exists
-      // this option does nothing.
+      // The landscape PDF of the whole sheet (the reports feature), of the records in this order.
+      Nav.push(`/attendance/${course.qcode}/sheet/visualization`, { sorted });
       return;
     case 'selected':
       void ExportService.exportSelected(ccode, sorted, days);
@@ -94,7 +95,7 @@ function ExportScreen({ course }: { course: CourseModel }): ReactNode {
             <Fragment key={option.kind}>
               {i > 0 && <hr className="rx-export-divider" />}
               <DaysLine kind={option.kind} days={days} />
-              <OptionTile option={option} disabled={!ready} onTap={() => runExport(option.kind, course.ccode, days)} />
+              <OptionTile option={option} disabled={!ready} onTap={() => runExport(option.kind, course, days)} />
             </Fragment>
           ))}
         </div>

@@ -1,3 +1,4 @@
 export { sheetRoutes } from './routes';
-export { MenuTableComponent, TableComponent } from './table-component';
+export { exportOrder } from './sheet-csv';
+export { MenuTableComponent, storedSheetSettings, TableComponent } from './table-component';
 export type { RawRecord } from './table-model';

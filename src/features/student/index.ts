@@ -1,1 +1,2 @@
 export { StudentSignPage } from './student-sign-page';
+export { signCode } from './student-profile';

@@ -11,6 +11,7 @@ export function createMemoryDevice(state: MemoryDeviceState): DeviceInfo {
     sdkLevel: async () => state.sdkLevel,
     isDarkMode: () => state.dark,
     screenSize: () => ({ ...state.screen }),
+    pixelRatio: () => 1,
     onResize: () => () => {},
   };
 }

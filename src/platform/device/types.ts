@@ -5,6 +5,8 @@ export interface DeviceInfo {
   isDarkMode(): boolean;
   /** Logical screen size. */
   screenSize(): { width: number; height: number };
+  /** Device pixels to one logical pixel (for drawing sharp pictures). */
+  pixelRatio(): number;
   /** Subscribe to screen size changes. */
   onResize(listener: () => void): () => void;
 }

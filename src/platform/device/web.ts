@@ -24,6 +24,10 @@ export function createWebDevice(native: boolean): DeviceInfo {
     screenSize() {
       return { width: window.innerWidth, height: window.innerHeight };
     },
+    pixelRatio() {
+      const ratio = window.devicePixelRatio;
+      return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+    },
     onResize(listener) {
       const handler = () => listener();
       window.addEventListener('resize', handler);

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { Plugin } from 'vite';
 
 const PREFIX = '\0ionicon:';
 
@@ -10,11 +9,14 @@ const PREFIX = '\0ionicon:';
  * any screen uses, and that is the start-up chunk. This gives each icon a module of its own,
  * so that an icon travels with the screens that draw it. `import { add } from 'ionicons/icons'`
  * becomes an import of the one icon.
+ *
+ * @returns {import('vite').Plugin}
  */
-export function ioniconsPerIcon(): Plugin {
+export function ioniconsPerIcon() {
   const require = createRequire(import.meta.url);
-  let icons: Map<string, string> | null = null;
-  const iconsByName = (): Map<string, string> => {
+  /** @type {Map<string, string> | null} */
+  let icons = null;
+  const iconsByName = () => {
     if (icons) return icons;
     // The package's require form of the icons sits beside its module form.
     const source = readFileSync(join(dirname(require.resolve('ionicons/icons')), 'index.mjs'), 'utf8');
@@ -28,7 +30,7 @@ export function ioniconsPerIcon(): Plugin {
     transform(code, id) {
       if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return null;
       let changed = false;
-      const out = code.replace(/import\s*\{([^}]+)\}\s*from\s*'ionicons\/icons';?/g, (_all, names: string) => {
+      const out = code.replace(/import\s*\{([^}]+)\}\s*from\s*'ionicons\/icons';?/g, (_all, names) => {
         changed = true;
         return names
           .split(',')

@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CourseModel, StudentModel } from '../../core/models';
+import { decodeSheet } from '../../core/sheet';
+import type { MemoryPlatform } from '../../platform/memory';
+import { IO } from '../../storage/io';
+import { testPlatform } from '../../testing/reset';
+import { NToast } from '../../ui/n-toast';
+import { TakeAttendance } from '../attendance';
+import { encodeBackup } from './backup-file';
+import { BackupService } from './backup-service';
+
+const QCODE = '17000000000001234';
+const ROSTER_PATH = `/support/StudentList/${QCODE}.json`;
+const SHEET_PATH = `/support/${QCODE}.json`;
+const course = new CourseModel({ ccode: 'CSC/101', ctitle: 'Intro: Data', qcode: QCODE, created: 'Jan 8, 2024' });
+
+let p: MemoryPlatform;
+let events: string[];
+
+async function open(students: StudentModel[], sheet?: string): Promise<void> {
+  if (students.length > 0) p.files.put(ROSTER_PATH, StudentModel.encodeList(students));
+  if (sheet !== undefined) p.files.put(SHEET_PATH, sheet);
+  TakeAttendance.open(course);
+  await TakeAttendance.whenLoaded(QCODE);
+}
+
+/** Lets writes that were started but not awaited reach their files. */
+async function settle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
+  await IO.getStudentList(QCODE);
+  await IO.getAttendanceSheet(QCODE);
+}
+
+function sregs(): string[] {
+  return TakeAttendance.studentItems.map((s) => s.sreg);
+}
+
+beforeEach(() => {
+  p = testPlatform();
+  events = [];
+  TakeAttendance.addStudentController.addListener(() => events.push('students'));
+  TakeAttendance.addDaysController.addListener(() => events.push('days'));
+});
+
+describe('backing up', () => {
+  const roster = [new StudentModel('A1', 'Ada'), new StudentModel('B2', 'Émile')];
+  const sheet = new Map([['Mar 5 2024', ['A1', 'B2<exc>']]]);
+
+  it('"Offline Backup" saves the backup bytes under the course code and four digits', async () => {
+    await BackupService.phoneBackup(sheet, roster, course.ccode);
+    const [saved] = p.dialogs.saved;
+    expect(saved.suggestedName).toMatch(/^CSC_101 Attendance File-\d{4}\.att$/);
+    expect(saved.mimeType).toBe('application/attendance');
+    expect(new TextDecoder().decode(saved.bytes)).toBe(encodeBackup(roster, sheet));
+    expect(NToast.history).toEqual(['Attendance backed up']);
+  });
+
+  it('"Offline Backup" says so when the dialog gives no path', async () => {
+    p.dialogs.saveResult = null;
+    await BackupService.phoneBackup(sheet, roster, course.ccode);
+    expect(NToast.history).toEqual(['Could not backup']);
+  });
+
+  it.each([['Offline Backup'], ['Online Backup | Share']])('"%s" of a sheet without a day writes nothing', async (way) => {
+    if (way === 'Offline Backup') await BackupService.phoneBackup(new Map(), roster, course.ccode);
+    else await BackupService.socialBackup(new Map(), roster, course);
+    expect(NToast.history).toEqual(['No attendance to backup']);
+    expect([p.dialogs.saved, p.share.shared]).toEqual([[], []]);
+  });
+
+  it('"Online Backup | Share" shares the file from the temporary directory, its name made safe', async () => {
+    await BackupService.socialBackup(sheet, roster, course);
+    const [shared] = p.share.shared;
+    expect(shared.text).toBe('CSC/101 - Intro: Data - Jan 8, 2024');
+    expect(shared.files).toHaveLength(1);
+    expect(shared.files[0]).toMatch(/^\/tmp\/CSC_101-Intro_ Data-[A-Z][a-z]+ \d{1,2}, \d{4}\.att$/);
+    expect(p.files.text(shared.files[0])).toBe(encodeBackup(roster, sheet));
+    expect(NToast.history).toEqual([]);
+  });
+});
+
+describe('importing', () => {
+  const backup = encodeBackup(
+    [new StudentModel('A1', 'Ada'), new StudentModel('C3', 'Ọlá Ògúnlẹ̀sì'), new StudentModel('D4', 'Zoë')],
+    new Map([
+      ['Mar 5 2024', ['A1<exc>', 'C3', 'B2<exc>']],
+      ['Mar 12 2024', ['D4']],
+      ['Mar 19 2024', []],
+    ]),
+  );
+
+  it('merges students and marks, writes both files at once and tells the screen', async () => {
+    await open([new StudentModel('A1', 'Ada'), new StudentModel('B2', 'Ben')], '{"Mar 5 2024":["A1"]}');
+    p.dialogs.offer('class.att', backup);
+    await BackupService.importAttendance(QCODE);
+    expect(p.dialogs.pickedExtensions).toEqual([['att']]);
+    expect(NToast.history).toEqual(['2 Students added', 'Attendance imported']);
+    expect(events).toEqual(['students', 'days']);
+    expect(sregs()).toEqual(['A1', 'B2', 'C3', 'D4']);
+    const expectedSheet = [
+      ['Mar 5 2024', ['A1', 'C3', 'B2<exc>']],
+      ['Mar 12 2024', ['D4']],
+    ];
+    expect([...TakeAttendance.attendanceItems]).toEqual(expectedSheet);
+    await settle();
+    expect(StudentModel.decodeList(p.files.text(ROSTER_PATH) ?? '').map((s) => [s.sreg, s.sname])).toEqual([
+      ['A1', 'Ada'],
+      ['B2', 'Ben'],
+      ['C3', 'Ọlá Ògúnlẹ̀sì'],
+      ['D4', 'Zoë'],
+    ]);
+    expect([...decodeSheet(p.files.text(SHEET_PATH) ?? '')]).toEqual(expectedSheet);
+    // The selected day stays the one that was selected; its counter follows the merged marks.
+    expect([TakeAttendance.selectedDay.value, TakeAttendance.NUM_TICKED.value]).toEqual(['Mar 5 2024', '3 / 4']);
+  });
+
+  it('the same backup a second time adds nothing and still says so', async () => {
+    await open([]);
+    p.dialogs.offer('a.att', backup);
+    p.dialogs.offer('a.att', backup);
+    await BackupService.importAttendance(QCODE);
+    const sheet = JSON.stringify([...TakeAttendance.attendanceItems]);
+    NToast.history = [];
+    await BackupService.importAttendance(QCODE);
+    expect(NToast.history).toEqual(['0 Student added', 'Attendance imported']);
+    expect(sregs()).toEqual(['A1', 'C3', 'D4']);
+    expect(JSON.stringify([...TakeAttendance.attendanceItems])).toBe(sheet);
+  });
+
+  it('a backup whose attendance is empty merges its students without an attendance notice', async () => {
+    await open([]);
+    p.dialogs.offer('a.att', encodeBackup([new StudentModel('Z9')], new Map()));
+    await BackupService.importAttendance(QCODE);
+    expect(NToast.history).toEqual(['1 Student added']);
+    expect(events).toEqual(['students']);
+  });
+
+  it.each([
+    ['no file picked', null, 'Could not import attendance'],
+    ['an empty file', '', 'Untrusted file content'],
+    ['no students member', '{"attendance":{"Mar 5 2024":["A1"]}}', 'Could not import attendance'],
+    ['a bad student midway', '{"students":[{"sreg":"N1"},{"sreg":5},{"sreg":"N2"}],"attendance":{"d":["N1"]}}', 'Could not import attendance'],
+    ['a day that is not a list of texts', '{"students":[{"sreg":"N1"}],"attendance":{"d":["N1"],"e":[null]}}', 'Could not import attendance'],
+  ])('%s changes nothing', async (_name, content, notice) => {
+    await open([new StudentModel('A1')], '{"Mar 5 2024":["A1"]}');
+    const rosterBefore = p.files.text(ROSTER_PATH);
+    const sheetBefore = p.files.text(SHEET_PATH);
+    if (content !== null) p.dialogs.offer('x.att', content);
+    await BackupService.importAttendance(QCODE);
+    expect(NToast.history).toEqual([notice]);
+    expect(events).toEqual([]);
+    expect(sregs()).toEqual(['A1']);
+    expect([...TakeAttendance.attendanceItems]).toEqual([['Mar 5 2024', ['A1']]]);
+    await settle();
+    expect([p.files.text(ROSTER_PATH), p.files.text(SHEET_PATH)]).toEqual([rosterBefore, sheetBefore]);
+  });
+
+  it('is refused while the lock is on, before any file is asked for', async () => {
+    await open([new StudentModel('A1')]);
+    TakeAttendance.setLock(true);
+    p.dialogs.offer('a.att', backup);
+    await BackupService.importAttendance(QCODE);
+    expect(NToast.history).toEqual(['Attendance is locked']);
+    expect(p.dialogs.pickedExtensions).toEqual([]);
+  });
+});

@@ -1,0 +1,1 @@
+export { BackupService } from './backup-service';

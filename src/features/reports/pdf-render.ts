@@ -1,0 +1,78 @@
+/**
+ * Draws the pages of a PDF with pdf.js. This module is loaded with import() when a viewer opens,
+ * so pdf.js stays out of the start-up code; its worker is a file of the build, started from the
+ * program's own address (never from a CDN).
+ */
+import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type RenderTask, TextLayer, VerbosityLevel } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+/** A page's size in points. */
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** A drawing under way: its canvas when done, or a rejection when abandoned. */
+export interface Drawing {
+  canvas: Promise<HTMLCanvasElement>;
+  cancel(): void;
+}
+
+export interface LoadedPdf {
+  pageCount: number;
+  /** The first page's size; the reports' pages all have it. */
+  pageSize: PageSize;
+  /** Draws a page (1-based) into a new canvas of the given size in pixels. */
+  draw(page: number, widthPx: number): Drawing;
+  /**
+   * Lays the page's text over it, as transparent text that can be selected and read out; its
+   * size follows the CSS variable --total-scale-factor of the container.
+   */
+  text(page: number, container: HTMLElement): Promise<void>;
+  destroy(): void;
+}
+
+/** Opens a PDF from its bytes (they are handed to the worker). */
+export async function openPdf(bytes: Uint8Array): Promise<LoadedPdf> {
+  const task = getDocument({ data: bytes.slice(), isEvalSupported: false, verbosity: VerbosityLevel.ERRORS });
+  const doc: PDFDocumentProxy = await task.promise;
+  const first = await doc.getPage(1);
+  const { width, height } = first.getViewport({ scale: 1 });
+  return {
+    pageCount: doc.numPages,
+    pageSize: { width, height },
+    draw(page, widthPx) {
+      let render: RenderTask | null = null;
+      let cancelled = false;
+      const canvas = (async () => {
+        const proxy = await doc.getPage(page);
+        if (cancelled) throw new Error('cancelled');
+        const unit = proxy.getViewport({ scale: 1 });
+        const viewport = proxy.getViewport({ scale: widthPx / unit.width });
+        const out = document.createElement('canvas');
+        out.width = Math.max(1, Math.floor(viewport.width));
+        out.height = Math.max(1, Math.floor(viewport.height));
+        render = proxy.render({ canvas: out, viewport, background: '#ffffff' });
+        await render.promise;
+        return out;
+      })();
+      return {
+        canvas,
+        cancel() {
+          cancelled = true;
+          render?.cancel();
+        },
+      };
+    },
+    async text(page, container) {
+      const proxy = await doc.getPage(page);
+      const layer = new TextLayer({ textContentSource: proxy.streamTextContent(), container, viewport: proxy.getViewport({ scale: 1 }) });
+      await layer.render();
+    },
+    destroy() {
+      void task.destroy();
+    },
+  };
+}

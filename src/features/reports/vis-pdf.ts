@@ -1,0 +1,217 @@
+/**
+ * The visualization PDF: the whole sheet of a course on A4 landscape pages, one row per student
+ * and one shaded box per day, continuing on further pages. Pure: gives the grid and the document
+ * description.
+ */
+import {
+  A4_LANDSCAPE,
+  BASE_FONT_SIZE,
+  CM,
+  type CanvasShape,
+  type DocDefinition,
+  FONT_FAMILY,
+  footerMargin,
+  LOGO_IMAGE,
+  pageFooter,
+  type PdfNode,
+  type TableCell,
+  type TableLayout,
+  type TableNode,
+} from './pdf-document';
+import { valueText } from './report-model';
+import type { RawRecord } from '../sheet';
+
+export const VIS_MARGINS = { left: CM, top: CM, right: CM, bottom: CM / 2 } as const;
+export const VIS_FOOTER_GAP = CM / 2;
+/** The page width less one margin: what the day columns are shared out of. */
+export const VIS_USABLE_WIDTH = A4_LANDSCAPE.width - CM;
+/** The width between the left and the right margin: no row may be wider. */
+export const VIS_LINE_WIDTH = A4_LANDSCAPE.width - VIS_MARGINS.left - VIS_MARGINS.right;
+export const IDENTITY_WIDTH = 80;
+export const HEADING_HEIGHT = 50;
+export const ROW_HEIGHT = 22;
+export const NAMELESS_ROW_HEIGHT = 15;
+/** Every cell is separated from the next by a rule this wide, in this grey. */
+export const RULE_WIDTH = 1;
+export const RULE_GREY = '#9E9E9E';
+export const VIS_TITLE_SIZE = 1.4 * BASE_FONT_SIZE;
+export const VIS_LOGO_SIZE = 20;
+const HEADING_TEXT_SIZE = 8;
+const ID_TEXT_SIZE = 9;
+const NAME_TEXT_SIZE = 8;
+/** A line of text in the font is 1.164 em high; this much more keeps exactly one line. */
+const ONE_LINE = 1.25;
+
+/** The box of each mark: present dark grey, excused grey, anything else (absent) white (null: nothing drawn). */
+export function boxColour(mark: string): string | null {
+  if (mark === '1') return '#757575';
+  if (mark === '1*') return '#9e9e9e';
+  return null;
+}
+
+/** Keys of a record before its day marks (registration number, name, course code) and after them (the six figures). */
+const BEFORE_DAYS = 3;
+const AFTER_DAYS = 6;
+
+/** A record's day keys: from its fourth key to its seventh from last. */
+export function recordDayKeys(record: RawRecord): string[] {
+  const keys = [...record.keys()];
+  return keys.slice(BEFORE_DAYS, Math.max(BEFORE_DAYS, keys.length - AFTER_DAYS));
+}
+
+/**
+ * The width of a day column for a sheet of `days` days: the usable width shared among one column
+ * more than there are days, but never so wide that a row would pass the right margin.
+ */
+export function dayColumnWidth(days: number): number {
+  const shared = (VIS_USABLE_WIDTH - IDENTITY_WIDTH) / (days + 1);
+  return days > 0 ? Math.min(shared, (VIS_LINE_WIDTH - IDENTITY_WIDTH) / days) : shared;
+}
+
+/** One student's row of the grid. */
+export interface GridRow {
+  sid: string;
+  sname: string;
+  /** The student's marks, one per day of the record. */
+  marks: string[];
+  height: number;
+}
+
+/** The grid: the heading's day keys (none without a record), the day column's width, the rows. */
+export interface Grid {
+  heading: string[];
+  dayWidth: number;
+  rows: GridRow[];
+}
+
+/** The day keys of the heading row: those of the first record; none when there is no record. */
+export function makeHeading(records: readonly RawRecord[]): string[] {
+  return records.length > 0 ? recordDayKeys(records[0]) : [];
+}
+
+/** A record's row: its first value (the registration number), its second (the name), its day marks. */
+export function getRowGridItem(record: RawRecord): GridRow {
+  const values = [...record.values()];
+  const sname = valueText(values[1]);
+  return {
+    sid: valueText(values[0]),
+    sname,
+    marks: recordDayKeys(record).map((key) => valueText(record.get(key))),
+    height: sname === '' ? NAMELESS_ROW_HEIGHT : ROW_HEIGHT,
+  };
+}
+
+/** The grid of the records in the given order; every run starts from an empty list of rows. */
+export function makeGrid(records: readonly RawRecord[]): Grid {
+  const heading = makeHeading(records);
+  return { heading, dayWidth: dayColumnWidth(heading.length), rows: records.map(getRowGridItem) };
+}
+
+/** How wide a row of the grid is, rules included. */
+export function rowWidth(grid: Grid, days: number = grid.heading.length): number {
+  return IDENTITY_WIDTH + days * grid.dayWidth;
+}
+
+const RULES: TableLayout = {
+  hLineWidth: () => RULE_WIDTH,
+  vLineWidth: () => RULE_WIDTH,
+  hLineColor: () => RULE_GREY,
+  vLineColor: () => RULE_GREY,
+  paddingLeft: () => 0,
+  paddingRight: () => 0,
+  paddingTop: () => 0,
+  paddingBottom: () => 0,
+};
+
+/**
+ * The content widths of the table's columns. The identity column holds the grid's left rule and
+ * the rule after it, each day column its box and the rule on its right (the last one's closes the
+ * grid), so that the grid spans exactly the identity column and the day columns and every day
+ * box is as wide as the others.
+ */
+export function columnWidths(grid: Grid): number[] {
+  return [IDENTITY_WIDTH - 2 * RULE_WIDTH, ...grid.heading.map(() => grid.dayWidth - RULE_WIDTH)];
+}
+
+/**
+ * The day boxes of a row, drawn over the cell that spans the day columns (its left edge is the
+ * first day's box): runs of one colour, then the rules between days.
+ */
+function dayBoxes(marks: readonly string[], dayWidth: number, height: number): CanvasShape[] {
+  const shapes: CanvasShape[] = [];
+  const h = height - RULE_WIDTH;
+  let start = 0;
+  for (let i = 1; i <= marks.length; i++) {
+    const colour = boxColour(marks[start]);
+    if (i < marks.length && boxColour(marks[i]) === colour) continue;
+    if (colour !== null) shapes.push({ type: 'rect', x: start * dayWidth, y: 0, w: (i - start) * dayWidth - RULE_WIDTH, h, color: colour });
+    start = i;
+  }
+  for (let i = 1; i < marks.length; i++) {
+    const x = i * dayWidth - RULE_WIDTH / 2;
+    shapes.push({ type: 'line', x1: x, y1: 0, x2: x, y2: h, lineWidth: RULE_WIDTH, lineColor: RULE_GREY });
+  }
+  return shapes;
+}
+
+function identityCell(row: GridRow): TableCell {
+  const lines: PdfNode[] = [{ text: row.sid, bold: true, fontSize: ID_TEXT_SIZE, maxHeight: ID_TEXT_SIZE * ONE_LINE }];
+  if (row.sname !== '') lines.push({ text: row.sname, fontSize: NAME_TEXT_SIZE, maxHeight: NAME_TEXT_SIZE * ONE_LINE });
+  return { stack: lines, margin: [2, 1, 1, 0] };
+}
+
+/** The grid as a table: the heading row, then one row per student. Null when there is no record (an empty heading). */
+export function gridTable(grid: Grid): TableNode | null {
+  if (grid.rows.length === 0) return null;
+  const days = grid.heading.length;
+  const heading: TableCell[] = [
+    { text: 'Student ID', bold: true, fontSize: HEADING_TEXT_SIZE, alignment: 'center', verticalAlignment: 'middle' },
+    ...grid.heading.map(
+      (key): TableCell => ({
+        text: key,
+        bold: true,
+        fontSize: HEADING_TEXT_SIZE,
+        alignment: 'center',
+        verticalAlignment: 'middle',
+        margin: [2, 0, 0, 0],
+      }),
+    ),
+  ];
+  const body: TableCell[][] = [heading];
+  const heights = [HEADING_HEIGHT - RULE_WIDTH];
+  for (const row of grid.rows) {
+    const cells: TableCell[] = [identityCell(row)];
+    if (days > 0) {
+      cells.push({ colSpan: days, canvas: dayBoxes(row.marks.slice(0, days), grid.dayWidth, row.height) });
+      for (let i = 1; i < days; i++) cells.push({});
+    }
+    body.push(cells);
+    heights.push(row.height - RULE_WIDTH);
+  }
+  return { table: { widths: columnWidths(grid), heights, body, dontBreakRows: true }, layout: RULES };
+}
+
+/** The document of the visualization of the records, in the order given. */
+export function visDocument(records: readonly RawRecord[], ccode: string, ctitle: string): DocDefinition {
+  const { left, top, right, bottom } = VIS_MARGINS;
+  const table = gridTable(makeGrid(records));
+  return {
+    info: { title: `${ccode} ROLLIX VisReport` },
+    pageSize: A4_LANDSCAPE,
+    pageMargins: [left, top, right, footerMargin(bottom, VIS_FOOTER_GAP)],
+    defaultStyle: { font: FONT_FAMILY, fontSize: BASE_FONT_SIZE },
+    footer: pageFooter(left, right, VIS_FOOTER_GAP),
+    content: [
+      {
+        columns: [
+          { text: 'R O L L I X  Visualization Report', fontSize: VIS_TITLE_SIZE, width: '*' },
+          { image: LOGO_IMAGE, width: VIS_LOGO_SIZE, height: VIS_LOGO_SIZE },
+        ],
+        columnGap: 8,
+      },
+      { text: ccode, margin: [0, 8, 0, 0] },
+      { text: ctitle === '' ? ' ' : ctitle, margin: [0, 0, 0, 8] },
+      ...(table ? [table] : []),
+    ],
+  };
+}

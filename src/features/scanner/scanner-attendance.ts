@@ -1,0 +1,88 @@
+/**
+ * What the signing scanner does to the open course: finding a scanned student on the roster,
+ * signing them on the selected day, and adding a new student and signing them. Everything goes
+ * through the working set of Take Attendance, so marks and roster changes are written as soon
+ * as they are made.
+ */
+import { StudentModel } from '../../core/models';
+import { isAcceptableRegistration, characterCount, REG_MAX_CHARACTERS } from '../../core/registration';
+import { Vibrator } from '../../ui/vibrator';
+import { TakeAttendance } from '../attendance';
+import { RosterService } from '../roster';
+import type { SignCode } from './sign-code';
+
+/** One row of the signing scanner. */
+export interface ScannedItemModel {
+  sreg: string;
+  sname: string;
+  signed: boolean;
+  status: string;
+  /** The row offers "Accept". */
+  acceptable: boolean;
+}
+
+export const STATUS_SIGNED = 'Signed successfully';
+export const STATUS_ALREADY_SIGNED = 'Already signed';
+export const STATUS_NEW = 'New student detected';
+export const STATUS_ADDED = 'Student added and signed';
+export const STATUS_ALREADY_ADDED = 'Student already added';
+export const STATUS_INVALID = 'Invalid registration number';
+
+/** What accepting a new student came to. */
+export type AcceptOutcome = 'added' | 'exists' | 'refused' | 'closed';
+
+function rosterStudent(reg: string): StudentModel | undefined {
+  const wanted = reg.toLowerCase();
+  return TakeAttendance.studentItems.find((s) => s.sreg.trim().toLowerCase() === wanted);
+}
+
+export class ScannerAttendance {
+  /** The roster's number of the first student whose number is the scanned one in any letter case (trimmed), or "". */
+  static scannerIsRegFound(reg: string): string {
+    return rosterStudent(reg)?.sreg.trim() ?? '';
+  }
+
+  /**
+   * Signs a scanned code when its student is on the roster: the present mark on the selected
+   * day, unless it is there already. Gives the row for the list. A student not on the roster
+   * gives a row that offers "Accept" when the number may be added.
+   */
+  static scannerTakeAttendance(code: SignCode): ScannedItemModel {
+    if (code.problem !== null) {
+      const status = code.problem === 'empty' ? STATUS_NEW : STATUS_INVALID;
+      return { sreg: code.reg, sname: code.name, signed: false, status, acceptable: false };
+    }
+    const student = rosterStudent(code.reg);
+    if (!student) return { sreg: code.reg, sname: code.name, signed: false, status: STATUS_NEW, acceptable: true };
+    // The mark is the number as the roster holds it, so that the roster student counts it.
+    const marked = TakeAttendance.signPresent(TakeAttendance.selectedDay.value, student.sreg);
+    return {
+      sreg: student.sreg.trim(),
+      sname: code.name,
+      signed: true,
+      status: marked ? STATUS_SIGNED : STATUS_ALREADY_SIGNED,
+      acceptable: false,
+    };
+  }
+
+  /**
+   * Adds a scanned student to the roster of the open course and signs them on the selected day
+   * (with a vibration). A number that is on the roster meanwhile adds and marks nothing; a
+   * number the registration rule refuses is never added.
+   */
+  static async addAndSignFromScanner(reg: string, name: string, qcode: string): Promise<AcceptOutcome> {
+    const sreg = reg.trim();
+    const sname = name.trim();
+    if (sreg === '' || characterCount(sreg) > REG_MAX_CHARACTERS || !isAcceptableRegistration(sreg)) return 'refused';
+    const student = new StudentModel(sreg, sname, '0', 0);
+    const added = await TakeAttendance.changeRoster(qcode, (roster) => {
+      if (RosterService.studentAlreadyExist(student, roster)) return { changed: false, result: false };
+      roster.push(student);
+      return { changed: true, result: true };
+    });
+    if (added === null) return 'closed';
+    if (!added) return 'exists';
+    if (TakeAttendance.signPresent(TakeAttendance.selectedDay.value, sreg)) void Vibrator.vibrate();
+    return 'added';
+  }
+}

@@ -1,0 +1,2 @@
+/** The address of the attendance security screen, opened from Settings. */
+export const SECURITY_PATH = '/settings/security';
