@@ -629,3 +629,26 @@ export function parseJson(text: string): { value: unknown } | undefined {
 export function noticeOutcome(shown: readonly string[]): void {
   outcome(shown.map((n) => n.replace(/\d+/g, 'N')).join(' + ') || '(no notice)');
 }
+
+/** What a sheet text stands for by the JSON rules (member order aside): null when it is no object of arrays of texts. */
+export function jsonSheet(text: string): Map<string, string[]> | null {
+  if (/^[ \t\n\r]*$/.test(text)) return new Map();
+  const parsed = parseJson(text);
+  if (!parsed || !isPlainObject(parsed.value)) return null;
+  const entries = Object.entries(parsed.value);
+  if (!entries.every(([, v]) => Array.isArray(v) && v.every((m) => typeof m === 'string'))) return null;
+  return new Map(entries as Array<[string, string[]]>);
+}
+
+/**
+ * Whether a text that JSON reads as a sheet names one of its days twice. The decoder checks every
+ * member as it reads it, so `{"d":"x","d":[]}` is refused although JSON keeps only the last
+ * member; such a text counts as unreadable either way.
+ */
+export function namesADayTwice(text: string, sheet: ReadonlyMap<string, unknown>): boolean {
+  if (text.includes('\\u')) return true;
+  return [...sheet.keys()].some((key) => {
+    const name = new RegExp(`${JSON.stringify(key).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[ \t\n\r]*:`, 'g');
+    return (text.match(name) ?? []).length > 1;
+  });
+}
