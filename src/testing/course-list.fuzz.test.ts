@@ -7,6 +7,7 @@
 import { describe, it } from 'vitest';
 import { CourseModel, StudentModel } from '../core/models';
 import { NCalendar } from '../core/n-calendar';
+import { isAcceptableRegistration } from '../core/registration';
 import { AddCourseController, Lecturer } from '../features/courses';
 import { CourseGrouping } from '../features/sync/course-grouping';
 import { CourseUpdater, updateNotice } from '../features/sync/course-updater';
@@ -177,7 +178,7 @@ function expectedCourses(c: ListCase): Expected[] | 'no-staff' {
     if (numAt >= 0) {
       for (const r of rows) {
         const number = cell(r, numAt).trim();
-        if (number !== '' && !students.some((s) => s.number === number)) students.push({ number, name: nameAt < 0 ? '' : cell(r, nameAt).trim() });
+        if (number !== '' && isAcceptableRegistration(number) && !students.some((s) => s.number === number)) students.push({ number, name: nameAt < 0 ? '' : cell(r, nameAt).trim() });
       }
     }
     const paren = (i: number): string => (i < 0 ? '' : `(${cell(rows[0], i).trim()})`);

@@ -3,7 +3,8 @@
  * generated damage (see fuzz.ts for what is generated and what is checked).
  */
 import { describe, it } from 'vitest';
-import { CourseModel, type CourseJson } from '../core/models';
+import { CourseModel, type CourseJson, StudentModel } from '../core/models';
+import { isAcceptableRegistration } from '../core/registration';
 import { AddCourseController, CourseService, Lecturer } from '../features/courses';
 import { NToast } from '../ui/n-toast';
 import {
@@ -96,6 +97,20 @@ function expectedImport(text: string | null, known: readonly string[]): ImportOu
   return { notice: 'Course Added', course, classList: typeof obj.classList === 'string' ? obj.classList : null };
 }
 
+/** A carried roster as it is stored: a roster document loses the students whose numbers the number rule refuses; other text stays. */
+function storedRoster(text: string): string {
+  const parsed = parseJson(text);
+  if (!parsed || !Array.isArray(parsed.value)) return text;
+  let students: StudentModel[];
+  try {
+    students = StudentModel.decodeList(text);
+  } catch {
+    return text;
+  }
+  const kept = students.filter((s) => isAcceptableRegistration(s.sreg));
+  return kept.length === students.length ? text : StudentModel.encodeList(kept);
+}
+
 const listJson = (courses: readonly CourseModel[]): string => JSON.stringify(courses.map((c) => c.toJson()));
 
 describe('course files', () => {
@@ -135,7 +150,7 @@ describe('course files', () => {
         check(JSON.stringify(stored.map((c) => c.toJson())) === JSON.stringify(wanted), 'the stored list reads back as the old list and the course', stored);
         check(listJson(Lecturer.courseItems) === JSON.stringify(wanted), 'the list in memory is the stored one');
         if (expected.classList !== null) {
-          check(p.files.text(roster) === wellFormed(expected.classList ?? ''), 'the roster is stored as the file carries it');
+          check(p.files.text(roster) === storedRoster(wellFormed(expected.classList ?? '')), 'the roster is stored as the file carries it, less the numbers the number rule refuses');
         }
       });
     },
