@@ -88,7 +88,8 @@ function expectedImport(pick: FileBytes | null): Expected {
   const text = pick.text();
   if (text === null) return { refused: 'Please import .att file' };
   if (text === '') return { refused: 'Untrusted file content' };
-  const parsed = parseJson(text);
+  // The reader drops a byte-order mark that reading the file left (the file's first one is dropped as it is read).
+  const parsed = parseJson(text.replace(/^\ufeff/, ''));
   if (!parsed || !isPlainObject(parsed.value)) return { refused: 'Could not import attendance' };
   const { students, attendance } = parsed.value;
   if (!Object.hasOwn(parsed.value, 'students') || !Object.hasOwn(parsed.value, 'attendance')) return { refused: 'Could not import attendance' };
