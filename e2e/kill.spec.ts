@@ -6,7 +6,8 @@
  * a seeded random script (ticks, day tabs, added days, students added, deleted and imported from
  * a CSV file, saves) until a random moment, when the app is killed: the renderer crashes (CDP
  * Page.crash), the whole browser is killed (SIGKILL, as a phone ends an app), or the context is
- * closed. The browser then starts again on the same profile and, before the app runs, the store is
+ * closed. One cycle in three runs on a slow phone (the page's CPU throttled four times through CDP).
+ * The browser then starts again on the same profile and, before the app runs, the store is
  * read from its database and checked (e2e/data/kill.ts): every document parses, each is one the
  * script produced, and every mark on screen a second before the kill is there.
  *
@@ -46,6 +47,11 @@ const LANES = Number(process.env.KILL_LANES ?? 1);
 const SEED = Number(process.env.KILL_SEED ?? 20241);
 /** How long before the kill a shown mark must have been on screen to be owed to the store. */
 const MARGIN_MS = 1000;
+/** How many times slower than this machine's the phone of the cycle under way is (CDP CPU throttling). */
+const SLOWDOWNS = [1, 1, 4] as const;
+let slowdown = 1;
+/** A waiting time of the script, stretched for a slow phone. */
+const slow = (ms: number): number => ms * slowdown;
 
 type Mode = 'renderer crash' | 'browser killed' | 'context closed';
 
@@ -94,7 +100,7 @@ function browserPid(dir: string): number | null {
  * near the bottom may lie over the last rows for a moment).
  */
 async function holdOn(page: Page, target: Locator): Promise<void> {
-  await target.hover({ timeout: 3000 });
+  await target.hover({ timeout: slow(3000) });
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
@@ -119,6 +125,8 @@ class Script {
   current = '';
   /** Screen states that differed from what the script expected (should stay 0). */
   surprises: string[] = [];
+  /** Each action with the time it started, for the report of a failed cycle. */
+  readonly log: string[] = [];
 
   constructor(
     private readonly page: Page,
@@ -156,6 +164,7 @@ class Script {
       let r = this.lane.random() * total;
       const [, name, action] = weights.find(([w]) => (r -= w) < 0) ?? weights[0];
       this.current = name;
+      this.log.push(`${name} from ${Date.now()}`);
       await action();
       this.actions++;
       this.done[name] = (this.done[name] ?? 0) + 1;
@@ -169,8 +178,8 @@ class Script {
     const next: Code = code === '0' ? '1' : code === '1' ? '1*' : '0';
     const row = studentRow(this.page, sreg);
     const made = this.sheet.change(shown.day, sreg, next);
-    await row.click({ timeout: 3000 });
-    await expect(row).toHaveAttribute('data-status', next, { timeout: 3000 });
+    await row.click({ timeout: slow(3000) });
+    await expect(row).toHaveAttribute('data-status', next, { timeout: slow(3000) });
     made.seen(Date.now());
   }
 
@@ -190,10 +199,10 @@ class Script {
     const count = await tabs.count();
     if (count < 2) return;
     const i = Math.floor(this.lane.random() * count);
-    await tabs.nth(i).click({ timeout: 3000 });
-    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true', { timeout: 3000 });
+    await tabs.nth(i).click({ timeout: slow(3000) });
+    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true', { timeout: slow(3000) });
     const key = this.sheet.days[i]?.key;
-    if (key) await expect(topPage(this.page).locator('.rx-day-slot[aria-hidden="false"] [role="list"]')).toHaveAttribute('aria-label', `Students on ${key}`, { timeout: 3000 });
+    if (key) await expect(topPage(this.page).locator('.rx-day-slot[aria-hidden="false"] [role="list"]')).toHaveAttribute('aria-label', `Students on ${key}`, { timeout: slow(3000) });
     await this.observe();
   }
 
@@ -209,24 +218,24 @@ class Script {
     const date = pick(this.lane.random, free);
     const tabs = topPage(this.page).getByRole('tab');
     const before = await tabs.count();
-    await topPage(this.page).getByRole('button', { name: 'Add day' }).click({ timeout: 3000 });
+    await topPage(this.page).getByRole('button', { name: 'Add day' }).click({ timeout: slow(3000) });
     const picker = this.page.locator('ion-modal.rx-date-modal ion-datetime');
-    await expect(picker).toBeVisible({ timeout: 3000 });
+    await expect(picker).toBeVisible({ timeout: slow(3000) });
     // The calendar may still be moving to the shown month: the day counts as picked once it is the highlighted one.
     const button = picker.locator(`button[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`).first();
     await expect(async () => {
-      await button.click({ timeout: 1000 });
-      await expect(button).toHaveClass(/calendar-day-active/, { timeout: 300 });
-    }).toPass({ timeout: 4000 });
+      await button.click({ timeout: slow(1000) });
+      await expect(button).toHaveClass(/calendar-day-active/, { timeout: slow(300) });
+    }).toPass({ timeout: slow(4000) });
     const made = this.sheet.addDay(dayKey(date));
-    await this.page.locator('ion-modal.rx-date-modal ion-button', { hasText: 'OK' }).click({ timeout: 3000 });
-    await expect(tabs).toHaveCount(before + 1, { timeout: 3000 });
+    await this.page.locator('ion-modal.rx-date-modal ion-button', { hasText: 'OK' }).click({ timeout: slow(3000) });
+    await expect(tabs).toHaveCount(before + 1, { timeout: slow(3000) });
     await expect(tabs.last()).toHaveText(dayLabel(date));
     made.seen(Date.now());
   }
 
   private async save(): Promise<void> {
-    await topPage(this.page).getByRole('button', { name: 'Save' }).click({ timeout: 3000 });
+    await topPage(this.page).getByRole('button', { name: 'Save' }).click({ timeout: slow(3000) });
     await expectToast(this.page, 'Attendance saved');
   }
 
@@ -236,13 +245,13 @@ class Script {
   }
 
   private async openAddStudents(): Promise<void> {
-    await topPage(this.page).getByRole('button', { name: 'Students', exact: true }).click({ timeout: 3000 });
-    await expect(topPage(this.page).locator('ion-title', { hasText: 'Add Students' })).toBeVisible({ timeout: 3000 });
+    await topPage(this.page).getByRole('button', { name: 'Students', exact: true }).click({ timeout: slow(3000) });
+    await expect(topPage(this.page).locator('ion-title', { hasText: 'Add Students' })).toBeVisible({ timeout: slow(3000) });
   }
 
   private async backToAttendance(): Promise<void> {
-    await expect(topPage(this.page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible({ timeout: 5000 });
-    await expect(topPage(this.page).locator('.rx-day-slot[aria-hidden="false"] .rx-student').first()).toBeVisible({ timeout: 5000 });
+    await expect(topPage(this.page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible({ timeout: slow(5000) });
+    await expect(topPage(this.page).locator('.rx-day-slot[aria-hidden="false"] .rx-student').first()).toBeVisible({ timeout: slow(5000) });
   }
 
   private async addStudent(): Promise<void> {
@@ -253,10 +262,10 @@ class Script {
     await fillInput(screen.locator('ion-input', { hasText: 'Student ID*' }), sreg);
     await fillInput(screen.locator('ion-input', { hasText: 'Student Name (Optional)' }), sname);
     const made = this.roster.change([...this.roster.current, [sreg, sname]]);
-    await screen.getByRole('button', { name: 'Add Student', exact: true }).click({ timeout: 3000 });
-    await expect(screen.getByText(`${sreg} added`)).toBeVisible({ timeout: 3000 });
+    await screen.getByRole('button', { name: 'Add Student', exact: true }).click({ timeout: slow(3000) });
+    await expect(screen.getByText(`${sreg} added`)).toBeVisible({ timeout: slow(3000) });
     made.seen(Date.now());
-    await screen.getByRole('button', { name: 'Back' }).click({ timeout: 3000 });
+    await screen.getByRole('button', { name: 'Back' }).click({ timeout: slow(3000) });
     await this.backToAttendance();
   }
 
@@ -265,18 +274,18 @@ class Script {
     if (!shown || shown.rows.length < 3) return;
     const first = pick(this.lane.random, shown.rows.slice(0, -1))[0];
     await holdOn(this.page, studentRow(this.page, first));
-    await expect(topPage(this.page).getByTestId('selection-count')).toBeVisible({ timeout: 3000 });
+    await expect(topPage(this.page).getByTestId('selection-count')).toBeVisible({ timeout: slow(3000) });
     const chosen = [first];
     if (this.lane.random() < 0.5) {
       const second = pick(this.lane.random, shown.rows.filter(([s]) => s !== first))[0];
-      await studentRow(this.page, second).click({ timeout: 3000 });
-      await expect(topPage(this.page).getByTestId('selection-count')).toHaveText(`2 / ${this.roster.current.length}`, { timeout: 3000 });
+      await studentRow(this.page, second).click({ timeout: slow(3000) });
+      await expect(topPage(this.page).getByTestId('selection-count')).toHaveText(`2 / ${this.roster.current.length}`, { timeout: slow(3000) });
       chosen.push(second);
     }
-    await topPage(this.page).getByRole('button', { name: 'Delete selected students' }).click({ timeout: 3000 });
+    await topPage(this.page).getByRole('button', { name: 'Delete selected students' }).click({ timeout: slow(3000) });
     const made = this.roster.change(this.roster.current.filter(([s]) => !chosen.includes(s)));
-    await this.page.locator('.n-dialog').getByRole('button', { name: 'Delete' }).click({ timeout: 3000 });
-    for (const sreg of chosen) await expect(studentRow(this.page, sreg)).toHaveCount(0, { timeout: 3000 });
+    await this.page.locator('.n-dialog').getByRole('button', { name: 'Delete' }).click({ timeout: slow(3000) });
+    for (const sreg of chosen) await expect(studentRow(this.page, sreg)).toHaveCount(0, { timeout: slow(3000) });
     made.seen(Date.now());
     await this.backToAttendance();
   }
@@ -289,11 +298,11 @@ class Script {
     });
     const again = pick(this.lane.random, this.roster.current);
     const csv = ['student_number,student_name', ...fresh.map(([s, n]) => `${s},${n}`), `${again[0]},Already There`].join('\r\n') + '\r\n';
-    await topPage(this.page).getByRole('button', { name: 'Menu' }).click({ timeout: 3000 });
-    await this.page.locator('ion-popover.rx-roster-menu [role="menuitem"]', { hasText: 'Import' }).click({ timeout: 3000 });
-    const chooser = this.page.waitForEvent('filechooser', { timeout: 3000 });
+    await topPage(this.page).getByRole('button', { name: 'Menu' }).click({ timeout: slow(3000) });
+    await this.page.locator('ion-popover.rx-roster-menu [role="menuitem"]', { hasText: 'Import' }).click({ timeout: slow(3000) });
+    const chooser = this.page.waitForEvent('filechooser', { timeout: slow(3000) });
     chooser.catch(() => undefined);
-    await this.page.locator('.n-dialog').getByText('Import .csv', { exact: true }).click({ timeout: 3000 });
+    await this.page.locator('.n-dialog').getByText('Import .csv', { exact: true }).click({ timeout: slow(3000) });
     const made = this.roster.change([...this.roster.current, ...fresh]);
     await (await chooser).setFiles({ name: 'class list.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
     await expectToast(this.page, `${fresh.length} ${fresh.length < 2 ? 'Student' : 'Students'} added`);
@@ -346,6 +355,7 @@ function checkStore(
       problems.push(`the stored roster (${roster.length} students) is none of the rosters confirmed on screen since 1 s before the kill`);
     }
     const result = models.sheet.compare(sheet, models.sheet.seqAt(seen));
+    if (result.problems.length > 0) problems.push(`killed at ${models.killedAt}; the last event seen 1 s before: ${models.sheet.seqAt(seen)} of ${models.sheet.seq}`);
     figures.marksChecked += result.marksChecked;
     figures.marksSeen += result.marksSeen;
     figures.lostMarks += result.lost;
@@ -408,8 +418,11 @@ test.describe('killed while taking attendance', () => {
           const sheet = new SheetModel(checked.sheet);
           const roster = new RosterModel(checked.roster);
           await page.goto(`/attendance/${lane.qcode}`);
-          await expect(topPage(page).locator('.rx-day-slot[aria-hidden="false"] .rx-student').first()).toBeVisible({ timeout: 15_000 });
+          await expect(topPage(page).locator('.rx-day-slot[aria-hidden="false"] .rx-student').first()).toBeVisible({ timeout: slow(15_000) });
           const cdp: CDPSession = await context.newCDPSession(page);
+          // Some cycles run on a slow phone: the page's CPU is throttled for the script and the kill.
+          slowdown = pick(lane.random, SLOWDOWNS);
+          if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
           let stop = false;
           const script = new Script(page, lane, cycle + 1, sheet, roster, () => stop);
           await script.observe();
@@ -431,10 +444,12 @@ test.describe('killed while taking attendance', () => {
           }
           await within(10_000, running);
           await within(15_000, context.close().catch(() => undefined));
-          total.byMode[mode] = (total.byMode[mode] ?? 0) + 1;
+          const kind = slowdown > 1 ? `${mode} (CPU ${slowdown}x slower)` : mode;
+          total.byMode[kind] = (total.byMode[kind] ?? 0) + 1;
+          slowdown = 1;
           total.actions += script.actions;
           for (const [k, n] of Object.entries(script.done)) total.byAction[k] = (total.byAction[k] ?? 0) + n;
-          if (process.env.KILL_DEBUG) console.log(`cycle ${cycle + 1}: ${mode} during "${script.current}" after ${JSON.stringify(script.done)}`);
+          if (process.env.KILL_DEBUG) console.log(`lane ${lane.lane} cycle ${cycle + 1}: ${kind} at ${killedAt} during "${script.current}"; ${script.log.slice(-8).join('; ')}`);
           problems.push(...script.surprises.map((s) => `cycle ${cycle + 1}: ${s}`));
           models = { sheet, roster, killedAt };
         }

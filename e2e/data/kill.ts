@@ -227,7 +227,10 @@ export class SheetModel {
       if (!allowed.has(now)) {
         if (then !== '0') lost++;
         else wrong++;
-        if (problems.length < 10) problems.push(`${p.day} ${p.sreg}: shown ${then} at least 1 s before the kill, stored ${now}`);
+        if (problems.length < 10) {
+          const history = p.changes.map((c) => `${c.code} (event ${c.seq}, ${c.t === 0 ? 'stored' : c.t === Infinity ? 'never shown' : `shown at ${c.t}`})`).join(', then ');
+          problems.push(`${p.day} ${p.sreg}: shown ${then} at least 1 s before the kill, stored ${now}; its changes: ${history}`);
+        }
       }
     }
     if (state === null && problems.length === 0) {

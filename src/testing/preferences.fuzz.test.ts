@@ -32,7 +32,11 @@ import {
   wrongValue,
 } from './fuzz';
 
-const KEYS = Object.values(PreferenceKeys) as Array<PreferenceKey<boolean> | PreferenceKey<string>>;
+type AnyKey = PreferenceKey<boolean> | PreferenceKey<string>;
+const KEYS = Object.values(PreferenceKeys) as AnyKey[];
+
+/** A key read through the key table. */
+const readKey = (key: AnyKey): boolean | string => (key.kind === 'bool' ? Preference.read(key as PreferenceKey<boolean>) : Preference.read(key as PreferenceKey<string>));
 
 /** A document as the program writes one: some keys with values of their kind (usable or not), and other names. */
 const document: fc.Arbitrary<J> = fc
@@ -62,7 +66,7 @@ const document: fc.Arbitrary<J> = fc
   });
 
 /** What a key reads by its rules from the document JSON reads: the stored value when it is of the key's kind and passes its check. */
-function expectedRead(doc: Record<string, unknown> | null, key: PreferenceKey<boolean> | PreferenceKey<string>): boolean | string {
+function expectedRead(doc: Record<string, unknown> | null, key: AnyKey): boolean | string {
   const v = doc && Object.hasOwn(doc, key.name) ? doc[key.name] : undefined;
   if (key.kind === 'bool') return typeof v === 'boolean' ? v : (key as PreferenceKey<boolean>).fallback();
   const k = key as PreferenceKey<string>;
@@ -86,7 +90,7 @@ describe('the stored preference document', () => {
         const doc = parsed && isPlainObject(parsed.value) ? parsed.value : null;
         outcome(doc === null ? 'unreadable' : 'read');
         for (const key of KEYS) {
-          const got = Preference.read(key);
+          const got = readKey(key);
           check(typeof got === (key.kind === 'bool' ? 'boolean' : 'string'), `${key.name} reads as its kind`, got);
           check(got === expectedRead(doc, key), `${key.name} reads as its rules say`, { got, expected: expectedRead(doc, key) });
         }
@@ -103,11 +107,11 @@ describe('the stored preference document', () => {
         check(storeChanges(before, await snapshotStore(p)).length === 0, 'reading writes nothing');
 
         // The next write of one key keeps every other key's value.
-        const reads = KEYS.map((k) => Preference.read(k));
+        const reads = KEYS.map(readKey);
         await Preference.write(PreferenceKeys.BEEP, !Preference.read(PreferenceKeys.BEEP));
         await Preference.open();
         KEYS.forEach((k, i) => {
-          if (k !== PreferenceKeys.BEEP) check(Preference.read(k) === reads[i], `${k.name} survives a write of another key and a restart`, Preference.read(k));
+          if (k !== PreferenceKeys.BEEP) check(readKey(k) === reads[i], `${k.name} survives a write of another key and a restart`, readKey(k));
         });
       });
     },
