@@ -1,7 +1,8 @@
 // The kill test (e2e/kill.spec.ts) at length: 200 kills of the app while a lecturer works on a
 // course of 400 students, in 4 lanes that run side by side (each its own browser profile and
-// course, 50 cycles each). Serves the benchmark build, runs Playwright on the phone viewport and
-// prints the figures the lanes report: cycles, kills by kind, actions, documents read, unreadable
+// course, 50 cycles each; one cycle in three on a CPU throttled four times, as a slow phone). Serves
+// the benchmark build, runs Playwright on the phone viewport and prints the figures the lanes
+// report: cycles, kills by kind, actions, documents read, unreadable
 // documents and documents no completed write left (goal 0 each), marks checked and lost marks
 // (goal 0). KILL_CYCLES (total), KILL_LANES and KILL_SEED, when set, are passed on. Never fails.
 import { spawn } from 'node:child_process';
