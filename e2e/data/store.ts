@@ -80,3 +80,40 @@ export async function storedText(page: Page, path: string): Promise<string | nul
     { db: DB, key: DB.root + path },
   );
 }
+
+/**
+ * Every file of the app's store ("/support/…" paths) with its stored text, read straight from
+ * the browser's database in one transaction; a file whose content is not text has null.
+ */
+export async function storedFiles(page: Page): Promise<Array<[path: string, text: string | null]>> {
+  return page.evaluate(
+    async (db) => {
+      // Opening a database that does not exist would create it without the plugin's schema.
+      if (!(await indexedDB.databases()).some((d) => d.name === db.name)) return [];
+      return new Promise<Array<[string, string | null]>>((resolve, reject) => {
+        const open = indexedDB.open(db.name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const conn = open.result;
+          if (!conn.objectStoreNames.contains(db.store)) {
+            conn.close();
+            resolve([]);
+            return;
+          }
+          const all = conn.transaction(db.store, 'readonly').objectStore(db.store).getAll();
+          all.onsuccess = () => {
+            const records = all.result as Array<{ path: string; type: string; content?: unknown }>;
+            resolve(
+              records
+                .filter((r) => r.type === 'file' && r.path.startsWith(`${db.root}/`))
+                .map((r): [string, string | null] => [r.path.slice(db.root.length), typeof r.content === 'string' ? r.content : null]),
+            );
+            conn.close();
+          };
+          all.onerror = () => reject(all.error);
+        };
+      });
+    },
+    DB,
+  );
+}

@@ -27,7 +27,11 @@ export function testPlatform(): MemoryPlatform {
   return platform;
 }
 
-beforeEach(async () => {
+/**
+ * Gives every shared class its starting state on a fresh in-memory platform. The fuzz tests call
+ * it before each generated input, as every unit test gets it before it runs.
+ */
+export async function resetSharedState(): Promise<MemoryPlatform> {
   platform = createMemoryPlatform();
   setPlatform(platform);
   IO.resetForTests();
@@ -44,4 +48,9 @@ beforeEach(async () => {
   AttendanceSheet.opened();
   ThemeController.shared.isDark = true;
   BarColour.top.value = 'card';
+  return platform;
+}
+
+beforeEach(async () => {
+  await resetSharedState();
 });

@@ -89,6 +89,16 @@ const cases: Case[] = [
     imported: false,
   },
   {
+    name: 'numbers the registration rule refuses (excused marker, separator, control character) are left out',
+    roster: ['A1'],
+    sheet: [],
+    file: backup([['B2<exc>', 'marker'], ['C3<BR>Cid', 'separator'], ['D4\u0000', 'control'], ['E\n5', 'line break'], ['F6', 'Fay']], []),
+    rosterAfter: ['A1', 'F6'],
+    sheetAfter: [],
+    studentsAdded: 1,
+    imported: false,
+  },
+  {
     name: 'marks of students not on the roster are merged too, and a mark repeated in the file once',
     roster: [],
     sheet: [],
