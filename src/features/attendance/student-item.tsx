@@ -3,7 +3,7 @@ import { checkmark, ellipsisVertical, remove } from 'ionicons/icons';
 import { memo } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import type { AttendanceCode } from '../../core/sheet';
-import { type VibrationSettings, changeStatus, longPressStudent } from './student-selection';
+import { type VibrationSettings, changeStatus, longPressStudent, rosterIndexOf } from './student-selection';
 import { TakeAttendance } from './take-attendance';
 import { useLongPress } from '../../ui/use-long-press';
 
@@ -45,9 +45,13 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
   const { day, index, sreg, sname, status, selected, searched, selectionMode, vibration, onMenu, height, top } = props;
 
   const cycle = (): void => {
-    changeStatus(day, index, status, vibration);
+    const at = rosterIndexOf(index, sreg);
+    if (at >= 0) changeStatus(day, at, status, vibration);
   };
-  const select = (): void => longPressStudent(day, index, TakeAttendance.getStudentsFor(day, index));
+  const select = (): void => {
+    const at = rosterIndexOf(index, sreg);
+    if (at >= 0) longPressStudent(day, at, TakeAttendance.getStudentsFor(day, at));
+  };
   const press = useLongPress(selectionMode ? select : cycle, select);
 
   const className = [
@@ -65,7 +69,10 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
         type="button"
         className="rx-student__menu"
         aria-label={`Options for ${sreg}`}
-        onClick={(e) => onMenu(index, e)}
+        onClick={(e) => {
+          const at = rosterIndexOf(index, sreg);
+          if (at >= 0) onMenu(at, e);
+        }}
       >
         <IonIcon icon={ellipsisVertical} aria-hidden="true" />
       </button>

@@ -8,6 +8,7 @@ import {
   deleteSelectedMessage,
   isRowSelected,
   longPressStudent,
+  rosterIndexOf,
   selectionCountText,
 } from './student-selection';
 import { TakeAttendance } from './take-attendance';
@@ -73,6 +74,19 @@ describe('tapping a row', () => {
     expect(changeStatus('', 0, '0', { tick: true, untick: true })).toBeNull();
     expect(NToast.history).toEqual(['Please select a day']);
     expect(TakeAttendance.attendanceItems.get('d1')).toEqual([]);
+  });
+});
+
+describe('a row drawn before a roster change', () => {
+  it('reaches the student it shows, wherever that student moved, and nobody once the student is gone', async () => {
+    // Rows drawn for S1, S2, S3 at 0, 1, 2; then S1 is deleted before they are drawn again.
+    await TakeAttendance.removeStudents(QCODE, ['S1']);
+    expect(TakeAttendance.studentItems.map((s) => s.sreg)).toEqual(['S2', 'S3']);
+    expect([rosterIndexOf(1, 'S2'), rosterIndexOf(2, 'S3'), rosterIndexOf(0, 'S1'), rosterIndexOf(0, 'S2')]).toEqual([0, 1, -1, 0]);
+
+    // The stale S3 row, tapped: S3 is marked, not S2 who now stands at its old position.
+    changeStatus('d1', rosterIndexOf(2, 'S3'), '0', { tick: false, untick: false });
+    expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S3']);
   });
 });
 

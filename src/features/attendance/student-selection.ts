@@ -46,6 +46,18 @@ export function changeStatus(
   return next;
 }
 
+/**
+ * Where the student a row shows stands in the roster now: `index` while it still holds `sreg`,
+ * else wherever `sreg` went, or -1 once it is gone. A row drawn before a roster change can be
+ * tapped before it is drawn again; the tap must reach the student it shows, not whoever moved
+ * into its place.
+ */
+export function rosterIndexOf(index: number, sreg: string): number {
+  const items = TakeAttendance.studentItems;
+  if (items[index]?.sreg === sreg) return index;
+  return items.findIndex((s) => s.sreg === sreg);
+}
+
 /** A long press on a row (or a tap while selecting): selects or unselects the student. */
 export function longPressStudent(day: string, index: number, copy: StudentModel): void {
   if (!TakeAttendance.toggleRow(rowKey(day, index), copy)) NToast.showToast('Already selected\nExit selection mode?');
