@@ -139,7 +139,7 @@ export function HomeDrawer(): ReactNode {
         </div>
         <IonList className="rx-drawer-list" lines="none">
           {HOME_PAGES.map((page, index) => (
-            <div key={page.drawerTitle}>
+            <div key={page.drawerTitle} role="listitem">
               <div className="rx-drawer-divider" />
               <button
                 type="button"
