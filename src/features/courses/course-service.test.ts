@@ -201,6 +201,13 @@ describe('importing a course file', () => {
     ['no roster', file(), 'Course Added', true, null],
     ['an empty-array roster', file({ classList: [] }), 'Course Added', true, null],
     ['a roster', file({ classList: roster }), 'Course Added', true, roster],
+    [
+      'a roster with numbers that may not stand on a roster',
+      file({ classList: '[{"sreg":"R1","sname":"Ada","attendance":"0","numTicked":0},{"sreg":"R2<exc>","sname":"X","attendance":"0","numTicked":0},{"sreg":"R3<br>Y","sname":"","attendance":"0","numTicked":0}]' }),
+      'Course Added',
+      true,
+      roster,
+    ],
     ['a non-ASCII title', file({ ctitle: 'Théorie des Ensembles — 数学' }), 'Course Added', true, null],
   ])('%s', async (_name, content, notice, added, storedRoster) => {
     await seed([course('111')]);

@@ -1,4 +1,5 @@
-import { CourseModel } from '../../core/models';
+import { CourseModel, StudentModel } from '../../core/models';
+import { isAcceptableRegistration } from '../../core/registration';
 import { GenerateId } from '../../core/generate-id';
 import { NCalendar } from '../../core/n-calendar';
 import { safeFileName } from '../../core/file-name';
@@ -33,6 +34,21 @@ export interface CourseFormFields {
 const COURSE_FILE_TEXT_MEMBERS = ['ccode', 'ctitle', 'qcode', 'sess', 'cu', 'created'] as const;
 
 const encoder = new TextEncoder();
+
+/**
+ * A course file's roster as it will be stored: without the students whose registration numbers
+ * may not stand on a roster. A text that is not a roster document is stored as it stands (it
+ * reads as an unreadable roster, an empty one).
+ */
+function acceptableRoster(text: string): string {
+  try {
+    const students = StudentModel.decodeList(text);
+    const kept = students.filter((s) => isAcceptableRegistration(s.sreg));
+    return kept.length === students.length ? text : StudentModel.encodeList(kept);
+  } catch {
+    return text;
+  }
+}
 
 /** The course operations: the course list in memory and on disk, course files, deletions. */
 export class CourseService {
@@ -271,7 +287,7 @@ export class CourseService {
       close();
     });
     if (added && classList !== null) {
-      void CourseData.writeRosterText(course.qcode, classList).catch(() => {});
+      void CourseData.writeRosterText(course.qcode, acceptableRoster(classList)).catch(() => {});
     }
     return added;
   }

@@ -100,6 +100,11 @@ describe('the lecturer’s courses', () => {
     expect(await group(LIST, staffId)).toEqual({ kind: 'no-staff' });
   });
 
+  it('students whose numbers may not stand on a roster are left out of a course', async () => {
+    const result = await group(`${HEADER}\r\n7,BIO 100,Cells,2,First,007,Kel\r\n7,BIO 100,Cells,2,First,008<exc>,Eve\r\n7,BIO 100,Cells,2,First,"009<br>Bo",Bo`, '7');
+    expect(result.kind === 'courses' && shown(result.courses).map((c) => [c.count, c.students])).toEqual([['3', ['007 - Kel']]]);
+  });
+
   it('a file with LF line ends reads as one with CR LF', async () => {
     const lf = await group(LIST.replace(/\r\n/g, '\n'), '12');
     expect(lf.kind === 'courses' && shown(lf.courses)[0]).toEqual(CSC101);

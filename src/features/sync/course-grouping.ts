@@ -1,3 +1,4 @@
+import { isAcceptableRegistration } from '../../core/registration';
 import { NToast } from '../../ui/n-toast';
 import { CSVDataExtractor, foldCell } from './csv-data-extractor';
 import type { CsvRow } from './csv-data-extractor';
@@ -57,7 +58,8 @@ export class CourseGrouping {
 
   /**
    * A course's students: one per distinct registration number (trimmed), in order of first
-   * appearance, named by the first record that holds it. Records without a number are skipped.
+   * appearance, named by the first record that holds it. Records without a number, or with one
+   * that may not stand on a roster, are skipped.
    */
   private static students(rows: readonly CsvRow[], numberAt: number, nameAt: number): DownloadedStudent[] {
     if (numberAt < 0) return [];
@@ -65,7 +67,7 @@ export class CourseGrouping {
     const students: DownloadedStudent[] = [];
     for (const row of rows) {
       const number = cell(row, numberAt).trim();
-      if (number === '' || seen.has(number)) continue;
+      if (number === '' || seen.has(number) || !isAcceptableRegistration(number)) continue;
       seen.add(number);
       students.push({ number, name: nameAt < 0 ? '' : cell(row, nameAt).trim() });
     }
