@@ -18,8 +18,9 @@ import { expectToast, fillInput, longPress, openApp, openCourse, openDrawerPage,
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
- * Until no transition or entrance has run for a moment (endless ones, such as spinners, aside):
- * colours are measured as they finally stand, not half faded in.
+ * Until no transition or entrance has run for a moment (endless ones, such as spinners, and the
+ * notices, which come and go on their own, aside): colours are measured as they finally stand,
+ * not half faded in.
  */
 async function settle(page: Page): Promise<void> {
   const running = () =>
@@ -27,6 +28,8 @@ async function settle(page: Page): Promise<void> {
       () =>
         document.getAnimations().filter((a) => {
           const timing = a.effect?.getComputedTiming();
+          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+          if (target?.closest('.n-toast-bar')) return false;
           return a.playState !== 'finished' && a.playState !== 'idle' && timing?.iterations !== Infinity;
         }).length,
     );
@@ -120,9 +123,32 @@ async function lowestContrastBehind(page: Page, target: readonly string[]): Prom
 /** What axe leaves undecided because of what lies behind the text; the rest it decides itself. */
 const MEASURED_BEHIND = new Set(['bgImage', 'bgGradient', 'imgNode']);
 
-/** Checks what is on screen now; a fault is recorded under the screen's name and the walk goes on. */
+/**
+ * Checks what is on screen now; a fault is recorded under the screen's name and the walk goes on.
+ * A passing notice is hidden meanwhile (it covers the screen only for a moment and is checked on
+ * its own, see `checkNotice`).
+ */
 async function check(page: Page, screen: string): Promise<void> {
   await settle(page);
+  const notices = page.locator('.n-toast-bar');
+  await notices.evaluateAll((bars) => bars.forEach((bar) => (bar as HTMLElement).style.setProperty('visibility', 'hidden')));
+  try {
+    await checkNow(page, screen);
+  } finally {
+    await notices.evaluateAll((bars) => bars.forEach((bar) => (bar as HTMLElement).style.removeProperty('visibility')));
+  }
+}
+
+/** The notice now on screen, once it has grown in. */
+async function checkNotice(page: Page, text: string): Promise<void> {
+  const notice = page.locator('.n-toast', { hasText: text });
+  await expect(notice).toBeVisible();
+  await expect.poll(() => notice.evaluate((el) => el.getAnimations().find((a) => (a as CSSAnimation).animationName === 'rx-enter')?.playState)).toBe('finished');
+  const { violations } = await new AxeBuilder({ page }).include('.n-toast-bar').options({ runOnly: { type: 'tag', values: TAGS } }).analyze();
+  expect.soft(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id), `notice "${text}"`).toEqual([]);
+}
+
+async function checkNow(page: Page, screen: string): Promise<void> {
   const { violations, incomplete } = await new AxeBuilder({ page })
     // Every dialog (the kit's, Ionic's modals and popovers) has a name as well.
     .options({ runOnly: { type: 'tag', values: TAGS }, rules: { 'aria-dialog-name': { enabled: true } } })
@@ -205,7 +231,8 @@ for (const dark of [false, true]) {
         await fillInput(topPage(page).locator('ion-input.rx-course-field--ccode'), ccode);
         await fillInput(topPage(page).locator('ion-input.rx-course-field--ctitle'), ctitle);
         await topPage(page).getByRole('button', { name: 'Add Course', exact: true }).click();
-        await expectToast(page, 'Course Added');
+        if (ccode === 'CSC 101') await checkNotice(page, 'Course Added');
+        else await expectToast(page, 'Course Added');
         await expect(page.locator('.rx-home-title')).toHaveText('My Courses');
       }
       await expect(topPage(page).locator('.rx-course-item')).toHaveCount(2);
@@ -274,6 +301,7 @@ for (const dark of [false, true]) {
       for (const page_ of ['Help', 'About', 'Feedback']) {
         await openDrawerPage(page, page_);
         await expect(page.locator('.rx-home-title')).toHaveText(page_);
+        if (page_ === 'Help') await expect(topPage(page).locator('.rx-help-toc__entry').first()).toBeVisible();
         await check(page, page_);
         if (page_ === 'About') {
           await topPage(page).getByRole('button', { name: 'Contributors' }).click();
