@@ -303,6 +303,16 @@ for (const dark of [false, true]) {
         await expect(page.locator('.rx-home-title')).toHaveText(page_);
         if (page_ === 'Help') await expect(topPage(page).locator('.rx-help-toc__entry').first()).toBeVisible();
         await check(page, page_);
+        if (page_ === 'Help') {
+          const picture = topPage(page).getByRole('button', { name: "Ticked students on the 'Take Attendance' screen" });
+          await picture.scrollIntoViewIfNeeded();
+          await picture.click();
+          const viewer = page.locator('ion-modal.rx-image-viewer');
+          await expect.poll(() => viewer.locator('.rx-image-viewer__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+          await check(page, 'image viewer');
+          await viewer.getByRole('button', { name: 'Close' }).click();
+          await expect(viewer).toBeHidden();
+        }
         if (page_ === 'About') {
           await topPage(page).getByRole('button', { name: 'Contributors' }).click();
           await expect(page.locator('ion-modal.rx-teams ion-title')).toBeVisible();
