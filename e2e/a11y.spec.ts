@@ -267,7 +267,7 @@ for (const dark of [false, true]) {
       await expect(page.locator('.rx-home-title')).toHaveText('My Courses');
     });
 
-    test('My Code, Settings and its screens, Help, About, Contributors, Feedback, another window', async ({ app: page }) => {
+    test('My Code and Settings with its screens', async ({ app: page }) => {
       await openDrawerPage(page, 'Student');
       await expect(page.locator('.rx-home-title')).toHaveText('My Code');
       await check(page, 'My Code, profile form');
@@ -297,7 +297,9 @@ for (const dark of [false, true]) {
       await check(page, 'Attendance Security Passcode');
       await topPage(page).getByRole('button', { name: 'Back' }).click();
       await expect(page.locator('.rx-home-title')).toHaveText('Settings');
+    });
 
+    test('Help and its image viewer, About, Contributors, Feedback, another window', async ({ app: page }) => {
       for (const page_ of ['Help', 'About', 'Feedback']) {
         await openDrawerPage(page, page_);
         await expect(page.locator('.rx-home-title')).toHaveText(page_);

@@ -166,10 +166,9 @@ test('a lecturer gets through the drawer, a course, a tick and a dialog with the
   for (const sreg of ['U/0001', 'U/0002', 'U/0003']) await expect(studentRow(page, sreg)).toHaveAttribute('data-status', '1');
   expect(await hasFocus(tickAll)).toBe(true);
 
-  // Back on My Courses (the list is drawn anew), the focus is on that screen and Tab goes on from its top.
+  // Back on My Courses, the focus is where it was: on the course's "Open" button.
   await tabTo(page, topPage(page).getByRole('button', { name: 'Back' }), 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.locator('.rx-home-title')).toHaveText('My Courses');
-  await expect.poll(() => hasFocus(topPage(page)), 'the focus is on My Courses').toBe(true);
-  await tabTo(page, open);
+  await expect.poll(() => hasFocus(open), 'the focus is back on "Open"').toBe(true);
 });

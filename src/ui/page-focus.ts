@@ -9,20 +9,47 @@ function focusedElement(doc: Document): Element | null {
   return el;
 }
 
+/** What tells a control again once its list has been drawn anew: its kind, its name and its row. */
+interface ControlMark {
+  tag: string;
+  name: string;
+  row: string | null;
+}
+
+const ROW = '[data-index], [data-sreg], [data-qcode]';
+
+function rowOf(el: Element): string | null {
+  const row = el.closest(ROW);
+  if (!row) return null;
+  return ['data-index', 'data-sreg', 'data-qcode'].map((a) => row.getAttribute(a) ?? '').join('|');
+}
+
+function markOf(el: HTMLElement): ControlMark {
+  return { tag: el.tagName, name: el.getAttribute('aria-label') ?? el.textContent ?? '', row: rowOf(el) };
+}
+
+/** The control in the page that matches the mark, when exactly one does. */
+function findMarked(page: HTMLElement, mark: ControlMark): HTMLElement | null {
+  const found = Array.from(page.querySelectorAll<HTMLElement>(mark.tag)).filter(
+    (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '') === mark.name && rowOf(el) === mark.row && el.checkVisibility(),
+  );
+  return found.length === 1 ? found[0] : null;
+}
+
 /**
  * Keeps the keyboard's place across page changes. When the page (the one `anchor` is drawn in)
  * comes on screen and the focus was left behind (on the page that went, or nowhere), the focus
- * moves to where it was when this page was left, or else to the page itself, so that the next
- * Tab reaches this page's first control. A focus inside a dialog or a field the page focused
+ * moves to the control it was on when this page was left, or else to the page itself, so that
+ * the next Tab reaches this page's first control. A focus inside a dialog or a field the page focused
  * itself is left alone.
  */
 export function usePageFocus(anchor: RefObject<HTMLElement | null>): void {
-  const lastFocused = useRef<HTMLElement | null>(null);
+  const lastFocused = useRef<{ el: HTMLElement; mark: ControlMark } | null>(null);
 
   useIonViewWillLeave(() => {
     const page = anchor.current?.closest<HTMLElement>('.ion-page');
     const active = page ? focusedElement(page.ownerDocument) : null;
-    lastFocused.current = page && active instanceof HTMLElement && page.contains(active) ? active : null;
+    lastFocused.current = page && active instanceof HTMLElement && page.contains(active) ? { el: active, mark: markOf(active) } : null;
   });
 
   useIonViewDidEnter(() => {
@@ -32,9 +59,11 @@ export function usePageFocus(anchor: RefObject<HTMLElement | null>): void {
     const active = doc.activeElement;
     const stranded = !active || active === doc.body || (active.closest('.ion-page') !== null && !page.contains(active));
     if (!stranded) return;
-    const back = lastFocused.current;
+    const last = lastFocused.current;
     lastFocused.current = null;
-    if (back?.isConnected && page.contains(back) && back.checkVisibility()) {
+    // The same control, or, when its list was drawn anew meanwhile, the one in its place.
+    const back = last && (last.el.isConnected && page.contains(last.el) && last.el.checkVisibility() ? last.el : findMarked(page, last.mark));
+    if (back) {
       back.focus({ preventScroll: true });
       return;
     }
