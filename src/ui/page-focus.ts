@@ -36,17 +36,21 @@ function findMarked(page: HTMLElement, mark: ControlMark): HTMLElement | null {
   return found.length === 1 ? found[0] : null;
 }
 
+/** Set once any page has been left: the first page of a start has no focus to carry over. */
+let pageLeft = false;
+
 /**
  * Keeps the keyboard's place across page changes. When the page (the one `anchor` is drawn in)
  * comes on screen and the focus was left behind (on the page that went, or nowhere), the focus
  * moves to the control it was on when this page was left, or else to the page itself, so that
- * the next Tab reaches this page's first control. A focus inside a dialog or a field the page focused
- * itself is left alone.
+ * the next Tab reaches this page's first control. A focus inside a dialog, the drawer or a field
+ * the page focused itself is left alone, and so is the first page of a start.
  */
 export function usePageFocus(anchor: RefObject<HTMLElement | null>): void {
   const lastFocused = useRef<{ el: HTMLElement; mark: ControlMark } | null>(null);
 
   useIonViewWillLeave(() => {
+    pageLeft = true;
     const page = anchor.current?.closest<HTMLElement>('.ion-page');
     const active = page ? focusedElement(page.ownerDocument) : null;
     lastFocused.current = page && active instanceof HTMLElement && page.contains(active) ? { el: active, mark: markOf(active) } : null;
@@ -54,8 +58,10 @@ export function usePageFocus(anchor: RefObject<HTMLElement | null>): void {
 
   useIonViewDidEnter(() => {
     const page = anchor.current?.closest<HTMLElement>('.ion-page');
-    if (!page) return;
+    if (!page || !pageLeft) return;
     const doc = page.ownerDocument;
+    // An open drawer keeps the focus it has.
+    if (doc.querySelector('ion-menu.show-menu')) return;
     const active = doc.activeElement;
     const stranded = !active || active === doc.body || (active.closest('.ion-page') !== null && !page.contains(active));
     if (!stranded) return;
