@@ -149,10 +149,19 @@ async function checkNotice(page: Page, text: string): Promise<void> {
 }
 
 async function checkNow(page: Page, screen: string): Promise<void> {
-  const { violations, incomplete } = await new AxeBuilder({ page })
-    // Every dialog (the kit's, Ionic's modals and popovers) has a name as well.
-    .options({ runOnly: { type: 'tag', values: TAGS }, rules: { 'aria-dialog-name': { enabled: true } } })
-    .analyze();
+  const analyze = () =>
+    new AxeBuilder({ page })
+      // Every dialog (the kit's, Ionic's modals and popovers) has a name as well.
+      .options({ runOnly: { type: 'tag', values: TAGS }, rules: { 'aria-dialog-name': { enabled: true } } })
+      .analyze();
+  let { violations, incomplete } = await analyze();
+  // A contrast fault is read a second time a moment later: a text caught half faded in (an
+  // entrance that began after the page looked still) is not one, a real fault is still there.
+  if (violations.some((v) => v.id === 'color-contrast')) {
+    await page.waitForTimeout(1000);
+    await settle(page);
+    ({ violations, incomplete } = await analyze());
+  }
   const faults = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`));
