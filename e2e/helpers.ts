@@ -158,3 +158,34 @@ export async function pickDay(page: Page, day?: Date): Promise<void> {
   await page.locator('ion-modal.rx-date-modal ion-button', { hasText: 'OK' }).click();
   await expect(page.locator('ion-modal.rx-date-modal')).toBeHidden();
 }
+
+/** From Take Attendance, the menu entry "View  |  Export Sheet"; gives the sheet screen. */
+export async function openSheet(page: Page): Promise<Locator> {
+  await topPage(page).getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.locator('ion-popover').getByRole('menuitem', { name: 'View | Export Sheet' }).click();
+  const sheet = topPage(page);
+  await expect(sheet.locator('ion-title', { hasText: 'Attendance Sheet' })).toBeVisible();
+  return sheet;
+}
+
+/** From the sheet screen, the pane's "Export"; gives the export screen. */
+export async function openExport(page: Page, sheet: Locator): Promise<Locator> {
+  await sheet.getByRole('button', { name: 'Export', exact: true }).click();
+  const screen = topPage(page);
+  await expect(screen.locator('ion-title', { hasText: /^Export$/ })).toBeVisible();
+  return screen;
+}
+
+/** Whether a canvas holds anything but pixels of one colour. */
+export async function hasDrawing(canvas: Locator): Promise<boolean> {
+  return canvas.evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const ctx = c.getContext('2d');
+    if (!ctx || c.width === 0 || c.height === 0) return false;
+    const data = ctx.getImageData(0, 0, c.width, c.height).data;
+    for (let i = 4; i < data.length; i += 4) {
+      if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2] || data[i + 3] !== data[3]) return true;
+    }
+    return false;
+  });
+}

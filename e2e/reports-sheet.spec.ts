@@ -2,41 +2,11 @@
  * The reports reached from the attendance sheet: a row's report (a long press on its
  * registration cell) and the visualization (the export screen's "Export Visualization").
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { CourseSpec } from './data/course';
 import { numberedStudents } from './data/course';
 import { expect, test } from './fixtures';
-import { download, expectToast, longPress, openCourse, topPage } from './helpers';
-
-/** Take Attendance's menu entry opens the sheet. */
-async function openSheet(page: Page): Promise<Locator> {
-  await topPage(page).getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.locator('ion-popover').getByRole('menuitem', { name: 'View | Export Sheet' }).click();
-  const sheet = topPage(page);
-  await expect(sheet.locator('ion-title', { hasText: 'Attendance Sheet' })).toBeVisible();
-  return sheet;
-}
-
-async function openExport(page: Page, sheet: Locator): Promise<Locator> {
-  await sheet.getByRole('button', { name: 'Export', exact: true }).click();
-  const screen = topPage(page);
-  await expect(screen.locator('ion-title', { hasText: /^Export$/ })).toBeVisible();
-  return screen;
-}
-
-/** Whether a canvas holds anything but blank pixels. */
-async function hasDrawing(canvas: Locator): Promise<boolean> {
-  return canvas.evaluate((el) => {
-    const c = el as HTMLCanvasElement;
-    const ctx = c.getContext('2d');
-    if (!ctx || c.width === 0 || c.height === 0) return false;
-    const data = ctx.getImageData(0, 0, c.width, c.height).data;
-    for (let i = 4; i < data.length; i += 4) {
-      if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2] || data[i + 3] !== data[3]) return true;
-    }
-    return false;
-  });
-}
+import { download, expectToast, hasDrawing, longPress, openCourse, openExport, openSheet, topPage } from './helpers';
 
 async function expectFirstPageDrawn(viewer: Locator): Promise<Locator> {
   const first = viewer.locator('.rx-pdf-page[data-page="1"]');

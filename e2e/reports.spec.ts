@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { CourseSpec, DaySeed } from './data/course';
 import { expect, test } from './fixtures';
-import { download, expectToast, openCourse, studentRow, topPage } from './helpers';
+import { download, expectToast, hasDrawing, openCourse, studentRow, topPage } from './helpers';
 
 /**
  * Five days: Doe, Jane is present on three, excused on one and absent on one (80 %, score 4);
@@ -33,21 +33,6 @@ async function openRowReport(page: Page, sreg: string): Promise<Locator> {
   const screen = topPage(page);
   await expect(screen.locator('ion-title', { hasText: 'Attendance Report' })).toBeVisible();
   return screen;
-}
-
-/** Whether a canvas holds anything but blank pixels. */
-async function hasDrawing(canvas: Locator): Promise<boolean> {
-  return canvas.evaluate((el) => {
-    const c = el as HTMLCanvasElement;
-    const ctx = c.getContext('2d');
-    if (!ctx || c.width === 0 || c.height === 0) return false;
-    const data = ctx.getImageData(0, 0, c.width, c.height).data;
-    const first = [data[0], data[1], data[2], data[3]];
-    for (let i = 4; i < data.length; i += 4) {
-      if (data[i] !== first[0] || data[i + 1] !== first[1] || data[i + 2] !== first[2] || data[i + 3] !== first[3]) return true;
-    }
-    return false;
-  });
 }
 
 /** Both charts are drawn on the report screen. */
@@ -89,7 +74,7 @@ test('a student report from the row menu: figures, both charts and the days; its
   await expect(card('Percent')).toHaveText('80% (4)');
   await expect(card('Eligibility')).toHaveText('true');
   await expectCharts(screen, 'My Attendance. IDEAL: 5, PRSNT: 3, EXCUS: 1, ABSENT: 1', 'My Attendance Percent. 80%, 20%');
-  await expect(screen.locator('.rx-report-legend__item')).toHaveText(['% Presence', '% Absence']);
+  await expect(screen.locator('.rx-chart-legend__item')).toHaveText(['% Presence', '% Absence']);
   // The days in the sheet's order, each with the dot of its mark.
   const days = screen.locator('.rx-report-day');
   await expect(days.locator('.rx-report-day__key')).toHaveText(['Mar 4 2024', 'Mar 6 2024', 'Mar 11 2024', 'Mar 13 2024', 'Mar 1 2024']);

@@ -3,14 +3,11 @@ import { EXCUSED, numberedStudents, statusOn } from './data/course';
 import type { SeededCourse } from './data/course';
 import { storedText } from './data/store';
 import { expect, test } from './fixtures';
-import { expectToast, openCourse, studentRow, topPage } from './helpers';
+import { expectToast, openCourse, openSheet, studentRow, topPage } from './helpers';
 
 /** From Take Attendance, the menu entry that opens the sheet; gives the grid. */
-async function openSheet(page: Page): Promise<Locator> {
-  await topPage(page).getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'View  |  Export Sheet' }).click();
-  await expect(topPage(page).locator('ion-title', { hasText: 'Attendance Sheet' })).toBeVisible();
-  const grid = topPage(page).getByRole('grid', { name: 'Attendance sheet' });
+async function openSheetGrid(page: Page): Promise<Locator> {
+  const grid = (await openSheet(page)).getByRole('grid', { name: 'Attendance sheet' });
   await expect(grid).toBeVisible();
   return grid;
 }
@@ -39,7 +36,7 @@ test.describe(() => {
     course,
   }) => {
     await openCourse(page, course.ccode);
-    const grid = await openSheet(page);
+    const grid = await openSheetGrid(page);
     const pane = topPage(page).locator('.rx-sheet-pane');
     await expect(pane).toContainText(course.ccode);
     await expect(pane).toContainText(course.ctitle);
@@ -107,7 +104,7 @@ test.describe(() => {
 
 test('a corrected mark shows at once, counts after "Save Changes", is stored, and reaches Take Attendance', async ({ page, course }) => {
   const qcode = await openCourse(page, course.ccode);
-  const grid = await openSheet(page);
+  const grid = await openSheetGrid(page);
   const pane = topPage(page).locator('.rx-sheet-pane');
   const title = topPage(page).locator('ion-title');
   const dialog = page.locator('.n-dialog');
@@ -197,7 +194,7 @@ test.describe(() => {
     await topPage(page).getByRole('button', { name: 'Search students' }).click();
     await topPage(page).getByRole('searchbox', { name: 'Search Students' }).fill('number145');
     await topPage(page).getByRole('button', { name: 'Close search' }).click();
-    const grid = await openSheet(page);
+    const grid = await openSheetGrid(page);
 
     await topPage(page).getByRole('button', { name: 'Search students' }).click();
     const input = topPage(page).getByRole('searchbox', { name: 'Search Students' });

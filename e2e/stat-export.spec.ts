@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { CourseSpec } from './data/course';
 import { expect, test } from './fixtures';
-import { download, expectToast, openCourse, topPage } from './helpers';
+import { download, expectToast, openCourse, openExport, openSheet, topPage } from './helpers';
 
 /**
  * Six students whose names carry a comma, letters outside ASCII, quotes, a formula-looking text
@@ -68,22 +68,6 @@ const STATISTICS = [
   'Total Eligible Students,4',
   'Total Non-Eligible Students,2',
 ].join('\n');
-
-/** Take Attendance's menu entry opens the sheet. */
-async function openSheet(page: Page): Promise<Locator> {
-  await topPage(page).getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.locator('ion-popover').getByRole('menuitem', { name: 'View | Export Sheet' }).click();
-  const sheet = topPage(page);
-  await expect(sheet.locator('ion-title', { hasText: 'Attendance Sheet' })).toBeVisible();
-  return sheet;
-}
-
-async function openExport(page: Page, sheet: Locator): Promise<Locator> {
-  await sheet.getByRole('button', { name: 'Export', exact: true }).click();
-  const screen = topPage(page);
-  await expect(screen.locator('ion-title', { hasText: /^Export$/ })).toBeVisible();
-  return screen;
-}
 
 /** Taps an option, reads the file it saves, and checks its bytes, its name and the notice. */
 async function exported(page: Page, screen: Locator, option: string, title: string, text: string): Promise<void> {

@@ -11,7 +11,7 @@ import {
   squareOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { type CourseModel, StudentModel } from '../../core/models';
@@ -26,6 +26,7 @@ import { MenuButton } from '../../ui/menu-button';
 import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
 import { LoadingScreen, Screen } from '../../ui/screen';
+import { SearchBar } from '../../ui/search-bar';
 import { useNotifier } from '../../ui/use-notifier';
 import { Lecturer, useCourse } from '../courses';
 import { RosterService } from '../roster';
@@ -71,7 +72,6 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const scrollHandles = useMemo(() => new Map<string, ScrollToRow>(), []);
   const scrollOffsets = useMemo(() => new Map<string, number>(), []);
   const [menuEvent, setMenuEvent] = useState<MouseEvent<HTMLElement> | null>(null);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const qcode = course.qcode;
   const lock = useAttendanceLock(course);
 
@@ -93,7 +93,6 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     return () => {
       live = false;
       for (const stop of stops) stop();
-      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
       TakeAttendance.close(opened);
     };
   }, [course]);
@@ -246,8 +245,8 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     });
   }, [qcode]);
 
-  const runSearch = (): void => {
-    const index = TakeAttendance.searchStudents(searchInput);
+  const runSearch = (text: string): void => {
+    const index = TakeAttendance.searchStudents(text);
     if (index < 0) return;
     scrollHandles.get(TakeAttendance.selectedDay.value)?.(index);
   };
@@ -283,29 +282,13 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const showRefresher = showTabs && TakeAttendance.studentItems.length > 0 && !lock.locked;
 
   const searchBar = (
-    <div className="rx-att-search">
-      <ICButton icon={close} label="Close search" flag onClick={() => TakeAttendance.setSearch(false)} />
-      <input
-        className="rx-att-search__input"
-        type="search"
-        placeholder="Search Students"
-        enterKeyHint="search"
-        aria-label="Search Students"
-        value={searchInput}
-        autoFocus
-        onChange={(e) => setSearchInput(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          e.currentTarget.blur();
-          if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-          searchTimer.current = setTimeout(() => {
-            searchTimer.current = null;
-            runSearch();
-          }, SEARCH_DELAY_MS);
-        }}
-      />
-      <ICButton icon={search} label="Search" flag onClick={runSearch} />
-    </div>
+    <SearchBar
+      value={searchInput}
+      onChange={setSearchInput}
+      onClose={() => TakeAttendance.setSearch(false)}
+      onSearch={runSearch}
+      keyboardDelayMs={SEARCH_DELAY_MS}
+    />
   );
 
   return (

@@ -1,20 +1,19 @@
 import { IonSpinner } from '@ionic/react';
 import { readerOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { Nav, useNavArgs } from '../../nav/nav';
 import { TButton } from '../../ui/buttons';
+import { ChartFigure, useDarkLook } from '../../ui/chart-canvas';
 import { DynaText } from '../../ui/dyna-text';
 import { NyTheme } from '../../ui/ny-theme';
 import { LoadingScreen, Screen } from '../../ui/screen';
-import { ThemeController } from '../../ui/theme-controller';
 import { useNotifier } from '../../ui/use-notifier';
 import { TakeAttendance, useOpenCourse } from '../attendance';
 import { MenuTableComponent, type RawRecord, TableComponent } from '../sheet';
 import { GeneratePDF } from './generate-pdf';
-import type { ChartHandle } from './report-charts';
-import { type ReportColours, reportColours } from './report-colours';
+import { reportColours } from './report-colours';
 import { type MenuReportArgs, positionOf, type ReportViewArgs, reportViewPath, type SheetReportArgs } from './report-links';
 import {
   attendanceBars,
@@ -29,25 +28,6 @@ import {
 } from './report-model';
 import { storedReportSettings } from './report-settings';
 import './reports.css';
-
-type ChartKit = typeof import('./report-charts');
-
-let chartKit: Promise<ChartKit> | null = null;
-
-/** chart.js and the two charts, fetched the first time a report opens. */
-function loadChartKit(): Promise<ChartKit> {
-  chartKit ??= import('./report-charts').catch((error: unknown) => {
-    chartKit = null; // the next report tries again
-    throw error;
-  });
-  return chartKit;
-}
-
-/** Whether the dark look is on; the screen redraws when Settings changes it. */
-function useDarkLook(): boolean {
-  const controller = ThemeController.shared;
-  return useSyncExternalStore(controller.subscribe, () => controller.isDark);
-}
 
 function figuresOf(record: RawRecord | null | undefined): ReportFigures | null {
   return record ? reportFigures(record, storedReportSettings()) : null;
@@ -155,33 +135,22 @@ function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
     <div className="rx-report" tabIndex={0} role="region" aria-label="Attendance Report">
       <ReportCard label="Total Number of Classes" value={figures.classes} />
 
-      <figure className="rx-report__figure">
-        <figcaption className="rx-report__heading">My Attendance</figcaption>
-        <ChartCanvas
-          className="rx-report__chart rx-report__chart--bars"
-          label={`My Attendance. ${seriesText(bars)}`}
-          colours={colours}
-          draw={(kit, canvas, c) => kit.drawBars(canvas, bars, c, DynaText.mof(12))}
-        />
-      </figure>
+      <ChartFigure
+        heading="My Attendance"
+        kind="bars"
+        label={`My Attendance. ${seriesText(bars)}`}
+        look={colours}
+        draw={(kit, canvas, c) => kit.drawBars(canvas, bars, Math.max(1, ...bars.values), c, DynaText.mof(12))}
+      />
 
-      <figure className="rx-report__figure">
-        <figcaption className="rx-report__heading">My Attendance Percent</figcaption>
-        <ChartCanvas
-          className="rx-report__chart rx-report__chart--ring"
-          label={`My Attendance Percent. ${ring.labels.join(', ')}`}
-          colours={colours}
-          draw={(kit, canvas, c) => kit.drawRing(canvas, ring, c, DynaText.mof(15))}
-        />
-        <ul className="rx-report-legend" aria-hidden="true">
-          <li className="rx-report-legend__item">
-            <span className="rx-report-legend__swatch" style={{ background: colours.ring[0] }} />% Presence
-          </li>
-          <li className="rx-report-legend__item">
-            <span className="rx-report-legend__swatch" style={{ background: colours.ring[1] }} />% Absence
-          </li>
-        </ul>
-      </figure>
+      <ChartFigure
+        heading="My Attendance Percent"
+        kind="ring"
+        label={`My Attendance Percent. ${ring.labels.join(', ')}`}
+        look={colours}
+        draw={(kit, canvas, c) => kit.drawRing(canvas, ring, c, DynaText.mof(15), 'label')}
+        legend={['% Presence', '% Absence']}
+      />
 
       <div className="rx-report__cards">
         <ReportCard label="Percent" value={percentCardText(figures)} />
@@ -216,57 +185,3 @@ function ReportCard({ label, value }: { label: string; value: string }): ReactNo
   );
 }
 
-/**
- * One chart: drawn once chart.js has arrived (the figures do not change while the screen is open),
- * given the other look's colours when the look changes, removed with the screen. Its accessible
- * name gives every value, so nothing is lost if the chart cannot be drawn.
- */
-function ChartCanvas({
-  className,
-  label,
-  colours,
-  draw,
-}: {
-  className: string;
-  label: string;
-  colours: ReportColours;
-  draw: (kit: ChartKit, canvas: HTMLCanvasElement, colours: ReportColours) => ChartHandle;
-}): ReactNode {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const chart = useRef<ChartHandle | null>(null);
-  const latest = useRef({ colours, draw });
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    latest.current = { colours, draw };
-  });
-
-  useEffect(() => {
-    let live = true;
-    loadChartKit().then(
-      (kit) => {
-        if (!live || !canvas.current) return;
-        chart.current = latest.current.draw(kit, canvas.current, latest.current.colours);
-        setDrawn(true);
-      },
-      () => {
-        // Without the chart code (offline before it was ever cached) the cards, the day list
-        // and the chart's accessible name still give every figure.
-      },
-    );
-    return () => {
-      live = false;
-      chart.current?.destroy();
-      chart.current = null;
-    };
-  }, []);
-
-  useEffect(() => {
-    chart.current?.recolour(colours);
-  }, [colours]);
-
-  return (
-    <div className={className} data-drawn={drawn}>
-      <canvas ref={canvas} role="img" aria-label={label} />
-    </div>
-  );
-}

@@ -2,6 +2,7 @@
  * One student's report: the figures read from the student's raw record, the model handed to the
  * PDF, the chart series and the names the PDFs are saved under. Pure: no screen, no store.
  */
+import type { ChartSeries } from '../../ui/charts';
 import { safeFileName } from '../../core/file-name';
 import type { RawRecord } from '../sheet';
 
@@ -155,10 +156,7 @@ export function dayMap(figures: ReportFigures): Map<string, string> {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
-export interface ReportSeries {
-  labels: string[];
-  values: number[];
-}
+export type ReportSeries = ChartSeries;
 
 /** The four bars, left to right: every day, present, excused, absent. */
 export function attendanceBars(f: ReportFigures): ReportSeries {

@@ -1,4 +1,3 @@
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { helpCircleOutline, saveOutline, shieldCheckmarkOutline, shieldOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -8,26 +7,11 @@ import { Nav } from '../../nav/nav';
 import { HButton } from '../../ui/buttons';
 import { Screen } from '../../ui/screen';
 import { TextField } from '../../ui/text-field';
+import { Toggle } from '../../ui/toggle';
 import { useNotifier } from '../../ui/use-notifier';
 import { DigitBoxes, KeyGrid } from './key-grid';
 import { SecurityForm } from './security-settings';
 import './security.css';
-
-// The switch element is defined here rather than through its React wrapper, so that its code
-// loads with this screen instead of with the start-up bundle.
-defineToggle();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-toggle': React.DetailedHTMLProps<React.HTMLAttributes<HTMLIonToggleElement>, HTMLIonToggleElement> & {
-        justify?: string;
-        class?: string;
-      };
-    }
-  }
-}
 
 /** The security screen's keypad: the typed digits in clear in four boxes, and the keys that edit them. */
 export function KeyboardDefine({ form }: { form: SecurityForm }): ReactNode {
@@ -52,27 +36,15 @@ export function LockDefine({ form }: { form: SecurityForm }): ReactNode {
 /** "Always Lock Attendance": moving the switch sets it; a tap on the rest of the row flips it. */
 function AlwaysLockRow({ form }: { form: SecurityForm }): ReactNode {
   const on = useNotifier(form.alwaysLocked);
-  const toggle = useRef<HTMLIonToggleElement>(null);
-  useEffect(() => {
-    const el = toggle.current;
-    if (!el) return;
-    const changed = (e: Event) => form.setAlwaysLocked((e as CustomEvent<{ checked: boolean }>).detail.checked);
-    el.addEventListener('ionChange', changed);
-    return () => el.removeEventListener('ionChange', changed);
-  }, [form]);
-  useEffect(() => {
-    const el = toggle.current;
-    if (el && el.checked !== on) el.checked = on;
-  }, [on]);
   const onRow = (e: MouseEvent) => {
     if (!(e.target instanceof Element && e.target.closest('ion-toggle'))) form.setAlwaysLocked(!on);
   };
   return (
     <div className="rx-sec-switch" onClick={onRow}>
       <IonIcon icon={sunnyOutline} className="rx-sec-switch__icon" aria-hidden="true" />
-      <ion-toggle ref={toggle} class="rx-sec-switch__toggle" justify="space-between">
+      <Toggle checked={on} onChange={(value) => form.setAlwaysLocked(value)} className="rx-sec-switch__toggle">
         Always Lock Attendance
-      </ion-toggle>
+      </Toggle>
     </div>
   );
 }

@@ -1,53 +1,11 @@
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, createOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { NToast } from '../../ui/n-toast';
+import { Toggle } from '../../ui/toggle';
 import type { InputModeKind } from '../../ui/n-toast';
 import { useNotifier } from '../../ui/use-notifier';
 import type { ValueSetting } from './value-setting';
-
-// The switch element is defined here rather than through its React wrapper, so that its code
-// loads with the settings screens instead of with the start-up bundle.
-defineToggle();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-toggle': React.DetailedHTMLProps<React.HTMLAttributes<HTMLIonToggleElement>, HTMLIonToggleElement> & {
-        justify?: string;
-        class?: string;
-      };
-    }
-  }
-}
-
-/** The switch element, following `checked`; `onChange` gets the position it was moved to. */
-function Toggle({ checked, onChange, children }: { checked: boolean; onChange: (value: boolean) => void; children: ReactNode }) {
-  const toggle = useRef<HTMLIonToggleElement>(null);
-  const latest = useRef(onChange);
-  useEffect(() => {
-    latest.current = onChange;
-  });
-  useEffect(() => {
-    const el = toggle.current;
-    if (!el) return;
-    const changed = (e: Event) => latest.current((e as CustomEvent<{ checked: boolean }>).detail.checked);
-    el.addEventListener('ionChange', changed);
-    return () => el.removeEventListener('ionChange', changed);
-  }, []);
-  useEffect(() => {
-    const el = toggle.current;
-    if (el && el.checked !== checked) el.checked = checked;
-  }, [checked]);
-  return (
-    <ion-toggle ref={toggle} class="rx-set-switch__toggle" justify="space-between">
-      {children}
-    </ion-toggle>
-  );
-}
 
 /** Whether a click on a row began on one of its own controls (which act by themselves). */
 function fromControl(e: MouseEvent, selector: string): boolean {
@@ -79,7 +37,7 @@ export function SwitchRow({
       }}
     >
       {icon ? <IonIcon icon={icon} className="rx-set-row__icon" aria-hidden="true" /> : <span className="rx-set-row__no-icon" />}
-      <Toggle checked={checked} onChange={onChange}>
+      <Toggle checked={checked} onChange={onChange} className="rx-set-switch__toggle">
         {title}
       </Toggle>
     </div>

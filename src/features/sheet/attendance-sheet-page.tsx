@@ -1,11 +1,12 @@
 import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, barChart, calendarOutline, close, cloudUploadOutline, listOutline, personOutline, saveOutline, search } from 'ionicons/icons';
+import { arrowBack, barChart, calendarOutline, cloudUploadOutline, listOutline, personOutline, saveOutline, search } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { useBackHandler } from '../../nav/back';
 import { Nav, useNavArgs } from '../../nav/nav';
 import { HButton, ICButton, TButton, TextChip } from '../../ui/buttons';
+import { SearchBar } from '../../ui/search-bar';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { ScreenOrient } from '../../ui/screen-orient';
 import { useNotifier } from '../../ui/use-notifier';
@@ -43,7 +44,6 @@ function AttendanceSheetScreen({ course }: { course: CourseModel }): ReactNode {
   const [offsets] = useState<GridOffsets>(() => ({ top: 0, left: 0 }));
   const [started, setStarted] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const qcode = course.qcode;
 
   const title = useNotifier(AttendanceSheet.STUDENT_SELECT);
@@ -59,7 +59,6 @@ function AttendanceSheetScreen({ course }: { course: CourseModel }): ReactNode {
     setStarted(true);
     return () => {
       stop();
-      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
     };
   }, [course.qcode, course.ccode, course.ctitle, reload]);
 
@@ -88,31 +87,13 @@ function AttendanceSheetScreen({ course }: { course: CourseModel }): ReactNode {
   const view = started ? sheetView(ready, TableComponent.attendanceRawData.length) : 'loading';
 
   const searchBar = (
-    <div className="rx-sheet-search">
-      <ICButton icon={close} label="Close search" flag onClick={() => AttendanceSheet.setSearch(false)} />
-      <input
-        className="rx-sheet-search__input"
-        type="search"
-        placeholder="Search Students"
-        aria-label="Search Students"
-        enterKeyHint="search"
-        value={searchText}
-        autoFocus
-        onChange={(e) => setSearchText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          const text = e.currentTarget.value;
-          // The keyboard closes first; the search follows once it is out of the way.
-          e.currentTarget.blur();
-          if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-          searchTimer.current = setTimeout(() => {
-            searchTimer.current = null;
-            runSearch(text);
-          }, KEYBOARD_SEARCH_DELAY_MS);
-        }}
-      />
-      <ICButton icon={search} label="Search" flag onClick={() => runSearch(searchText)} />
-    </div>
+    <SearchBar
+      value={searchText}
+      onChange={setSearchText}
+      onClose={() => AttendanceSheet.setSearch(false)}
+      onSearch={runSearch}
+      keyboardDelayMs={KEYBOARD_SEARCH_DELAY_MS}
+    />
   );
 
   return (

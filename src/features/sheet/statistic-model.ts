@@ -3,6 +3,7 @@
  * the bars and ring sections with their labels, the charts' spoken text, and the chart colours of
  * a look. Pure: no screen, no chart library.
  */
+import type { ChartLook, ChartSeries } from '../../ui/charts';
 import { type Argb, cssColor, NColor, type ThemeRoles, withOpacity } from '../../ui/ny-theme';
 import { averageScore, averageScoreText, type SheetTotals } from './table-model';
 
@@ -38,10 +39,7 @@ export function statFigures(totals: SheetTotals): StatFigures {
   };
 }
 
-export interface ChartSeries {
-  labels: string[];
-  values: number[];
-}
+export type { ChartSeries };
 
 /** The four bars, left to right. */
 export function totalsSeries(f: StatFigures): ChartSeries {
@@ -66,7 +64,8 @@ export function totalsAxisMax(f: StatFigures): number {
 /** The pink of absence and non-eligibility. */
 export const PINK: Argb = 0xffec407a;
 
-export interface ChartColours {
+/** The statistics screen's chart colours; the ring is drawn as an empty track when there is no student. */
+export interface ChartColours extends ChartLook {
   /** One colour per bar: the accent for the first three, pink at 78 % for absence. */
   bars: string[];
   /** Eligible in the accent at 80 %, not eligible in pink. */
@@ -77,7 +76,6 @@ export interface ChartColours {
   grid: string;
   /** The count written on each ring section, readable on that section. */
   onRing: string[];
-  /** The empty ring shown when there is no student. */
   track: string;
 }
 

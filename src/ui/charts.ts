@@ -1,7 +1,8 @@
 /**
- * The two charts of the statistics screen, drawn with chart.js. This module is loaded with
- * import() when the screen opens, so chart.js stays out of the start-up code; only the parts
- * used here are registered (and bundled).
+ * The program's two chart kinds, drawn with chart.js: value bars with labels on both vertical
+ * axes, and a ring with text on each section. Loaded with import() by `ChartCanvas` when a screen
+ * with a chart opens, so chart.js stays out of the start-up code; only the parts used here are
+ * registered (and bundled).
  */
 import {
   ArcElement,
@@ -14,45 +15,65 @@ import {
   LinearScale,
   type Plugin,
 } from 'chart.js';
-import type { ChartColours, ChartSeries } from './statistic-model';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, DoughnutController, ArcElement);
 
 const FONT_FAMILY = '"Roboto", "Helvetica Neue", sans-serif';
 const ANIMATION_MS = 500;
 
+export interface ChartSeries {
+  labels: string[];
+  values: number[];
+}
+
+/** The colours a chart is drawn in, for one look. */
+export interface ChartLook {
+  /** One colour per bar. */
+  bars: string[];
+  /** One colour per ring section. */
+  ring: string[];
+  /** The text written on each ring section, readable on that section. */
+  onRing: string[];
+  /** Axis labels. */
+  text: string;
+  /** Grid lines and axis lines. */
+  grid: string;
+  /** When given, a ring with nothing to show is drawn as an empty track in this colour. */
+  track?: string;
+}
+
 /** A chart on screen: it takes the colours of another look, and is removed with its screen. */
 export interface ChartHandle {
-  recolour(colours: ChartColours): void;
+  recolour(look: ChartLook): void;
   destroy(): void;
 }
 
-function valueAxis(position: 'left' | 'right', max: number, colours: ChartColours, fontSize: number) {
+function valueAxis(position: 'left' | 'right', max: number, look: ChartLook, fontSize: number) {
   return {
     type: 'linear' as const,
     position,
     min: 0,
-    // Both axes get the same range (the highest bar), so their value labels agree.
+    // Both axes get the same range, so that their value labels agree.
     suggestedMax: max,
-    ticks: { precision: 0, color: colours.text, font: { family: FONT_FAMILY, size: fontSize } },
-    grid: { color: colours.grid, drawOnChartArea: position === 'left' },
-    border: { color: colours.grid },
+    ticks: { precision: 0, color: look.text, font: { family: FONT_FAMILY, size: fontSize } },
+    grid: { color: look.grid, drawOnChartArea: position === 'left' },
+    border: { color: look.grid },
   };
 }
 
-/** The bars TOTAL, PRSNT, EXCUS and ABSENT, with value labels on both vertical axes. */
-export function drawTotals(
+/** Bars of `series`, with value labels on both vertical axes up to `axisMax`. */
+export function drawBars(
   canvas: HTMLCanvasElement,
   series: ChartSeries,
   axisMax: number,
-  colours: ChartColours,
+  look: ChartLook,
   fontSize: number,
 ): ChartHandle {
   const config: ChartConfiguration<'bar'> = {
     type: 'bar',
     data: {
       labels: series.labels,
-      datasets: [{ data: series.values, backgroundColor: colours.bars, borderRadius: 6, maxBarThickness: 56, yAxisID: 'y' }],
+      datasets: [{ data: series.values, backgroundColor: look.bars, borderRadius: 6, maxBarThickness: 56, yAxisID: 'y' }],
     },
     options: {
       responsive: true,
@@ -62,12 +83,12 @@ export function drawTotals(
       scales: {
         x: {
           type: 'category',
-          ticks: { color: colours.text, font: { family: FONT_FAMILY, size: fontSize, weight: 'bold' } },
+          ticks: { color: look.text, font: { family: FONT_FAMILY, size: fontSize, weight: 'bold' } },
           grid: { display: false },
-          border: { color: colours.grid },
+          border: { color: look.grid },
         },
-        y: valueAxis('left', axisMax, colours, fontSize),
-        y2: valueAxis('right', axisMax, colours, fontSize),
+        y: valueAxis('left', axisMax, look, fontSize),
+        y2: valueAxis('right', axisMax, look, fontSize),
       },
     },
   };
@@ -89,17 +110,22 @@ export function drawTotals(
   };
 }
 
-interface RingLook {
-  colours: ChartColours;
+/** What each ring section has written on it: its value, or its label. */
+export type SectionText = 'value' | 'label';
+
+interface RingState {
+  look: ChartLook;
   fontSize: number;
+  text: SectionText;
 }
 
-/** An empty ring when there is no student to count, and each section's count on its section. */
-function ringLabels(look: RingLook): Plugin<'doughnut'> {
+/** The empty track when no section has a share, and each section's text on its section. */
+function ringPainter(state: RingState): Plugin<'doughnut'> {
   return {
-    id: 'rxRingLabels',
+    id: 'rxRingText',
     beforeDatasetsDraw(chart) {
-      if (chart.data.datasets[0].data.some((v) => typeof v === 'number' && v > 0)) return;
+      const track = state.look.track;
+      if (!track || chart.data.datasets[0].data.some((v) => typeof v === 'number' && v > 0)) return;
       const arc = chart.getDatasetMeta(0).data[0] as ArcElement | undefined;
       if (!arc) return;
       const { x, y, innerRadius, outerRadius } = arc.getProps(['x', 'y', 'innerRadius', 'outerRadius'], true);
@@ -108,43 +134,45 @@ function ringLabels(look: RingLook): Plugin<'doughnut'> {
       ctx.save();
       ctx.beginPath();
       ctx.lineWidth = outerRadius - innerRadius;
-      ctx.strokeStyle = look.colours.track;
+      ctx.strokeStyle = track;
       ctx.arc(x, y, (outerRadius + innerRadius) / 2, 0, 2 * Math.PI);
       ctx.stroke();
       ctx.restore();
     },
     afterDatasetsDraw(chart) {
       const values = chart.data.datasets[0].data;
+      const labels = chart.data.labels ?? [];
       const ctx = chart.ctx;
       ctx.save();
-      ctx.font = `bold ${look.fontSize}px ${FONT_FAMILY}`;
+      ctx.font = `bold ${state.fontSize}px ${FONT_FAMILY}`;
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
       chart.getDatasetMeta(0).data.forEach((element, i) => {
         const value = values[i];
         if (typeof value !== 'number' || value <= 0) return;
         const { x, y } = (element as ArcElement).tooltipPosition(true);
-        ctx.fillStyle = look.colours.onRing[i] ?? look.colours.onRing[0];
-        ctx.fillText(String(value), x, y);
+        ctx.fillStyle = state.look.onRing[i] ?? state.look.onRing[0];
+        ctx.fillText(state.text === 'value' ? String(value) : String(labels[i] ?? ''), x, y);
       });
       ctx.restore();
     },
   };
 }
 
-/** The ring of eligible and not eligible students, each section labelled with its count. */
-export function drawEligibility(
+/** A ring of `series` (a share below 0 draws nothing), each section with its value or label on it. */
+export function drawRing(
   canvas: HTMLCanvasElement,
   series: ChartSeries,
-  colours: ChartColours,
+  look: ChartLook,
   fontSize: number,
+  text: SectionText,
 ): ChartHandle {
-  const look: RingLook = { colours, fontSize };
+  const state: RingState = { look, fontSize, text };
   const config: ChartConfiguration<'doughnut'> = {
     type: 'doughnut',
     data: {
       labels: series.labels,
-      datasets: [{ data: series.values, backgroundColor: colours.ring, borderWidth: 0 }],
+      datasets: [{ data: series.values.map((v) => Math.max(0, v)), backgroundColor: look.ring, borderWidth: 0 }],
     },
     options: {
       responsive: true,
@@ -153,12 +181,12 @@ export function drawEligibility(
       animation: { duration: ANIMATION_MS },
       events: [],
     },
-    plugins: [ringLabels(look)],
+    plugins: [ringPainter(state)],
   };
   const chart = new Chart(canvas, config);
   return {
     recolour(c) {
-      look.colours = c;
+      state.look = c;
       chart.data.datasets[0].backgroundColor = c.ring;
       chart.update('none');
     },
