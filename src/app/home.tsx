@@ -24,6 +24,7 @@ import { ThemeController } from '../ui/theme-controller';
 import { IO } from '../storage/io';
 import { AppLogoWBG } from '../ui/app-logo';
 import { BarColour } from '../ui/bar-colour';
+import { usePageFocus } from '../ui/page-focus';
 import { useBackHandler } from '../nav/back';
 import { Home } from './home-state';
 import drawerBackground from '../assets/drawer2.png';
@@ -119,6 +120,18 @@ export function HomeDrawer(): ReactNode {
     Home.selectedPage.value = index;
   };
 
+  // Once the drawer is closed, a focus left inside it (or dropped) goes back to its button.
+  const returnFocus = (): void => {
+    const el = menu.current;
+    if (!el) return;
+    const doc = el.ownerDocument;
+    const active = doc.activeElement;
+    if (active && active !== doc.body && !el.contains(active)) return;
+    // The button's host does not pass the focus on; its inner button takes it.
+    const button = doc.getElementById(HOME_CONTENT_ID)?.querySelector<HTMLElement>('ion-menu-button');
+    (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus({ preventScroll: true });
+  };
+
   return (
     <IonMenu
       ref={menu}
@@ -129,7 +142,10 @@ export function HomeDrawer(): ReactNode {
       onIonWillOpen={() => Home.drawerWillOpen()}
       onIonDidOpen={() => Home.drawerDidOpen()}
       onIonWillClose={() => Home.drawerWillClose()}
-      onIonDidClose={() => Home.drawerWillClose()}
+      onIonDidClose={() => {
+        Home.drawerWillClose();
+        returnFocus();
+      }}
     >
       <IonContent className="rx-drawer-content">
         <div className="rx-drawer-header" style={{ backgroundImage: `url(${drawerBackground})` }}>
@@ -139,7 +155,7 @@ export function HomeDrawer(): ReactNode {
         </div>
         <IonList className="rx-drawer-list" lines="none">
           {HOME_PAGES.map((page, index) => (
-            <div key={page.drawerTitle}>
+            <div key={page.drawerTitle} role="listitem">
               <div className="rx-drawer-divider" />
               <button
                 type="button"
@@ -172,10 +188,12 @@ export function HomeScreen(): ReactNode {
 
   useBackHandler(() => Home.handleBack());
   useIonViewWillEnter(() => BarColour.show('card'));
+  const headerRef = useRef<HTMLIonHeaderElement>(null);
+  usePageFocus(headerRef);
 
   return (
     <IonPage id={HOME_CONTENT_ID} className="rx-home">
-      <IonHeader className="ion-no-border">
+      <IonHeader ref={headerRef} className="ion-no-border">
         <IonToolbar className="rx-home-toolbar">
           <IonButtons slot="start">
             <IonMenuButton aria-label="Open menu" />

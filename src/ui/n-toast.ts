@@ -72,6 +72,8 @@ export type DialogEntry = DialogCommon &
       }
     | {
         kind: 'option';
+        /** What the dialog is called for assistive technology (it shows no title). */
+        label?: string;
         rows: OptionRow[];
         /** Closes the dialog, then runs the row's action. */
         choose: (row: OptionRow) => void;
@@ -90,6 +92,8 @@ export type DialogEntry = DialogCommon &
       }
     | {
         kind: 'custom';
+        /** What the dialog is called for assistive technology. */
+        label?: string;
         render: (close: () => void) => ReactNode;
       }
   );
@@ -159,9 +163,10 @@ export class NToast {
   }
 
   /** A column of option rows; choosing a row closes the dialog, then runs its action. */
-  static optionDialog(rows: OptionRow[]): DialogHandle {
+  static optionDialog(rows: OptionRow[], label?: string): DialogHandle {
     return NToast.open((close) => ({
       kind: 'option',
+      label,
       rows: [...rows],
       choose: (row) => {
         if (row.kind !== 'item') return;
@@ -202,8 +207,8 @@ export class NToast {
   }
 
   /** Any content in the common dialog look. */
-  static customDialog(render: (close: () => void) => ReactNode): DialogHandle {
-    return NToast.open(() => ({ kind: 'custom', render }));
+  static customDialog(render: (close: () => void) => ReactNode, label?: string): DialogHandle {
+    return NToast.open(() => ({ kind: 'custom', label, render }));
   }
 
   /** Closes the newest dialog as a tap outside would; false when none is open (for the back action). */

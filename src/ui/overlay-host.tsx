@@ -173,8 +173,9 @@ function dialogLabel(entry: DialogEntry): string | undefined {
       return entry.message;
     case 'input':
       return entry.title;
-    default:
-      return undefined;
+    case 'option':
+    case 'custom':
+      return entry.label;
   }
 }
 

@@ -13,6 +13,7 @@ export function PopoverMenu({
   event,
   alignment = 'end',
   entries,
+  label = 'Menu',
   onClose,
 }: {
   /** Names this menu (for its width, say). */
@@ -20,6 +21,8 @@ export function PopoverMenu({
   event: Event | null | undefined;
   alignment?: 'start' | 'end';
   entries: readonly MenuEntry[];
+  /** What the menu is called for assistive technology. */
+  label?: string;
   onClose: () => void;
 }): ReactNode {
   return (
@@ -30,9 +33,11 @@ export function PopoverMenu({
       side="bottom"
       alignment={alignment}
       showBackdrop={false}
+      // The popover marks itself modal, which only a dialog may be.
+      htmlAttributes={{ role: 'dialog', 'aria-label': label }}
       onDidDismiss={onClose}
     >
-      <div role="menu" className="rx-menu__list">
+      <div role="menu" aria-label={label} className="rx-menu__list">
         {entries.map(([label, action]) => (
           <button
             key={label}

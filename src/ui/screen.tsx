@@ -1,9 +1,11 @@
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Nav } from '../nav/nav';
 import { type BarTone, BarColour } from './bar-colour';
 import { ICButton } from './buttons';
+import { usePageFocus } from './page-focus';
 import './screen.css';
 
 export interface AppBarProps {
@@ -74,9 +76,11 @@ export function Screen({
 }: ScreenProps): ReactNode {
   const tone = appBar.tone ?? 'card';
   useIonViewWillEnter(() => BarColour.show(tone), [tone]);
+  const headerRef = useRef<HTMLIonHeaderElement>(null);
+  usePageFocus(headerRef);
   return (
     <>
-      <IonHeader className="ion-no-border">
+      <IonHeader ref={headerRef} className="ion-no-border">
         <AppBar {...appBar} />
         {header}
       </IonHeader>

@@ -66,7 +66,8 @@ export function PhotoView({ photo, onClose }: { photo: PhotoSource | null; onClo
     <IonModal
       isOpen={photo !== null}
       className="rx-photo-view"
-      aria-label={photo?.alt ?? ''}
+      // The modal reads its name once, when it is first drawn; the photo's own name is inside.
+      aria-label="Photo"
       enterAnimation={photoMotion(from, true)}
       leaveAnimation={photoMotion(from, false)}
       onDidDismiss={onClose}

@@ -33,6 +33,24 @@ function shifted(d: Date, days: number): Date {
 }
 
 /** The date picker: today first, a year either side selectable. Gives the picked "YYYY-MM-DD". */
+/**
+ * The picker marks its chosen day button with aria-selected, which a button may not carry; the
+ * chosen day (the one drawn active) is told as pressed instead, as long as the picker is shown.
+ */
+function retellChosenDay(root: ShadowRoot): () => void {
+  const retell = (): void => {
+    for (const day of root.querySelectorAll('button.calendar-day')) {
+      day.removeAttribute('aria-selected');
+      const pressed = String(day.classList.contains('calendar-day-active'));
+      if (day.getAttribute('aria-pressed') !== pressed) day.setAttribute('aria-pressed', pressed);
+    }
+  };
+  retell();
+  const watch = new MutationObserver(retell);
+  watch.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-selected', 'class'] });
+  return () => watch.disconnect();
+}
+
 export function AddDayModal({
   isOpen,
   onDismiss,
@@ -45,6 +63,14 @@ export function AddDayModal({
   const today = new Date();
   const modal = useRef<HTMLIonModalElement>(null);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const attachDatetime = (el: HTMLIonDatetimeElement | null): (() => void) => {
+    datetime.current = el;
+    const stop = el?.shadowRoot ? retellChosenDay(el.shadowRoot) : undefined;
+    return () => {
+      stop?.();
+      datetime.current = null;
+    };
+  };
 
   /** Set by the first OK or Cancel of an opening: a second tap while the picker closes does nothing. */
   const finished = useRef(false);
@@ -72,6 +98,7 @@ export function AddDayModal({
       ref={modal}
       isOpen={isOpen}
       className="rx-date-modal"
+      aria-label="Add day"
       onDidDismiss={onDismiss}
     >
       {isOpen && (
@@ -80,7 +107,7 @@ export function AddDayModal({
           value={isoDate(today)}
           min={isoDate(shifted(today, -365))}
           max={isoDate(shifted(today, 365))}
-          ref={datetime}
+          ref={attachDatetime}
         >
           <IonButtons slot="buttons">
             <IonButton className="rx-date-modal__cancel" onClick={() => void finish(false)}>

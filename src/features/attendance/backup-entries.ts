@@ -21,7 +21,7 @@ function offerBackup(course: CourseModel): void {
     NToast.getListItem('Offline Backup', 'Backup this attendance to your mobile device.', () =>
       void BackupService.phoneBackup(sheet, roster, course.ccode),
     ),
-  ]);
+  ], 'Backup | Share');
 }
 
 /** The menu entries "Backup | Share" and "Import Attendance" of Take Attendance. */

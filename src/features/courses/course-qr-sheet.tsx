@@ -53,6 +53,7 @@ export function CourseQrSheet(): ReactNode {
   return (
     <IonModal
       className="rx-course-qr-modal"
+      aria-label="Course QR code"
       isOpen={course !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

@@ -83,7 +83,7 @@ function showSyncReminder(): () => void {
         CourseLinks.openCourseSync();
       }}
     />
-  ));
+  ), 'Course Sync');
   return () => handle.close();
 }
 

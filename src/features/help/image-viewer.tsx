@@ -180,7 +180,9 @@ export function ImageViewer({ src, alt, onClose }: { src: string | null; alt: st
       ref={modal}
       isOpen={src !== null}
       className="rx-image-viewer"
-      aria-label={alt}
+      // The modal reads its name once, when it is first drawn (before any picture is given);
+      // the picture's own description is on the frame inside.
+      aria-label="Picture"
       onWillPresent={blackBars}
       onDidDismiss={() => {
         themeBars();

@@ -131,7 +131,8 @@ function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
   const bars = attendanceBars(figures);
   const ring = percentRing(figures);
   return (
-    <div className="rx-report">
+    // Focusable, so that the keyboard alone can scroll it.
+    <div className="rx-report" tabIndex={0} role="region" aria-label="Attendance Report">
       <ReportCard label="Total Number of Classes" value={figures.classes} />
 
       <ChartFigure

@@ -84,7 +84,7 @@ function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
         'Import from ROLLIX student list \n(no column definition required)',
         () => void importStudentFile(),
       ),
-    ]);
+    ], 'Import');
   };
 
   /** "Scan": the scan-to-add screen, once the camera may be used. */

@@ -63,7 +63,8 @@ function StatBody({ figures, dark }: { figures: StatFigures; dark: boolean }): R
   const eligibility = eligibilitySeries(figures);
   const colours = useMemo(() => chartColours(NyTheme.getTheme(dark)), [dark]);
   return (
-    <div className="rx-stat">
+    // Focusable, so that the keyboard alone can scroll it.
+    <div className="rx-stat" tabIndex={0} role="region" aria-label="Attendance Statistics">
       <div className="rx-stat__cards">
         <StatCard icon={personOutline} label="Students" value={String(figures.students)} />
         <StatCard icon={calendarOutline} label="Classes" value={String(figures.classes)} />

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useId, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { AttendanceCode } from '../../core/sheet';
 import { getPlatform } from '../../platform';
@@ -115,7 +115,6 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
     return () => observer.disconnect();
   }, [scrollRef, offsets]);
 
-  const idPrefix = useId();
   const onTapDay = useCallback((cell: DayCell) => {
     tapDayCell(cell, openTickDialog);
   }, []);
@@ -177,21 +176,6 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
             ),
           )}
         </div>
-        <div className="rx-sheet-sidcol" style={{ height: rowCount * ROW_HEIGHT }}>
-          <div style={{ height: rowItems.length > 0 ? rowItems[0].start - HEADING_HEIGHT : 0 }} />
-          {rowItems.map((item) => (
-            <RegCellView
-              key={item.index}
-              id={`${idPrefix}-reg-${item.index}`}
-              row={item.index}
-              sreg={built.sregs[item.index]}
-              name={built.names[item.index]}
-              selected={selectedRow === item.index}
-              searched={searchedRow === item.index}
-              onReport={onReport}
-            />
-          ))}
-        </div>
         {rowItems.map((item) => {
           const i = item.index;
           const sreg = built.sregs[i];
@@ -199,7 +183,6 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
             <GridRow
               key={i}
               index={i}
-              regId={`${idPrefix}-reg-${i}`}
               top={item.start}
               width={totalWidth}
               sreg={sreg}
@@ -210,6 +193,8 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
               colLast={colLast}
               colWidth={colWidth}
               selected={selectedRow === i}
+              searched={searchedRow === i}
+              onReport={onReport}
               tappedId={lastTapped.startsWith(sreg) ? lastTapped : ''}
               changes={changed.get(sreg)}
               onTapDay={onTapDay}
@@ -282,8 +267,6 @@ const DayHeading = memo(function DayHeading({
 
 interface GridRowProps {
   index: number;
-  /** The id of the row's registration cell, drawn in the "SID" column; the row's ids start with it. */
-  regId: string;
   top: number;
   width: number;
   sreg: string;
@@ -294,6 +277,9 @@ interface GridRowProps {
   colLast: number;
   colWidth: number;
   selected: boolean;
+  /** The row is the one the search found: its registration cell is marked. */
+  searched: boolean;
+  onReport: (row: number) => void;
   /** The last tapped cell when it is in this row, else "". */
   tappedId: string;
   changes: ReadonlyMap<string, AttendanceCode> | undefined;
@@ -301,7 +287,7 @@ interface GridRowProps {
 }
 
 const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
-  const { index, regId, top, width, sreg, name, record, dayKeys, colFirst, colLast, colWidth, selected, tappedId, changes, onTapDay } = props;
+  const { index, top, width, sreg, name, record, dayKeys, colFirst, colLast, colWidth, selected, searched, onReport, tappedId, changes, onTapDay } = props;
   const cells: ReactNode[] = [];
   const dayCount = dayKeys.length;
   for (let j = colFirst; j <= colLast; j++) {
@@ -355,22 +341,17 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
       );
     }
   }
-  const cellsId = `${regId}-cells`;
   return (
-    <>
-      {/* The row as assistive technology reads it: its registration cell, then its other cells. */}
-      <div role="row" aria-rowindex={index + 2} aria-selected={selected} aria-owns={`${regId} ${cellsId}`} className="rx-sheet-rowref" />
-      <div id={cellsId} role="none" data-row={index} className="rx-sheet-row" style={{ transform: `translateY(${top}px)`, width }}>
-        {/* The cells flow from the first drawn column on; none of them is positioned, which keeps painting cheap. */}
-        <div className="rx-sheet-row__lead" style={{ width: SID_WIDTH + colFirst * colWidth }} />
-        {cells}
-      </div>
-    </>
+    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ transform: `translateY(${top}px)`, width }}>
+      {/* The registration cell stays at the left edge (sticky); the other cells flow from the first drawn column on, none of them positioned, which keeps painting cheap. */}
+      <RegCellView row={index} sreg={sreg} name={name} selected={selected} searched={searched} onReport={onReport} />
+      <div className="rx-sheet-row__lead" style={{ width: colFirst * colWidth }} />
+      {cells}
+    </div>
   );
 });
 
 const RegCellView = memo(function RegCellView({
-  id,
   row,
   sreg,
   name,
@@ -378,7 +359,6 @@ const RegCellView = memo(function RegCellView({
   searched,
   onReport,
 }: {
-  id: string;
   row: number;
   sreg: string;
   name: string;
@@ -394,7 +374,7 @@ const RegCellView = memo(function RegCellView({
     },
   );
   return (
-    <div id={id} role="rowheader" aria-colindex={1} className="rx-sheet-sid">
+    <div role="rowheader" aria-colindex={1} className="rx-sheet-sid">
       <button type="button" className={`rx-sheet-reg${selected ? ' rx-sheet-reg--on' : ''}`} {...press}>
         {searched && <span className="rx-sheet-reg__marker" aria-hidden="true" />}
         <span className="rx-sheet-reg__text">{sreg}</span>

@@ -52,5 +52,5 @@ function TickDialog({ cell, current, onPick }: { cell: DayCell; current: Attenda
  */
 export function openTickDialog(cell: DayCell): void {
   const current = currentMark(cell);
-  NToast.customDialog((close) => <TickDialog cell={cell} current={current} onPick={(code) => pickMark(cell, code, close)} />);
+  NToast.customDialog((close) => <TickDialog cell={cell} current={current} onPick={(code) => pickMark(cell, code, close)} />, `${cell.sreg} ${cell.day}`);
 }
