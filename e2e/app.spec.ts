@@ -54,6 +54,14 @@ test('the drawer switches all six pages and their titles', async ({ app: page })
   await expect(page.locator('ion-menu .rx-drawer-header')).toContainText('Class Attendance Management System');
 });
 
+test('an entry tapped while the drawer still slides in opens its page and closes the drawer', async ({ app: page }) => {
+  await topPage(page).getByRole('button', { name: 'Open menu' }).click();
+  // Straight away, without waiting for the drawer to come to rest.
+  await page.locator('ion-menu .rx-drawer-entry', { hasText: 'Settings' }).evaluate((el) => (el as HTMLElement).click());
+  await expect(page.locator('.rx-home-title')).toHaveText('Settings');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
 test('the drawer dims the page with the scaffold colour at half opacity and keeps its texts', async ({ app: page }) => {
   await topPage(page).getByRole('button', { name: 'Open menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);

@@ -101,6 +101,9 @@ function PageBody({ index }: { index: number }): ReactNode {
   }
 }
 
+/** The longest a drawer entry waits for the drawer to finish sliding in before it closes it. */
+const DRAWER_SETTLE_MS = 1000;
+
 /** The drawer: header with the logo, then one entry per page. */
 export function HomeDrawer(): ReactNode {
   const selected = useNotifier(Home.selectedPage);
@@ -116,7 +119,22 @@ export function HomeDrawer(): ReactNode {
   }, []);
 
   const choose = async (index: number) => {
-    await menu.current?.close();
+    const el = menu.current;
+    // A drawer still sliding in refuses to close: an entry tapped then closes it once it is in.
+    if (el && !(await el.close())) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, DRAWER_SETTLE_MS);
+        el.addEventListener(
+          'ionDidOpen',
+          () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          { once: true },
+        );
+      });
+      await el.close();
+    }
     Home.selectedPage.value = index;
   };
 
