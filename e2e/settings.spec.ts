@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectToast, openDrawerPage, topPage } from './helpers';
+import { CONFIG_TEMPLATE_TEXT } from '../src/testing/config-template-text';
 
 /** What the app has stored in its preference document. */
 function stored(page: Page): Promise<Record<string, unknown>> {
@@ -258,29 +259,6 @@ async function loadConfig(page: Page, settings: Locator, name: string, content: 
   await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
 }
 
-/** The configuration template as institutions receive it. */
-const TEMPLATE = [
-  '{',
-  '"staff_id":\t\t\t\t\t\t"",',
-  '"eligibility_threshold":\t\t\t75,',
-  '"attendance_max_score":\t\t\t5, ',
-  '"import_csv_column_name_for_student_name":"student_name",',
-  '"import_csv_column_name_for_student_id":\t"student_number",',
-  '"course_update_url":\t\t\t\t"https://...",',
-  '"online_csv_column_for_staff_id":\t\t"staff_id",',
-  '"online_csv_column_for_course_code":\t\t"course_code",',
-  '"online_csv_column_for_course_title":\t\t"course_title",',
-  '"online_csv_column_for_course_units":\t\t"course_units",',
-  '"online_csv_column_for_semester_name":\t\t"semester_name",',
-  '"online_csv_column_for_student_number":\t\t"student_number",',
-  '"online_csv_column_for_student_name":\t\t"student_name",',
-  '"attendance_tick_vibration":\t\t\t\ttrue,',
-  '"attendance_untick_vibration":\t\t\ttrue,',
-  '"attendance_close_confirmation_dialog":\t\ttrue,',
-  '"course_update_reminder":\t\t\t\ttrue',
-  '}',
-].join('\n');
-
 test.describe('a configuration file', () => {
   test.use({ preferences: { STAFFID: 'STAFF042', ELI: '60', TICK: false } });
 
@@ -321,7 +299,7 @@ test.describe('a configuration file', () => {
 
   test('the template unchanged keeps the staff ID and sets the placeholder URL and the reminder', async ({ app: page }) => {
     const settings = await openSettings(page);
-    await loadConfig(page, settings, 'ROLLIX Config File-4821.config', TEMPLATE);
+    await loadConfig(page, settings, 'ROLLIX Config File-4821.config', CONFIG_TEMPLATE_TEXT);
     await expectToast(page, 'Settings completed');
     await expect(valueRow(settings, 'Attendance Eligibility Threshold').chip).toHaveText('75');
     await expect(valueRow(settings, 'Max Value of Attendance Score').chip).toHaveText('5');

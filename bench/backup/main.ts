@@ -1,8 +1,9 @@
 // Bench page: one passcode check, and the backup and import of a large course, in a real browser.
 import { StudentModel } from '../../src/core/models';
-import { EXCUSED_MARK, encodeSheet, type Sheet } from '../../src/core/sheet';
+import { encodeSheet, type Sheet } from '../../src/core/sheet';
 import { encodeBackup, parseBackup } from '../../src/features/backup/backup-file';
 import { mergeBackup } from '../../src/features/backup/backup-merge';
+import { median, sampleCourse } from '../sample-course';
 import { hashSecret, PASSCODE_ITERATIONS, verifySecret } from '../../src/features/security/passcode-hash';
 
 export interface BenchOptions {
@@ -29,32 +30,6 @@ export interface BenchResult {
   addedStudents: number;
   addedMarks: number;
   sameAddsNothing: boolean;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-
-/** The course of the other large-course benchmarks: about 80 % present and 5 % excused each day. */
-function course(students: number, days: number): { roster: StudentModel[]; sheet: Sheet } {
-  const roster: StudentModel[] = [];
-  for (let i = 0; i < students; i++) roster.push(new StudentModel(`UNI/${String(i).padStart(5, '0')}`, `Student Name ${i}`));
-  const sheet: Sheet = new Map();
-  for (let d = 0; d < days; d++) {
-    const date = new Date(2024, 0, 1 + d);
-    const marks: string[] = [];
-    for (let i = 0; i < students; i++) {
-      const r = (i * 7919 + d * 104729) % 100;
-      if (r < 80) marks.push(roster[i].sreg);
-      else if (r < 85) marks.push(`${roster[i].sreg}${EXCUSED_MARK}`);
-    }
-    sheet.set(`${MONTHS[date.getMonth()]} ${date.getDate()} ${date.getFullYear()}`, marks);
-  }
-  return { roster, sheet };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** The median time of `runs` calls (each given fresh input by `setUp`), after one warm-up call. */
@@ -85,7 +60,7 @@ async function runBench(options: BenchOptions): Promise<BenchResult> {
   await hashSecret('2580');
   const hashMs = performance.now() - hashT;
 
-  const { roster, sheet } = course(options.students, options.days);
+  const { roster, sheet } = sampleCourse(options.students, options.days);
   const encoder = new TextEncoder();
   const text = encodeBackup(roster, sheet);
   const bytes = encoder.encode(text);

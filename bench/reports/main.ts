@@ -1,13 +1,15 @@
 // Bench page: the two PDF reports built in a real browser with the app's own writer (pdfmake with
 // the bundled fonts, fetched by it on first use), from records made by the sheet model.
-import { StudentModel } from '../../src/core/models';
-import { EXCUSED_MARK } from '../../src/core/sheet';
 import { writePdf } from '../../src/features/reports/pdf-writer';
 import { dayMap, reportFigures, reportModel } from '../../src/features/reports/report-model';
 import { reportDocument } from '../../src/features/reports/report-pdf';
 import { visDocument } from '../../src/features/reports/vis-pdf';
 import { exportOrder } from '../../src/features/sheet/sheet-csv';
 import { buildTable, DEFAULT_SHEET_SETTINGS } from '../../src/features/sheet/table-model';
+import { median, sampleCourse } from '../sample-course';
+
+/** Names in several scripts, as a lecturer's roster has them. */
+const NAME = (i: number): string => `Student Name ${i} Ọlá Жанна`;
 
 export interface BenchOptions {
   visStudents: number;
@@ -32,31 +34,6 @@ export interface BenchResult {
   report: Timing;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-
-/** A course as the other large-course benchmarks make it: about 80 % present and 5 % excused each day. */
-function sheetOf(students: number, days: number): { roster: StudentModel[]; sheet: Map<string, string[]> } {
-  const roster: StudentModel[] = [];
-  for (let i = 0; i < students; i++) roster.push(new StudentModel(`UNI/${String(i).padStart(5, '0')}`, `Student Name ${i} Ọlá Жанна`));
-  const sheet = new Map<string, string[]>();
-  for (let d = 0; d < days; d++) {
-    const date = new Date(2024, 0, 1 + d);
-    const marks: string[] = [];
-    for (let i = 0; i < students; i++) {
-      const r = (i * 7919 + d * 104729) % 100;
-      if (r < 80) marks.push(roster[i].sreg);
-      else if (r < 85) marks.push(`${roster[i].sreg}${EXCUSED_MARK}`);
-    }
-    sheet.set(`${MONTHS[date.getMonth()]} ${date.getDate()} ${date.getFullYear()}`, marks);
-  }
-  return { roster, sheet };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 async function timeIt(runs: number, describe: () => Parameters<typeof writePdf>[0]): Promise<Timing> {
   let t = performance.now();
   const first = await writePdf(describe());
@@ -76,13 +53,13 @@ async function timeIt(runs: number, describe: () => Parameters<typeof writePdf>[
 
 export async function runBench(o: BenchOptions): Promise<BenchResult> {
   const settings = DEFAULT_SHEET_SETTINGS;
-  const one = sheetOf(1, o.reportDays);
+  const one = sampleCourse(1, o.reportDays, NAME);
   const record = buildTable(one.roster, one.sheet, 'BIG 100', settings).records[0];
   const report = await timeIt(o.runs, () => {
     const figures = reportFigures(record, { idKey: settings.idKey, nameKey: settings.nameKey, thresholdText: '75', maxScore: '5' });
     return reportDocument(dayMap(figures), reportModel(figures, 'BIG 100', 'Large class'));
   });
-  const big = sheetOf(o.visStudents, o.visDays);
+  const big = sampleCourse(o.visStudents, o.visDays, NAME);
   const records = buildTable(big.roster, big.sheet, 'BIG 100', settings).records;
   const vis = await timeIt(o.runs, () => visDocument(exportOrder(records, settings.idKey, true), 'BIG 100', 'Large class'));
   return { vis, report };

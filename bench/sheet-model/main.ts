@@ -1,6 +1,7 @@
 // Bench page: the sheet model's build and the "Export All" text of a large course, in a real browser.
 import { StudentModel } from '../../src/core/models';
-import { decodeSheet, EXCUSED_MARK, type ReadonlySheet } from '../../src/core/sheet';
+import { decodeSheet, encodeSheet, EXCUSED_MARK, type ReadonlySheet } from '../../src/core/sheet';
+import { median, sampleCourse } from '../sample-course';
 import { allAttendanceCsv, exportOrder } from '../../src/features/sheet/sheet-csv';
 import {
   buildTable,
@@ -41,27 +42,6 @@ export interface BenchResult {
   exportSortedMs: number;
   exportRosterOrderMs: number;
   csvBytes: number;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-
-/** The course of the other large-course benchmarks: about 80 % present and 5 % excused each day. */
-function course(students: number, days: number): { roster: StudentModel[]; sheetText: string } {
-  const roster: StudentModel[] = [];
-  for (let i = 0; i < students; i++) roster.push(new StudentModel(`UNI/${String(i).padStart(5, '0')}`, `Student Name ${i}`));
-  const parts: string[] = [];
-  for (let d = 0; d < days; d++) {
-    const date = new Date(2024, 0, 1 + d);
-    const key = `${MONTHS[date.getMonth()]} ${date.getDate()} ${date.getFullYear()}`;
-    const marks: string[] = [];
-    for (let i = 0; i < students; i++) {
-      const r = (i * 7919 + d * 104729) % 100;
-      if (r < 80) marks.push(roster[i].sreg);
-      else if (r < 85) marks.push(`${roster[i].sreg}${EXCUSED_MARK}`);
-    }
-    parts.push(`${JSON.stringify(key)}:${JSON.stringify(marks)}`);
-  }
-  return { roster, sheetText: `{${parts.join(',')}}` };
 }
 
 /**
@@ -120,11 +100,6 @@ function literalBuild(
   return { records, totals };
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((x, y) => x - y);
-  return s[Math.floor(s.length / 2)];
-}
-
 /** Milliseconds one call takes. */
 function time(step: () => unknown): number {
   const t = performance.now();
@@ -151,7 +126,8 @@ function sameRecords(a: readonly RawRecord[], b: readonly RawRecord[]): boolean 
 }
 
 export function runBench(options: BenchOptions): BenchResult {
-  const { roster, sheetText } = course(options.students, options.days);
+  const { roster, sheet: sample } = sampleCourse(options.students, options.days);
+  const sheetText = encodeSheet(sample);
   const settings = DEFAULT_SHEET_SETTINGS;
   const encoder = new TextEncoder();
   const sheet = decodeSheet(sheetText);

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadZXing, zxingDecoder } from '../platform/camera-scanner/decoder';
 import { probeModules, PROBE_TEXT } from '../platform/camera-scanner/probe-code';
+import { provideDecoderGlobals, zxingWasm } from '../testing/node-decoder';
 import { QR_DRAWING, drawQrCode, qrMatrix, qrPixelSide, qrSegments } from './qr-draw';
 import type { QrCanvas, QrMatrix } from './qr-draw';
 
@@ -120,30 +121,10 @@ describe('reading back what the program draws', () => {
   let wasm: ArrayBuffer;
 
   beforeAll(async () => {
-    // What the decoder needs of a browser and Node lacks: plain carriers of pixels and boxes.
-    const g = globalThis as Record<string, unknown>;
-    g.ImageData ??= class ImageData {
-      constructor(
-        readonly data: Uint8ClampedArray,
-        readonly width: number,
-        readonly height: number,
-      ) {}
-      get [Symbol.toStringTag]() {
-        return 'ImageData';
-      }
-    };
-    g.DOMRectReadOnly ??= class DOMRectReadOnly {
-      constructor(
-        readonly x = 0,
-        readonly y = 0,
-        readonly width = 0,
-        readonly height = 0,
-      ) {}
-    };
+    provideDecoderGlobals();
     const png = PNG.sync.read(fileBytes('../assets/rollix_logo_4qr.png'));
     logo = { data: png.data, width: png.width, height: png.height };
-    const bytes = fileBytes('../../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
-    wasm = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    wasm = zxingWasm();
     await loadZXing(wasm);
   });
 

@@ -132,7 +132,7 @@ function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
   const ring = percentRing(figures);
   return (
     // Focusable, so that the keyboard alone can scroll it.
-    <div className="rx-report" tabIndex={0} role="region" aria-label="Attendance Report">
+    <div className="rx-figures rx-report" tabIndex={0} role="region" aria-label="Attendance Report">
       <ReportCard label="Total Number of Classes" value={figures.classes} />
 
       <ChartFigure
@@ -152,7 +152,7 @@ function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
         legend={['% Presence', '% Absence']}
       />
 
-      <div className="rx-report__cards">
+      <div className="rx-figures__pair">
         <ReportCard label="Percent" value={percentCardText(figures)} />
         <ReportCard label="Eligibility" value={figures.eligibility} />
       </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONFIG_KEYS } from '../../storage/preference-keys';
 import { CONFIG_TEMPLATE, configTemplateName, decodeConfig } from './config-file';
+import { CONFIG_TEMPLATE_TEXT } from '../../testing/config-template-text';
 
 /** The writes of a decoded file by preference key, or null for an invalid file. */
 function decoded(text: string): Record<string, boolean | string | null> | null {
@@ -12,28 +13,7 @@ const ALL_NAMES = CONFIG_KEYS.map((k) => k.name);
 
 describe('the configuration template', () => {
   it('is the fixed 19-line text, LF-separated, without a line end after the last', () => {
-    const expected = [
-      '{',
-      '"staff_id":\t\t\t\t\t\t"",',
-      '"eligibility_threshold":\t\t\t75,',
-      '"attendance_max_score":\t\t\t5, ',
-      '"import_csv_column_name_for_student_name":"student_name",',
-      '"import_csv_column_name_for_student_id":\t"student_number",',
-      '"course_update_url":\t\t\t\t"https://...",',
-      '"online_csv_column_for_staff_id":\t\t"staff_id",',
-      '"online_csv_column_for_course_code":\t\t"course_code",',
-      '"online_csv_column_for_course_title":\t\t"course_title",',
-      '"online_csv_column_for_course_units":\t\t"course_units",',
-      '"online_csv_column_for_semester_name":\t\t"semester_name",',
-      '"online_csv_column_for_student_number":\t\t"student_number",',
-      '"online_csv_column_for_student_name":\t\t"student_name",',
-      '"attendance_tick_vibration":\t\t\t\ttrue,',
-      '"attendance_untick_vibration":\t\t\ttrue,',
-      '"attendance_close_confirmation_dialog":\t\ttrue,',
-      '"course_update_reminder":\t\t\t\ttrue',
-      '}',
-    ].join('\n');
-    expect(CONFIG_TEMPLATE).toBe(expected);
+    expect(CONFIG_TEMPLATE).toBe(CONFIG_TEMPLATE_TEXT);
   });
 
   it('is saved under a name ending in the last four digits of the time', () => {

@@ -64,8 +64,8 @@ function StatBody({ figures, dark }: { figures: StatFigures; dark: boolean }): R
   const colours = useMemo(() => chartColours(NyTheme.getTheme(dark)), [dark]);
   return (
     // Focusable, so that the keyboard alone can scroll it.
-    <div className="rx-stat" tabIndex={0} role="region" aria-label="Attendance Statistics">
-      <div className="rx-stat__cards">
+    <div className="rx-figures rx-stat" tabIndex={0} role="region" aria-label="Attendance Statistics">
+      <div className="rx-figures__pair">
         <StatCard icon={personOutline} label="Students" value={String(figures.students)} />
         <StatCard icon={calendarOutline} label="Classes" value={String(figures.classes)} />
       </div>
@@ -78,7 +78,7 @@ function StatBody({ figures, dark }: { figures: StatFigures; dark: boolean }): R
         draw={(kit, canvas, c) => kit.drawBars(canvas, totals, totalsAxisMax(figures), c, DynaText.mof(12))}
       />
 
-      <div className="rx-stat__cards">
+      <div className="rx-figures__pair">
         <StatCard icon={barChartOutline} label="Average %" value={figures.averagePercent} />
         <StatCard icon={podiumOutline} label="Average Score" value={figures.averageScore} />
       </div>

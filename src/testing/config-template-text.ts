@@ -1,0 +1,22 @@
+/** The configuration template as institutions receive it, written out for tests to compare with. */
+export const CONFIG_TEMPLATE_TEXT = [
+  '{',
+  '"staff_id":\t\t\t\t\t\t"",',
+  '"eligibility_threshold":\t\t\t75,',
+  '"attendance_max_score":\t\t\t5, ',
+  '"import_csv_column_name_for_student_name":"student_name",',
+  '"import_csv_column_name_for_student_id":\t"student_number",',
+  '"course_update_url":\t\t\t\t"https://...",',
+  '"online_csv_column_for_staff_id":\t\t"staff_id",',
+  '"online_csv_column_for_course_code":\t\t"course_code",',
+  '"online_csv_column_for_course_title":\t\t"course_title",',
+  '"online_csv_column_for_course_units":\t\t"course_units",',
+  '"online_csv_column_for_semester_name":\t\t"semester_name",',
+  '"online_csv_column_for_student_number":\t\t"student_number",',
+  '"online_csv_column_for_student_name":\t\t"student_name",',
+  '"attendance_tick_vibration":\t\t\t\ttrue,',
+  '"attendance_untick_vibration":\t\t\ttrue,',
+  '"attendance_close_confirmation_dialog":\t\ttrue,',
+  '"course_update_reminder":\t\t\t\ttrue',
+  '}',
+].join('\n');
