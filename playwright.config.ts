@@ -2,7 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium-path.mjs';
 
 const executablePath = findChromium() ?? undefined;
-const PORT = 4173;
+/** The preview server's port (PW_PORT lets two checkouts test side by side). */
+const PORT = Number(process.env.PW_PORT ?? 4173);
 /** Set to test a build served elsewhere; then no server is started here. */
 const externalBaseUrl = process.env.PW_BASE_URL;
 

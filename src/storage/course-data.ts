@@ -2,6 +2,70 @@ import { StudentModel } from '../core/models';
 import { decodeSheet, encodeSheet, type ReadonlySheet, type Sheet } from '../core/sheet';
 import { IO } from './io';
 
+/** One document of an all-or-nothing change. */
+export type CourseChange =
+  | { kind: 'roster'; qcode: string; students: readonly StudentModel[] }
+  | { kind: 'rosterText'; qcode: string; text: string }
+  | { kind: 'sheet'; qcode: string; sheet: ReadonlySheet }
+  /** The course list document (the whole list, encoded). */
+  | { kind: 'courseList'; text: string }
+  /** Both documents of a course are deleted. */
+  | { kind: 'delete'; qcode: string };
+
+/** What a document held before a change, so that it can be put back. */
+interface Before {
+  read: () => Promise<string>;
+  put: (text: string) => Promise<void>;
+  remove: () => Promise<void>;
+  apply: () => Promise<void>;
+}
+
+function stepsOf(change: CourseChange): Before[] {
+  switch (change.kind) {
+    case 'roster':
+    case 'rosterText': {
+      const text = change.kind === 'roster' ? StudentModel.encodeList(change.students) : change.text;
+      return [rosterStep(change.qcode, () => IO.saveStudentList(text, change.qcode))];
+    }
+    case 'sheet': {
+      const text = encodeSheet(change.sheet);
+      return [sheetStep(change.qcode, () => IO.saveAttendanceSheet(text, change.qcode))];
+    }
+    case 'courseList':
+      return [
+        {
+          read: () => IO.getLectCacheCourses(),
+          put: (t) => IO.cacheLectCourse(t),
+          remove: () => IO.cacheLectCourse(''),
+          apply: () => IO.cacheLectCourse(change.text),
+        },
+      ];
+    case 'delete':
+      return [
+        rosterStep(change.qcode, () => IO.deleteStudentList(change.qcode)),
+        sheetStep(change.qcode, () => IO.deleteAttendance(change.qcode)),
+      ];
+  }
+}
+
+function rosterStep(qcode: string, apply: () => Promise<void>): Before {
+  return {
+    read: () => IO.getStudentList(qcode),
+    put: (t) => IO.saveStudentList(t, qcode),
+    remove: () => IO.deleteStudentList(qcode),
+    apply,
+  };
+}
+
+function sheetStep(qcode: string, apply: () => Promise<void>): Before {
+  return {
+    read: () => IO.getAttendanceSheet(qcode),
+    put: (t) => IO.saveAttendanceSheet(t, qcode),
+    remove: () => IO.deleteAttendance(qcode),
+    apply,
+  };
+}
+
 /** What a roster read found, tied to the course it was read for. */
 export interface RosterRead {
   qcode: string;
@@ -69,6 +133,27 @@ export class CourseData {
   /** The stored roster document as it stands ("" when there is none). */
   static rosterText(qcode: string): Promise<string> {
     return IO.getStudentList(qcode);
+  }
+
+  /**
+   * Stores every change or none: the changes are applied in order, and when one fails, those
+   * already applied are put back as they were before it rejects.
+   */
+  static async commit(changes: readonly CourseChange[]): Promise<void> {
+    const steps = changes.flatMap(stepsOf);
+    const done: { step: Before; before: string }[] = [];
+    try {
+      for (const step of steps) {
+        const before = await step.read();
+        await step.apply();
+        done.push({ step, before });
+      }
+    } catch (e) {
+      for (const { step, before } of done.reverse()) {
+        await (before === '' ? step.remove() : step.put(before)).catch(() => undefined);
+      }
+      throw e;
+    }
   }
 
   /** Deletes both documents of a course; settles when both deletions are done (failures are not reported). */
