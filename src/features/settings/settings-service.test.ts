@@ -90,7 +90,7 @@ describe('loading a configuration file', () => {
     ['nothing is picked', () => undefined, ['Could not load config', 'Invalid config file']],
     [
       'the picked file is gone',
-      () => vi.spyOn(p.dialogs, 'pickFile').mockResolvedValue({ path: '/cache/gone.config', name: 'gone.config' }),
+      () => vi.spyOn(p.dialogs, 'pickFile').mockResolvedValue({ path: '/cache/gone.config', name: 'gone.config', size: 10 }),
       ['Could not load config', 'Invalid config file'],
     ],
     [

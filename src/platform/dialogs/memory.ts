@@ -18,14 +18,15 @@ export class MemoryDialogs implements FileDialogs {
     return this.saveResult;
   }
 
-  async pickFile(extensions: string[]): Promise<PickedFile | null> {
+  async pickFile(extensions: string[], maxBytes = Infinity): Promise<PickedFile | null> {
     this.pickedExtensions.push(extensions);
     const next = this.pickQueue.shift();
     if (!next) return null;
-    const path = `/cache/picked-${this.pickedExtensions.length}`;
     const bytes = typeof next.content === 'string' ? encoder.encode(next.content) : next.content;
+    if (bytes.length > maxBytes) return { path: '', name: next.name, size: bytes.length, tooLarge: true };
+    const path = `/cache/picked-${this.pickedExtensions.length}`;
     await this.fs.writeBytes(path, bytes);
-    return { path, name: next.name };
+    return { path, name: next.name, size: bytes.length };
   }
 
   /** Test helper: offer a file to the next pick-file dialog. */

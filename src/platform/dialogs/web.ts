@@ -42,7 +42,7 @@ export class WebDialogs implements FileDialogs {
     }
   }
 
-  pickFile(extensions: string[]): Promise<PickedFile | null> {
+  pickFile(extensions: string[], maxBytes = Infinity): Promise<PickedFile | null> {
     // Only one chooser at a time: an earlier one that never answered counts as cancelled.
     this.abandonPick?.();
     return new Promise<PickedFile | null>((resolve) => {
@@ -69,6 +69,10 @@ export class WebDialogs implements FileDialogs {
           finish(null);
           return;
         }
+        if (file.size > maxBytes) {
+          finish({ path: '', name: file.name, size: file.size, tooLarge: true });
+          return;
+        }
         this.copyToCache(file).then(finish, abandon);
       });
       this.abandonPick = abandon;
@@ -86,6 +90,6 @@ export class WebDialogs implements FileDialogs {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const path = `${await this.files.cacheDir()}/picked-${++this.picks}`;
     await this.files.writeBytes(path, bytes);
-    return { path, name: file.name };
+    return { path, name: file.name, size: file.size };
   }
 }
