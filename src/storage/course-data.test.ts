@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testPlatform } from '../testing/reset';
-import { CourseData } from './course-data';
+import { StudentModel } from '../core/models';
+import { CourseData, type CourseChange } from './course-data';
 import { WriteSkippedError } from './io';
 
 const QCODE = '17000000000001234';
@@ -34,5 +35,40 @@ describe('reading a course', () => {
   it('refuses to write a course whose id could name another file', async () => {
     await expect(CourseData.writeSheet('../x', new Map())).rejects.toBeInstanceOf(WriteSkippedError);
     await expect(CourseData.writeRoster('a/b', [])).rejects.toBeInstanceOf(WriteSkippedError);
+  });
+});
+
+describe('CourseData.commit', () => {
+  it('leaves every document as it was when any write of the change fails, at every step', async () => {
+    const fs = testPlatform().files;
+    const before = [new StudentModel('A/1', 'Ann', '0', 0)];
+    const changes = (): CourseChange[] => [
+      { kind: 'roster', qcode: 'c1', students: [new StudentModel('B/2', 'Bo', '0', 0)] },
+      { kind: 'sheet', qcode: 'c1', sheet: new Map([['Jan 1, 2024', ['B/2']]]) },
+      { kind: 'roster', qcode: 'c2', students: before },
+      { kind: 'delete', qcode: 'c3' },
+    ];
+    for (let n = 1; ; n++) {
+      await CourseData.writeRoster('c1', before);
+      await CourseData.writeSheet('c1', new Map([['Jan 1, 2024', ['A/1']]]));
+      await CourseData.deleteCourse('c2');
+      await CourseData.writeRoster('c3', before);
+      const snapshot = new Map(fs.files);
+      fs.failNth = n;
+      const failed = await CourseData.commit(changes()).then(
+        () => false,
+        () => true,
+      );
+      const reached = fs.failNth === 0;
+      fs.failNth = 0;
+      if (!reached) {
+        expect(failed).toBe(false);
+        break;
+      }
+      expect(failed).toBe(true);
+      expect(new Map([...fs.files].map(([k, v]) => [k, new TextDecoder().decode(v)]))).toEqual(
+        new Map([...snapshot].map(([k, v]) => [k, new TextDecoder().decode(v)])),
+      );
+    }
   });
 });

@@ -212,11 +212,8 @@ export class IO {
     const path = IO.filePath(dir, name);
     return IO.enqueueSealed(path, async () => {
       if (!IO.writable) throw new WriteSkippedError(path);
-      try {
-        await getPlatform().files.delete(path);
-      } catch {
-        // Deleting is best effort; a missing file is no error.
-      }
+      // A missing file is no error (the platform says so); any other failure is reported.
+      await getPlatform().files.delete(path);
     });
   }
 

@@ -29,6 +29,19 @@ export class MemoryFileSystem implements FileSystem {
    */
   delayOf: ((operation: FileOperation, path: string, content?: Uint8Array) => number | null) | null = null;
   writeCount = 0;
+  /**
+   * Fails one coming write or delete: the n-th from now (1 is the next one); 0 fails none. The
+   * failing operation changes nothing. Lets a test walk an operation that changes several
+   * files through a failure at every step.
+   */
+  failNth = 0;
+
+  /** Counts one write or delete toward `failNth`; throws when it is the one to fail. */
+  private countTowardFailure(): void {
+    if (this.failNth <= 0) return;
+    this.failNth--;
+    if (this.failNth === 0) throw new Error('simulated write failure');
+  }
 
   private async pause(operation: FileOperation, path: string, content?: Uint8Array): Promise<void> {
     const ms = this.delayOf?.(operation, normalize(path), content) ?? this.delayMs;
@@ -68,6 +81,7 @@ export class MemoryFileSystem implements FileSystem {
       this.failNextWrites--;
       throw new Error('simulated write failure');
     }
+    this.countTowardFailure();
     if (!this.dirs.has(parentOf(p))) throw new Error(`no directory for ${p}`);
     this.files.set(p, copy);
     this.writeCount++;
@@ -75,6 +89,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     await this.pause('delete', path);
+    this.countTowardFailure();
     this.files.delete(normalize(path));
   }
 
