@@ -111,6 +111,42 @@ describe('loading a configuration file', () => {
   });
 });
 
+describe('a configuration file is called loaded only once the store kept it', () => {
+  const file = JSON.stringify({ ...JSON.parse(CONFIG_TEMPLATE), staff_id: 'STAFF900', course_update_url: 'https://uni.example/new.csv' });
+
+  it.each([
+    ['the staff ID', 'STAFFID'],
+    ['the last switch', 'DIALOG'],
+  ])('a store that refuses %s: "Could not load config", and every key of the file reads as before', async (_label, refused) => {
+    seedOwnSettings();
+    await Preference.flush();
+    const before = storedConfigValues();
+    const write = Preference.write.bind(Preference);
+    vi.spyOn(Preference, 'write').mockImplementation((key, value) =>
+      key.name === refused ? Promise.reject(new Error('refused by the store')) : write(key as never, value as never),
+    );
+    p.dialogs.offer('uni.config', file);
+    expect(await SettingsService.loadConfig()).toBe(false);
+    expect(NToast.history).toEqual(['Could not load config']);
+    expect(storedConfigValues()).toEqual(before);
+  });
+
+  it('"Settings completed" waits for the writes', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = Preference.write.bind(Preference);
+    vi.spyOn(Preference, 'write').mockImplementation((key, value) => write(key as never, value as never).then(() => held));
+    p.dialogs.offer('uni.config', file);
+    const loading = SettingsService.loadConfig();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(NToast.history).toEqual([]);
+    release();
+    expect(await loading).toBe(true);
+    expect(NToast.history).toEqual(['Settings completed']);
+    expect(Preference.read(PreferenceKeys.STAFFID)).toBe('STAFF900');
+  });
+});
+
 describe('saving the configuration template', () => {
   it('offers the template bytes under its name and type', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_718_000_004_821);

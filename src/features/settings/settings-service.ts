@@ -33,7 +33,9 @@ export class SettingsService {
 
   /**
    * The "Load Config File" action: stores every preference the picked file sets, in the order
-   * of the key table, and tells whether anything was applied (the screen then reloads its values).
+   * of the key table, and tells whether it was applied (the screen then reloads its values).
+   * "Settings completed" is shown only once the store kept every value; when a write fails, the
+   * keys of the file get their earlier values back and "Could not load config" is shown.
    */
   static async loadConfig(): Promise<boolean> {
     const writes = decodeConfig(await SettingsService.importConfigFile());
@@ -41,20 +43,26 @@ export class SettingsService {
       NToast.showToast('Invalid config file');
       return false;
     }
-    for (const write of writes) {
-      try {
-        SettingsService.store(write);
-      } catch {
-        // One key that cannot be stored leaves the others to be stored.
-      }
+    const before = writes.map((w) => [w.key.name, Preference.getSettings(w.key.name, null)] as const);
+    const stored = await Promise.allSettled(writes.map((write) => SettingsService.store(write)));
+    if (stored.some((r) => r.status === 'rejected')) {
+      await Promise.allSettled(before.map(([name, value]) => Preference.savePreference(name, value)));
+      NToast.showToast('Could not load config');
+      return false;
     }
     NToast.showToast('Settings completed');
     return true;
   }
 
-  private static store(write: ConfigWrite): void {
-    if (write.key.kind === 'bool') void Preference.write(write.key as PreferenceKey<boolean>, write.value as boolean | null);
-    else void Preference.write(write.key as PreferenceKey<string>, write.value as string | null);
+  /** Stores one value; settles when the store kept it. A key that cannot be stored at all is skipped. */
+  private static store(write: ConfigWrite): Promise<void> {
+    try {
+      if (write.key.kind === 'bool') return Preference.write(write.key as PreferenceKey<boolean>, write.value as boolean | null);
+      return Preference.write(write.key as PreferenceKey<string>, write.value as string | null);
+    } catch {
+      // One key that cannot be stored leaves the others to be stored.
+      return Promise.resolve();
+    }
   }
 
   /** Saves the configuration template through the save-file dialog. */
