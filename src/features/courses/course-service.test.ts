@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseModel } from '../../core/models';
 import { NCalendar } from '../../core/n-calendar';
 import type { MemoryPlatform } from '../../platform/memory';
-import { IO } from '../../storage/io';
+import { IO, PICK_LIMITS } from '../../storage/io';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
 import { NToast } from '../../ui/n-toast';
@@ -478,5 +478,19 @@ describe('the attendance lock guards the courses', () => {
     await Preference.write(PreferenceKeys.ISONLOCK, false);
     expect(await run()).toBe(true);
     expect(storedCodes()).toEqual(['2']);
+  });
+});
+
+describe('a course file too large to import', () => {
+  it('is refused before it is read, with a notice that says why', async () => {
+    await seed([course('1')]);
+    // A well-formed course file, just over the limit.
+    const big = CourseService.encodeCourseFile(course('5550'), JSON.stringify([{ sreg: 'R', sname: 'x'.repeat(PICK_LIMITS.course), attendance: '0', numTicked: 0 }]));
+    p.dialogs.offer('big.course', big);
+    const read = vi.spyOn(IO, 'readPicked');
+    expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    expect(NToast.history).toEqual(['Could not import course: the file is larger than 5 MB']);
+    expect(storedCodes()).toEqual(['1']);
   });
 });

@@ -7,7 +7,7 @@ import { getPlatform } from '../../platform';
 import { NConstant } from '../../core/n-constant';
 import { CourseData } from '../../storage/course-data';
 import type { CourseChange } from '../../storage/course-data';
-import { IO } from '../../storage/io';
+import { IO, PICK_LIMITS } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
 import { AttendanceLock } from '../security';
 import type { AddCourseController } from './add-course-controller';
@@ -20,6 +20,8 @@ export const COURSES_LOADED = 4;
 
 export const COURSE_FILE_EXTENSION = 'course';
 export const COURSE_FILE_MIME = 'application/course';
+/** A picked course file larger than the import reads, refused before it is read. */
+export const COURSE_FILE_TOO_LARGE = `Could not import course: the file is larger than ${PICK_LIMITS.course / (1024 * 1024)} MB`;
 
 /** A change of the course list that did not reach the store. */
 export const COURSE_NOT_SAVED = 'Could not save course';
@@ -317,12 +319,17 @@ export class CourseService {
 
   /**
    * Imports a course file the user picks. On success shows "Course Added" and runs `close`
-   * (which closes the calling screen); gives whether a course was added.
+   * (which closes the calling screen); gives whether a course was added. A file larger than
+   * the import reads is refused before it is read.
    */
   static async importCourse(controller: AddCourseController, close: () => void): Promise<boolean> {
     let text: string | null;
     try {
-      const picked = await getPlatform().dialogs.pickFile([COURSE_FILE_EXTENSION]);
+      const picked = await getPlatform().dialogs.pickFile([COURSE_FILE_EXTENSION], PICK_LIMITS.course);
+      if (picked?.tooLarge) {
+        NToast.showToast(COURSE_FILE_TOO_LARGE);
+        return false;
+      }
       if (!picked || !picked.path) {
         NToast.showToast('Could not import course');
         return false;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
+import { PICK_LIMITS } from '../../storage/io';
 import { Preference } from '../../storage/preference';
 import { CONFIG_KEYS, PreferenceKeys } from '../../storage/preference-keys';
 import { testPlatform } from '../../testing/reset';
@@ -99,6 +100,11 @@ describe('loading a configuration file', () => {
       ['Please load .config file', 'Invalid config file'],
     ],
     ['the file is not UTF-8 text', () => p.dialogs.offer('bin.config', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])), ['Please load .config file', 'Invalid config file']],
+    [
+      'the file is larger than a configuration file can be',
+      () => p.dialogs.offer('big.config', JSON.stringify({ staff_id: 'S1', course_update_url: `https://uni.example/${'x'.repeat(PICK_LIMITS.config)}` })),
+      ['Could not load config: the file is larger than 256 KB', 'Invalid config file'],
+    ],
     ['the file is an array', () => p.dialogs.offer('list.config', '[{"staff_id":"S1"}]'), ['Invalid config file']],
     ['the file is not JSON', () => p.dialogs.offer('notes.config', 'staff_id = S1'), ['Invalid config file']],
   ])('%s: the notices say so and nothing changes', async (_label, arrange, notices) => {

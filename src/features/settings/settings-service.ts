@@ -1,5 +1,5 @@
 import { getPlatform } from '../../platform';
-import { IO } from '../../storage/io';
+import { IO, PICK_LIMITS } from '../../storage/io';
 import { Preference } from '../../storage/preference';
 import type { PreferenceKey } from '../../storage/preference-keys';
 import { NToast } from '../../ui/n-toast';
@@ -8,16 +8,24 @@ import type { ConfigWrite } from './config-file';
 
 const encoder = new TextEncoder();
 
+/** A picked configuration file larger than the load reads, refused before it is read. */
+export const CONFIG_FILE_TOO_LARGE = `Could not load config: the file is larger than ${PICK_LIMITS.config / 1024} KB`;
+
 /** The settings operations on files: loading a configuration file and saving its template. */
 export class SettingsService {
   /**
    * Lets the user pick a ".config" file and gives its text, or "" after a notice when nothing
-   * was picked, the file is gone, or it could not be read.
+   * was picked, the file is gone, it is larger than a configuration file can be (refused before
+   * it is read), or it could not be read.
    */
   static async importConfigFile(): Promise<string> {
     try {
       const { dialogs, files } = getPlatform();
-      const picked = await dialogs.pickFile([CONFIG_FILE_EXTENSION]);
+      const picked = await dialogs.pickFile([CONFIG_FILE_EXTENSION], PICK_LIMITS.config);
+      if (picked?.tooLarge) {
+        NToast.showToast(CONFIG_FILE_TOO_LARGE);
+        return '';
+      }
       if (!picked || !picked.path || !(await files.exists(picked.path))) {
         NToast.showToast('Could not load config');
         return '';
