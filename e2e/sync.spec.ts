@@ -273,3 +273,35 @@ test('a list without this staff ID says so and shows no course', async ({ app: p
   await expect(syncScreen(page).locator('.rx-sync-state[data-state="none"]')).toBeVisible();
   await expect(syncScreen(page).locator('.rx-sync-tile')).toHaveCount(0);
 });
+
+test.describe('while attendance is locked', () => {
+  test.use({ morePreferences: { ISONLOCK: true } });
+
+  test('new courses are taken, a sync over a course already there is refused', async ({ app: page, courseServer }) => {
+    courseServer.answer({ body: courseList(csc(2)) });
+    await openFromMyCourses(page);
+    await startSync(page);
+    await syncScreen(page).getByRole('button', { name: 'Accept' }).click();
+    await expectToast(page, '2 Courses added, 0 updated');
+    await expectHome(page);
+
+    courseServer.answer({ body: courseList(csc(1, 3)) });
+    await openFromMyCourses(page);
+    await startSync(page);
+    await expect(syncScreen(page).locator('.rx-sync-results__count')).toHaveText('2 Courses Found');
+    await syncScreen(page).getByRole('button', { name: 'Accept' }).click();
+    await expectToast(page, 'Attendance is locked');
+    await expect(syncScreen(page).locator('ion-title')).toHaveText('Download and Sync Courses');
+
+    // The roster of the course stays as the first sync left it, also after a reload.
+    await syncScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expectHome(page);
+    await page.reload();
+    await expectHome(page);
+    await row(page, 'CSC 201').getByRole('button', { name: 'Open' }).click();
+    await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+    await pickDay(page);
+    await expect(dayRows(page)).toHaveCount(2);
+    await expect(studentRow(page, 'U/001')).toContainText('Ada Obi');
+  });
+});

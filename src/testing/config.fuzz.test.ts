@@ -5,7 +5,8 @@
  */
 import { describe, it } from 'vitest';
 import { CONFIG_TEMPLATE } from '../features/settings/config-file';
-import { SettingsService } from '../features/settings/settings-service';
+import { CONFIG_FILE_TOO_LARGE, SettingsService } from '../features/settings/settings-service';
+import { PICK_LIMITS } from '../storage/io';
 import { Preference } from '../storage/preference';
 import { CONFIG_KEYS, PreferenceKeys } from '../storage/preference-keys';
 import { NToast } from '../ui/n-toast';
@@ -76,6 +77,8 @@ const configFile: fc.Arbitrary<J> = fc
 /** What loading the picked file must show and store, by the rules of each key. */
 function expectedLoad(pick: FileBytes | null, before: Record<string, Stored>): { notices: string[]; values?: Record<string, Stored> } {
   if (pick === null) return { notices: ['Could not load config', 'Invalid config file'] };
+  // A file larger than a configuration file can be is refused before it is read.
+  if (pick.bytes.length > PICK_LIMITS.config) return { notices: [CONFIG_FILE_TOO_LARGE, 'Invalid config file'] };
   const text = pick.text();
   if (text === null) return { notices: ['Please load .config file', 'Invalid config file'] };
   const parsed = parseJson(text.replace(/^\ufeff/, ''));

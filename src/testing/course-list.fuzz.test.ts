@@ -257,6 +257,17 @@ describe('the online course list', () => {
           outcome('every course unticked');
           return;
         }
+        /** The names each stored roster gives its registration numbers (the first of each), before the merge. */
+        const namesBefore = new Map<string, Map<string, string>>();
+        for (const c of courseListBefore) {
+          const names = new Map<string, string>();
+          try {
+            for (const s of StudentModel.decodeList(p.files.text(rosterPath(c.qcode)) ?? '')) if (!names.has(s.sreg)) names.set(s.sreg, s.sname);
+          } catch {
+            // Not a roster document: no name to keep.
+          }
+          namesBefore.set(c.qcode, names);
+        }
         let done = 0;
         const merged = await CourseUpdater.doUpdate(new AddCourseController(), chosen, () => done++);
         const after = await snapshotStore(p);
@@ -294,7 +305,9 @@ describe('the online course list', () => {
         const rosterPaths = [...rosters.keys()].map((i) => rosterPath(wanted[i].qcode));
         for (const [i, item] of rosters) {
           const roster = StudentModel.decodeList(p.files.text(rosterPath(wanted[i].qcode)) ?? '');
-          const students = item.students.map((s) => new StudentModel(s.number, s.name, '0', 0));
+          // A student the download gives no name keeps the one the stored roster had.
+          const kept = i < courseListBefore.length ? namesBefore.get(wanted[i].qcode) : undefined;
+          const students = item.students.map((s) => new StudentModel(s.number, s.name || (kept?.get(s.number) ?? ''), '0', 0));
           check(StudentModel.encodeList(roster) === StudentModel.encodeList(students), 'the roster is the download’s students', roster);
         }
         const changed = storeChanges(before, after);

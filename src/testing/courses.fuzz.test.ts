@@ -5,7 +5,8 @@
 import { describe, it } from 'vitest';
 import { CourseModel, type CourseJson, StudentModel } from '../core/models';
 import { isAcceptableRegistration } from '../core/registration';
-import { AddCourseController, CourseService, Lecturer } from '../features/courses';
+import { AddCourseController, COURSE_FILE_TOO_LARGE, CourseService, Lecturer } from '../features/courses';
+import { PICK_LIMITS } from '../storage/io';
 import { NToast } from '../ui/n-toast';
 import {
   anyText,
@@ -44,6 +45,7 @@ const IMPORT_NOTICES = [
   'Please import a .course file',
   'Duplicate course detected',
   'Please enter course code',
+  COURSE_FILE_TOO_LARGE,
   'Course Added',
 ] as const;
 
@@ -130,7 +132,9 @@ describe('course files', () => {
         const added = await CourseService.importCourse(new AddCourseController(), () => closed++);
 
         const after = await snapshotStore(p);
-        const expected = expectedImport(pick?.text() ?? null, listBefore.map((c) => c.qcode));
+        // A file larger than the import reads is refused before it is read.
+        const tooLarge = pick !== null && pick.bytes.length > PICK_LIMITS.course;
+        const expected: ImportOutcome = tooLarge ? { notice: COURSE_FILE_TOO_LARGE } : expectedImport(pick?.text() ?? null, listBefore.map((c) => c.qcode));
         checkNotices(NToast.history, [[expected.notice]], 'import');
         check(IMPORT_NOTICES.includes(expected.notice), 'a notice of the course file reader');
         noticeOutcome(NToast.history);

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseModel } from '../../core/models';
 import { NCalendar } from '../../core/n-calendar';
 import type { MemoryPlatform } from '../../platform/memory';
-import { IO } from '../../storage/io';
+import { IO, PICK_LIMITS } from '../../storage/io';
+import { Preference } from '../../storage/preference';
+import { PreferenceKeys } from '../../storage/preference-keys';
 import { NToast } from '../../ui/n-toast';
 import { AddCourseController } from './add-course-controller';
 import { CourseService } from './course-service';
@@ -74,7 +76,7 @@ describe('loading the course list', () => {
     await IO.cacheLectCourse(doc);
     p.files.delayMs = 5;
     const loading = CourseService.loadOfflineCourses();
-    expect(CourseService.addNewCourseOffline(new AddCourseController(), course('33'), () => {})).toBe(true);
+    expect(await CourseService.addNewCourseOffline(new AddCourseController(), course('33'), () => {})).toBe(true);
     await loading;
     p.files.delayMs = 0;
     await IO.getLectCacheCourses(); // queued after every write started so far
@@ -95,7 +97,7 @@ describe('adding a typed or scanned course', () => {
     await seed([course('111')]);
     const controller = new AddCourseController();
     const done = vi.fn();
-    expect(CourseService.addNewCourseOffline(controller, c, done)).toBe(false);
+    expect(await CourseService.addNewCourseOffline(controller, c, done)).toBe(false);
     await settle();
     expect(NToast.history).toEqual([notice]);
     expect(done).not.toHaveBeenCalled();
@@ -109,7 +111,7 @@ describe('adding a typed or scanned course', () => {
     const heard = vi.fn();
     controller.addListener(heard);
     const done = vi.fn();
-    expect(CourseService.addNewCourseOffline(controller, course('222', { ccode: ' ' }), done)).toBe(true);
+    expect(await CourseService.addNewCourseOffline(controller, course('222', { ccode: ' ' }), done)).toBe(true);
     await settle();
     expect(done).toHaveBeenCalledOnce();
     expect(heard).toHaveBeenCalledOnce();
@@ -133,7 +135,7 @@ describe('adding before the course list was ever read (a reload on an inner scre
       if (path === LIST) seen.push(CourseModel.decodeList(text).map((c) => c.qcode));
       return write(path, text);
     });
-    expect(CourseService.addNewCourseOffline(new AddCourseController(), course('222'), () => {})).toBe(true);
+    expect(await CourseService.addNewCourseOffline(new AddCourseController(), course('222'), () => {})).toBe(true);
     await CourseService.ensureLoaded();
     await new Promise((r) => setTimeout(r, 50));
     expect(storedCodes()).toEqual(['111', '333', '222']);
@@ -165,7 +167,7 @@ describe('the course form', () => {
     await seed([course('1'), course('2'), course('3')]);
     await IO.saveStudentList('[]', '2');
     const record = Lecturer.courseItems[1];
-    expect(CourseService.updateCourse(record, { ccode: 'NEW', ctitle: 'T2', sess: 'S2', cu: '' })).toBe(true);
+    expect(await CourseService.updateCourse(record, { ccode: 'NEW', ctitle: 'T2', sess: 'S2', cu: '' })).toBe(true);
     await settle();
     const stored = CourseModel.decodeList(p.files.text(LIST) ?? '');
     expect(stored.map((c) => c.ccode)).toEqual(['C-1', 'NEW', 'C-3']);
@@ -176,7 +178,7 @@ describe('the course form', () => {
 
   it('editing refuses an empty code and changes nothing', async () => {
     await seed([course('1')]);
-    expect(CourseService.updateCourse(Lecturer.courseItems[0], { ccode: '', ctitle: 'x', sess: 'x', cu: 'x' })).toBe(false);
+    expect(await CourseService.updateCourse(Lecturer.courseItems[0], { ccode: '', ctitle: 'x', sess: 'x', cu: 'x' })).toBe(false);
     expect(NToast.history).toEqual(['Please enter course code']);
     expect(Lecturer.courseItems[0].toJson()).toEqual(course('1').toJson());
   });
@@ -382,5 +384,113 @@ describe('selection', () => {
     expect(Lecturer.deleteOneMessage(course('1', { ccode: 'MTH 101' }))).toBe(
       "You are trying to delete \nMTH 101.\n\nAccompanying student's list and attendance information will be lost.\n\nAre you sure about this? ",
     );
+  });
+});
+
+describe('nothing is called saved that the store did not keep', () => {
+  const roster = '[{"sreg":"R1","sname":"Ada","attendance":"0","numTicked":0}]';
+
+  /** Every stored document, by path. */
+  const storedFiles = () => Object.fromEntries([...p.files.files.keys()].filter((k) => k.startsWith('/support/')).map((k) => [k, p.files.text(k)]));
+  const memory = () => Lecturer.courseItems.map((c) => c.toJson());
+
+  async function seedWithFiles(): Promise<void> {
+    await seed([course('1'), course('2')]);
+    for (const q of ['1', '2']) {
+      await IO.saveStudentList(roster, q);
+      await IO.saveAttendanceSheet('{"Mar 5 2024":["R1"]}', q);
+    }
+  }
+
+  type Run = () => Promise<boolean>;
+  const cases: Array<[string, Run, string, string]> = [
+    ['adding a typed course', () => CourseService.addNewCourseOffline(new AddCourseController(), course('3'), () => NToast.showToast('done')), 'Could not save course', 'done'],
+    [
+      'importing a course file with its roster',
+      () => {
+        p.dialogs.offer('x.course', CourseService.encodeCourseFile(course('5550'), roster));
+        return CourseService.importCourse(new AddCourseController(), () => NToast.showToast('closed'));
+      },
+      'Could not import course',
+      'closed',
+    ],
+    ['editing a course', () => CourseService.updateCourse(Lecturer.courseItems[1], { ccode: 'NEW', ctitle: '', sess: '', cu: '' }), 'Could not save course', ''],
+    ['deleting one course', () => CourseService.deleteCourse(Lecturer.courseItems[0]), 'Could not save course', ''],
+    [
+      'deleting the selected courses',
+      () => {
+        for (const c of Lecturer.courseItems) if (!Lecturer.selectedRows.has(c)) Lecturer.toggleSelection(c);
+        return CourseService.deleteSelectedCourses();
+      },
+      'Could not save courses',
+      '',
+    ],
+  ];
+
+  it.each(cases)('%s: a failure at any write or delete changes no file and puts the list back', async (_name, run, failure, success) => {
+    await seedWithFiles();
+    const files = storedFiles();
+    const list = memory();
+    let n = 1;
+    for (; n < 10; n++) {
+      NToast.history.length = 0;
+      p.files.failNth = n;
+      const kept = await run();
+      const failed = p.files.failNth === 0;
+      p.files.failNth = 0;
+      if (!failed) {
+        expect(kept).toBe(true);
+        break;
+      }
+      expect(kept).toBe(false);
+      expect(NToast.history).toEqual([failure]);
+      expect(storedFiles()).toEqual(files);
+      expect(memory()).toEqual(list);
+      await CourseService.loadOfflineCourses();
+      expect(memory()).toEqual(list);
+    }
+    expect(n).toBeGreaterThan(1);
+    expect(NToast.history.filter((t) => t !== failure)).toEqual(success === '' ? [] : [success].flatMap((t) => (t === 'closed' ? ['Course Added', t] : [t])));
+    expect(storedFiles()).not.toEqual(files);
+  });
+});
+
+describe('the attendance lock guards the courses', () => {
+  it.each([
+    ['one course', false, () => CourseService.deleteCourse(Lecturer.courseItems[0])],
+    ['the selected courses', true, () => CourseService.deleteSelectedCourses()],
+  ])('deleting %s while it is on is refused, with every file kept', async (_name, select, run) => {
+    await seed([course('1'), course('2')]);
+    if (select) Lecturer.toggleSelection(Lecturer.courseItems[0]);
+    await IO.saveStudentList('[]', '1');
+    await IO.saveAttendanceSheet('{"Mar 5 2024":["R1"]}', '1');
+    await Preference.write(PreferenceKeys.ISONLOCK, true);
+    const before = p.files.text(LIST);
+
+    expect(await run()).toBe(false);
+    expect(NToast.history).toEqual(['Attendance is locked']);
+    expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(['1', '2']);
+    expect(p.files.text(LIST)).toBe(before);
+    expect(p.files.text(rosterPath('1'))).toBe('[]');
+    expect(p.files.text(sheetPath('1'))).toBe('{"Mar 5 2024":["R1"]}');
+    expect(Lecturer.selectedCourseIDs).toEqual(select ? ['1'] : []);
+
+    await Preference.write(PreferenceKeys.ISONLOCK, false);
+    expect(await run()).toBe(true);
+    expect(storedCodes()).toEqual(['2']);
+  });
+});
+
+describe('a course file too large to import', () => {
+  it('is refused before it is read, with a notice that says why', async () => {
+    await seed([course('1')]);
+    // A well-formed course file, just over the limit.
+    const big = CourseService.encodeCourseFile(course('5550'), JSON.stringify([{ sreg: 'R', sname: 'x'.repeat(PICK_LIMITS.course), attendance: '0', numTicked: 0 }]));
+    p.dialogs.offer('big.course', big);
+    const read = vi.spyOn(IO, 'readPicked');
+    expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    expect(NToast.history).toEqual(['Could not import course: the file is larger than 5 MB']);
+    expect(storedCodes()).toEqual(['1']);
   });
 });

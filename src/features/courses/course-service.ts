@@ -6,8 +6,10 @@ import { safeFileName } from '../../core/file-name';
 import { getPlatform } from '../../platform';
 import { NConstant } from '../../core/n-constant';
 import { CourseData } from '../../storage/course-data';
-import { IO } from '../../storage/io';
+import type { CourseChange } from '../../storage/course-data';
+import { IO, PICK_LIMITS } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
+import { AttendanceLock } from '../security';
 import type { AddCourseController } from './add-course-controller';
 import { Lecturer } from './lecturer';
 
@@ -18,6 +20,15 @@ export const COURSES_LOADED = 4;
 
 export const COURSE_FILE_EXTENSION = 'course';
 export const COURSE_FILE_MIME = 'application/course';
+/** A picked course file larger than the import reads, refused before it is read. */
+export const COURSE_FILE_TOO_LARGE = `Could not import course: the file is larger than ${PICK_LIMITS.course / (1024 * 1024)} MB`;
+
+/** A change of the course list that did not reach the store. */
+export const COURSE_NOT_SAVED = 'Could not save course';
+/** A deletion of several courses that did not reach the store. */
+export const COURSES_NOT_SAVED = 'Could not save courses';
+/** Deleting or syncing over courses while attendance is locked. */
+export const ATTENDANCE_LOCKED = 'Attendance is locked';
 
 export type CourseFileResult =
   | { ok: true; course: CourseModel; classList: string | null }
@@ -177,19 +188,39 @@ export class CourseService {
 
   /**
    * Changes the four free texts of a course record in place (its id and date stay) and stores
-   * the list. Refuses an empty code with a notice; gives whether the course was changed.
+   * the list. Refuses an empty code with a notice. Gives true once the store kept the change; when
+   * the write fails the record gets its texts back and "Could not save course" is shown.
    */
-  static updateCourse(course: CourseModel, fields: CourseFormFields): boolean {
+  static async updateCourse(course: CourseModel, fields: CourseFormFields): Promise<boolean> {
     if (fields.ccode === '') {
       NToast.showToast('Please enter course code');
       return false;
     }
+    const before = { ccode: course.ccode, ctitle: course.ctitle, sess: course.sess, cu: course.cu };
     course.ccode = fields.ccode;
     course.ctitle = fields.ctitle;
     course.sess = fields.sess;
     course.cu = fields.cu;
     Lecturer.changed();
-    void CourseService.saveCourseList().catch(() => {});
+    try {
+      await CourseService.saveCourseList();
+      return true;
+    } catch {
+      Object.assign(course, before);
+      Lecturer.changed();
+      NToast.showToast(COURSE_NOT_SAVED);
+      return false;
+    }
+  }
+
+  /**
+   * Whether the stored lock flag is set (an attendance screen was locked and not unlocked
+   * since): then no course may be deleted or synchronised over, as that would drop the
+   * attendance the lock protects. Shows "Attendance is locked" when it is.
+   */
+  static refusedByLock(): boolean {
+    if (!AttendanceLock.isOnLock()) return false;
+    NToast.showToast(ATTENDANCE_LOCKED);
     return true;
   }
 
@@ -198,23 +229,45 @@ export class CourseService {
     return IO.cacheLectCourse(CourseModel.encodeList(Lecturer.courseItems));
   }
 
-  private static append(course: CourseModel, controller: AddCourseController): void {
+  /**
+   * Appends the course and stores the list, with the other documents given, all or nothing. Once
+   * the store kept them, tells the controller and gives true; when a write fails the course
+   * leaves the list in memory again and false is given (the caller reports it).
+   */
+  private static async append(
+    course: CourseModel,
+    controller: AddCourseController,
+    documents: readonly CourseChange[] = [],
+  ): Promise<boolean> {
     const loaded = CourseService.ensureLoaded();
     Lecturer.courseItems.push(course);
     Lecturer.changed();
-    // While the list is still being read, the load keeps this course; the list is stored once
-    // it holds the stored courses too, never with this course alone.
-    const save = CourseService.loading ? loaded.then(() => CourseService.saveCourseList()) : CourseService.saveCourseList();
-    void save.catch(() => {});
+    try {
+      // While the list is still being read, the load keeps this course; the list is stored once
+      // it holds the stored courses too, never with this course alone.
+      if (CourseService.loading) await loaded;
+      const list: CourseChange = { kind: 'courseList', text: CourseModel.encodeList(Lecturer.courseItems) };
+      if (documents.length === 0) await IO.cacheLectCourse(list.text);
+      else await CourseData.commit([list, ...documents]);
+    } catch {
+      const at = Lecturer.courseItems.indexOf(course);
+      if (at >= 0) Lecturer.courseItems.splice(at, 1);
+      Lecturer.changed();
+      return false;
+    }
     controller.setIsCourseAdded();
+    return true;
   }
 
-  /** Adds a typed or scanned course; gives whether it was added. */
-  static addNewCourseOffline(
+  /**
+   * Adds a typed or scanned course. Gives true, and runs `onAdded`, once the store kept it; a
+   * refusal shows its notice, a failed write "Could not save course".
+   */
+  static async addNewCourseOffline(
     controller: AddCourseController,
     course: CourseModel,
     onAdded: () => void,
-  ): boolean {
+  ): Promise<boolean> {
     if (!CourseService.validateForm(course)) {
       NToast.showToast('Please fill out all fields');
       return false;
@@ -227,17 +280,25 @@ export class CourseService {
       NToast.showToast('Duplicate course detected');
       return false;
     }
-    CourseService.append(course, controller);
+    if (!(await CourseService.append(course, controller))) {
+      NToast.showToast(COURSE_NOT_SAVED);
+      return false;
+    }
     onAdded();
     return true;
   }
 
-  /** The adding step of an import; gives whether the course was added. */
-  static addImportedCourse(
+  /**
+   * The adding step of an import: the course and its roster document (when the file carries
+   * one) are stored together or not at all. Gives true, and runs `onAdded`, once both are kept;
+   * a failed write shows "Could not import course".
+   */
+  static async addImportedCourse(
     controller: AddCourseController,
     course: CourseModel,
     onAdded: () => void,
-  ): boolean {
+    classList: string | null = null,
+  ): Promise<boolean> {
     if (!CourseService.validateForm(course)) {
       NToast.showToast('Please enter course code');
       return false;
@@ -246,19 +307,29 @@ export class CourseService {
       NToast.showToast('Untrusted file content');
       return false;
     }
-    CourseService.append(course, controller);
+    const roster: CourseChange[] =
+      classList === null ? [] : [{ kind: 'rosterText', qcode: course.qcode, text: acceptableRoster(classList) }];
+    if (!(await CourseService.append(course, controller, roster))) {
+      NToast.showToast('Could not import course');
+      return false;
+    }
     onAdded();
     return true;
   }
 
   /**
    * Imports a course file the user picks. On success shows "Course Added" and runs `close`
-   * (which closes the calling screen); gives whether a course was added.
+   * (which closes the calling screen); gives whether a course was added. A file larger than
+   * the import reads is refused before it is read.
    */
   static async importCourse(controller: AddCourseController, close: () => void): Promise<boolean> {
     let text: string | null;
     try {
-      const picked = await getPlatform().dialogs.pickFile([COURSE_FILE_EXTENSION]);
+      const picked = await getPlatform().dialogs.pickFile([COURSE_FILE_EXTENSION], PICK_LIMITS.course);
+      if (picked?.tooLarge) {
+        NToast.showToast(COURSE_FILE_TOO_LARGE);
+        return false;
+      }
       if (!picked || !picked.path) {
         NToast.showToast('Could not import course');
         return false;
@@ -282,14 +353,15 @@ export class CourseService {
       NToast.showToast('Duplicate course detected');
       return false;
     }
-    const added = CourseService.addImportedCourse(controller, course, () => {
-      NToast.showToast('Course Added');
-      close();
-    });
-    if (added && classList !== null) {
-      void CourseData.writeRosterText(course.qcode, acceptableRoster(classList)).catch(() => {});
-    }
-    return added;
+    return CourseService.addImportedCourse(
+      controller,
+      course,
+      () => {
+        NToast.showToast('Course Added');
+        close();
+      },
+      classList,
+    );
   }
 
   /** The course file text of a course, with its stored roster. */
@@ -346,26 +418,58 @@ export class CourseService {
     Lecturer.QR_SHEET_COURSE.value = null;
   }
 
-  /** Removes one course record with its roster and sheet. */
-  static async deleteCourse(course: CourseModel): Promise<void> {
+  /**
+   * Removes one course record with its roster and sheet: the course list and both documents
+   * change together or not at all. Refused while attendance is locked. Gives whether the store
+   * kept the deletion; when it did not, the course is back in the list and "Could not save
+   * course" is shown.
+   */
+  static async deleteCourse(course: CourseModel): Promise<boolean> {
+    if (CourseService.refusedByLock()) return false;
+    const before = Lecturer.courseItems.slice();
     const index = Lecturer.courseItems.indexOf(course);
     if (index >= 0) Lecturer.courseItems.splice(index, 1);
     Lecturer.changed();
-    const write = CourseService.saveCourseList().catch(() => {});
-    await Promise.all([write, CourseData.deleteCourse(course.qcode)]);
+    const kept = await CourseService.commitDeletion([course.qcode], before);
+    if (!kept) NToast.showToast(COURSE_NOT_SAVED);
+    return kept;
   }
 
-  /** Removes every course whose id is selected, with their rosters and sheets, then reloads. */
-  static async deleteSelectedCourses(): Promise<void> {
-    const deletions: Promise<void>[] = [];
+  /**
+   * Removes every course whose id is selected, with their rosters and sheets (all or nothing),
+   * then reloads. Refused while attendance is locked (the selection stays). Gives whether the
+   * store kept the deletion; when it did not, "Could not save courses" is shown and the reload
+   * shows the courses the store still holds.
+   */
+  static async deleteSelectedCourses(): Promise<boolean> {
+    if (CourseService.refusedByLock()) return false;
+    const before = Lecturer.courseItems.slice();
+    const removed: string[] = [];
     for (const qcode of Lecturer.selectedCourseIDs) {
-      const removed = Lecturer.courseItems.filter((c) => c.qcode === qcode);
-      if (removed.length === 0) continue;
+      if (!Lecturer.courseItems.some((c) => c.qcode === qcode)) continue;
       Lecturer.courseItems = Lecturer.courseItems.filter((c) => c.qcode !== qcode);
-      for (const course of removed) deletions.push(CourseData.deleteCourse(course.qcode));
+      removed.push(qcode);
     }
     Lecturer.changed();
-    await Promise.all([...deletions, CourseService.saveCourseList().catch(() => {})]);
+    const kept = await CourseService.commitDeletion(removed, before);
+    if (!kept) NToast.showToast(COURSES_NOT_SAVED);
     await CourseService.reload();
+    return kept;
+  }
+
+  /** Stores the list in memory without the courses of these ids; puts `before` back when that fails. */
+  private static async commitDeletion(qcodes: readonly string[], before: CourseModel[]): Promise<boolean> {
+    const changes: CourseChange[] = [
+      { kind: 'courseList', text: CourseModel.encodeList(Lecturer.courseItems) },
+      ...[...new Set(qcodes)].filter((q) => IO.isSafeId(q)).map((qcode): CourseChange => ({ kind: 'delete', qcode })),
+    ];
+    try {
+      await CourseData.commit(changes);
+      return true;
+    } catch {
+      Lecturer.courseItems = before;
+      Lecturer.changed();
+      return false;
+    }
   }
 }

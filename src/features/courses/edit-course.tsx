@@ -1,5 +1,6 @@
 import { createOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Nav } from '../../nav/nav';
 import { HButton } from '../../ui/buttons';
@@ -18,6 +19,15 @@ export function EditCourse() {
   const course = useCourse(qcode);
   const [fields, setFields] = useState<CourseFormFields>(EMPTY_FORM);
   const [shown, setShown] = useState<{ code: string; title: string } | null>(null);
+  const saving = useRef(false);
+  // The change waits for the store: only an editor still on top closes itself then.
+  const onTop = useRef(true);
+  useIonViewWillEnter(() => {
+    onTop.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+  });
 
   useEffect(() => {
     if (!course || shown) return;
@@ -25,9 +35,13 @@ export function EditCourse() {
     setFields({ ccode: course.ccode, ctitle: course.ctitle, sess: course.sess, cu: course.cu });
   }, [course, shown]);
 
-  const update = (): void => {
-    if (!course) return;
-    if (!CourseService.updateCourse(course, fields)) return;
+  const update = async (): Promise<void> => {
+    if (!course || saving.current) return;
+    saving.current = true;
+    const kept = await CourseService.updateCourse(course, fields).finally(() => {
+      saving.current = false;
+    });
+    if (!kept || !onTop.current) return;
     const controller = Lecturer.editCourseController;
     // Opened by address after a page reload, no My Courses page is there to tell.
     if (controller.hasListeners) controller.update();
@@ -47,7 +61,7 @@ export function EditCourse() {
           {shown && shown.title !== '' && <div className="rx-course-band__title">{shown.title}</div>}
         </div>
       }
-      footer={<HButton label="Update Course" icon={createOutline} highlighted onClick={update} />}
+      footer={<HButton label="Update Course" icon={createOutline} highlighted onClick={() => void update()} />}
     >
       <CourseForm fields={fields} onChange={setFields} />
     </Screen>

@@ -1,5 +1,5 @@
 export { AddCourseController } from './add-course-controller';
-export { CourseService } from './course-service';
+export { COURSE_FILE_TOO_LARGE, CourseService } from './course-service';
 export { Lecturer } from './lecturer';
 export { LecturerPage } from './lecturer-page';
 export { courseRoutes } from './routes';

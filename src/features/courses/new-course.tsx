@@ -1,5 +1,6 @@
 import { add, scanOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { Nav } from '../../nav/nav';
 import { HButton, ItemCount, TButton } from '../../ui/buttons';
 import { MenuButton } from '../../ui/menu-button';
@@ -20,6 +21,14 @@ export function NewCourse() {
   const count = useNotifier(Lecturer.globalItemCount);
   const [fields, setFields] = useState<CourseFormFields>(EMPTY_FORM);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  // The add waits for the store: only a screen still on top closes itself then.
+  const onTop = useRef(true);
+  useIonViewWillEnter(() => {
+    onTop.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+  });
 
   useEffect(() => {
     // After a page reload here, My Courses has not read the list yet: its count and the
@@ -29,10 +38,10 @@ export function NewCourse() {
 
   const addCourse = (): void => {
     const course = CourseService.newCourseFromForm(fields);
-    CourseService.addNewCourseOffline(controller, course, () => {
+    void CourseService.addNewCourseOffline(controller, course, () => {
       setFields(EMPTY_FORM);
       NToast.showToast('Course Added');
-      Nav.pop();
+      if (onTop.current) Nav.pop();
     });
   };
 
@@ -58,7 +67,7 @@ export function NewCourse() {
         className="rx-new-course-menu"
         event={menuEvent}
         entries={[
-          ['Import', () => void CourseService.importCourse(controller, () => Nav.pop())],
+          ['Import', () => void CourseService.importCourse(controller, () => onTop.current && Nav.pop())],
           ['Scan Code', () => void CourseLinks.openCourseScanner()],
           ['Sync Courses', () => CourseLinks.openCourseSync()],
         ]}

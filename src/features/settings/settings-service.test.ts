@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
+import { PICK_LIMITS } from '../../storage/io';
 import { Preference } from '../../storage/preference';
 import { CONFIG_KEYS, PreferenceKeys } from '../../storage/preference-keys';
 import { testPlatform } from '../../testing/reset';
@@ -99,6 +100,11 @@ describe('loading a configuration file', () => {
       ['Please load .config file', 'Invalid config file'],
     ],
     ['the file is not UTF-8 text', () => p.dialogs.offer('bin.config', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])), ['Please load .config file', 'Invalid config file']],
+    [
+      'the file is larger than a configuration file can be',
+      () => p.dialogs.offer('big.config', JSON.stringify({ staff_id: 'S1', course_update_url: `https://uni.example/${'x'.repeat(PICK_LIMITS.config)}` })),
+      ['Could not load config: the file is larger than 256 KB', 'Invalid config file'],
+    ],
     ['the file is an array', () => p.dialogs.offer('list.config', '[{"staff_id":"S1"}]'), ['Invalid config file']],
     ['the file is not JSON', () => p.dialogs.offer('notes.config', 'staff_id = S1'), ['Invalid config file']],
   ])('%s: the notices say so and nothing changes', async (_label, arrange, notices) => {
@@ -108,6 +114,42 @@ describe('loading a configuration file', () => {
     expect(await SettingsService.loadConfig()).toBe(false);
     expect(NToast.history).toEqual(notices);
     expect(storedConfigValues()).toEqual(before);
+  });
+});
+
+describe('a configuration file is called loaded only once the store kept it', () => {
+  const file = JSON.stringify({ ...JSON.parse(CONFIG_TEMPLATE), staff_id: 'STAFF900', course_update_url: 'https://uni.example/new.csv' });
+
+  it.each([
+    ['the staff ID', 'STAFFID'],
+    ['the last switch', 'DIALOG'],
+  ])('a store that refuses %s: "Could not load config", and every key of the file reads as before', async (_label, refused) => {
+    seedOwnSettings();
+    await Preference.flush();
+    const before = storedConfigValues();
+    const write = Preference.write.bind(Preference);
+    vi.spyOn(Preference, 'write').mockImplementation((key, value) =>
+      key.name === refused ? Promise.reject(new Error('refused by the store')) : write(key as never, value as never),
+    );
+    p.dialogs.offer('uni.config', file);
+    expect(await SettingsService.loadConfig()).toBe(false);
+    expect(NToast.history).toEqual(['Could not load config']);
+    expect(storedConfigValues()).toEqual(before);
+  });
+
+  it('"Settings completed" waits for the writes', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = Preference.write.bind(Preference);
+    vi.spyOn(Preference, 'write').mockImplementation((key, value) => write(key as never, value as never).then(() => held));
+    p.dialogs.offer('uni.config', file);
+    const loading = SettingsService.loadConfig();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(NToast.history).toEqual([]);
+    release();
+    expect(await loading).toBe(true);
+    expect(NToast.history).toEqual(['Settings completed']);
+    expect(Preference.read(PreferenceKeys.STAFFID)).toBe('STAFF900');
   });
 });
 

@@ -4,6 +4,8 @@ import { NCalendar } from '../../core/n-calendar';
 import type { MemoryPlatform } from '../../platform/memory';
 import { CourseData } from '../../storage/course-data';
 import { IO } from '../../storage/io';
+import { Preference } from '../../storage/preference';
+import { PreferenceKeys } from '../../storage/preference-keys';
 import { testPlatform } from '../../testing/reset';
 import { NToast } from '../../ui/n-toast';
 import { AddCourseController, CourseService, Lecturer } from '../courses';
@@ -204,5 +206,87 @@ describe('a write that fails', () => {
     await CourseUpdater.doUpdate(controller, items, done);
     expect(NToast.history).toEqual(['Could not update courses', '1 Course added, 0 updated']);
     expect(storedList().map((c) => c.ccode)).toEqual(['CSC 101']);
+  });
+});
+
+describe('a merge is stored all or nothing', () => {
+  /** Every stored document, by path. */
+  const storedFiles = () => Object.fromEntries([...p.files.files.keys()].filter((k) => k.startsWith('/support/')).map((k) => [k, p.files.text(k)]));
+  const memory = () => Lecturer.courseItems.map((c) => c.toJson());
+
+  it('a store that fails the n-th write, for every n until the merge goes through', async () => {
+    await stored([local('1001', 'MTH 101'), local('1002', 'CSC 101')], {
+      '1001': [new StudentModel('M1', 'Mo', '0', 0)],
+      '1002': [new StudentModel('U001', 'Ada', '0', 2), new StudentModel('GONE', 'Left', '0', 1)],
+    });
+    await IO.saveAttendanceSheet('{"Mar 5 2024":["U001","GONE"]}', '1002');
+    const files = storedFiles();
+    const list = memory();
+    const items = await downloaded('12,CSC 101,Data,3,First,U001,Ada Obi', '12,CSC 101,Data,3,First,U002,Ben', '12,PHY 110,Mech,2,First,P1,Kay');
+
+    let n = 1;
+    for (; n < 10; n++) {
+      NToast.history.length = 0;
+      p.files.failNth = n;
+      const kept = await CourseUpdater.doUpdate(controller, items, done);
+      const failed = p.files.failNth === 0;
+      p.files.failNth = 0;
+      if (!failed) {
+        expect(kept).toBe(true);
+        break;
+      }
+      expect(kept).toBe(false);
+      expect(NToast.history).toEqual(['Could not update courses']);
+      expect(storedFiles()).toEqual(files);
+      expect(memory()).toEqual(list);
+      expect(Lecturer.globalItemCount.value).toBe(2);
+      expect(done).not.toHaveBeenCalled();
+      expect(controller.isCourseAdded).toBe(false);
+    }
+    // Two rosters and the course list: the merge went through once no write of it failed.
+    expect(n).toBeGreaterThan(3);
+    expect(NToast.history).toEqual(['1 Course added, 1 updated']);
+    const added = Lecturer.courseItems[2];
+    expect(storedList().map((c) => c.toJson())).toEqual(memory());
+    expect((await roster('1002')).map((s) => s.sreg)).toEqual(['U001', 'U002']);
+    expect((await roster(added.qcode)).map((s) => s.sreg)).toEqual(['P1']);
+    expect(p.files.text('/support/1002.json')).toBe('{"Mar 5 2024":["U001","GONE"]}');
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a sync never blanks a stored name', () => {
+  it.each([
+    ['no name column', 'staff_id,course_code,student_number\r\n12,CSC 101,U001\r\n12,CSC 101,U002\r\n12,CSC 101,NEW', ['Ada', 'Ben', '']],
+    ['empty name cells', `${HEADER}\r\n12,CSC 101,D,3,F,U001,\r\n12,CSC 101,D,3,F,U002,Ben Eze\r\n12,CSC 101,D,3,F,NEW,`, ['Ada', 'Ben Eze', '']],
+    ['a renamed name column', 'staff_id,course_code,student_number,full_name\r\n12,CSC 101,U001,Ada Obi\r\n12,CSC 101,U002,\r\n12,CSC 101,NEW,Nu', ['Ada', 'Ben', '']],
+  ])('%s: the stored names stay, a new student without one has none', async (_name, text, names) => {
+    await stored([local('1002', 'CSC 101')], { '1002': [new StudentModel('U001', 'Ada', '0', 0), new StudentModel('U002', 'Ben', '0', 0)] });
+    await CSVDataExtractor.extract(text);
+    const result = CourseGrouping.group({ ...loadSyncSettings(), staffId: '12' });
+    expect(await CourseUpdater.doUpdate(controller, result.kind === 'courses' ? result.courses : [], done)).toBe(true);
+    expect((await roster('1002')).map((s) => [s.sreg, s.sname])).toEqual([
+      ['U001', names[0]],
+      ['U002', names[1]],
+      ['NEW', names[2]],
+    ]);
+  });
+});
+
+describe('the attendance lock guards the courses', () => {
+  it('a sync over a course already in the list is refused while the lock flag is set; one that only adds goes through', async () => {
+    await stored([local('1002', 'CSC 101')], { '1002': [new StudentModel('U001', 'Ada', '0', 0)] });
+    await Preference.write(PreferenceKeys.ISONLOCK, true);
+    const before = { list: p.files.text(LIST), roster: p.files.text('/support/StudentList/1002.json') };
+
+    expect(await CourseUpdater.doUpdate(controller, await downloaded('12,CSC 101,Data,3,First,U9,Zed', '12,PHY 110,Mech,2,First,P1,Kay'), done)).toBe(false);
+    expect(NToast.history).toEqual(['Attendance is locked']);
+    expect({ list: p.files.text(LIST), roster: p.files.text('/support/StudentList/1002.json') }).toEqual(before);
+    expect(Lecturer.courseItems.map(fields)).toEqual([['CSC 101', 'Old title', '2023', '2', 'Jan 1, 2023']]);
+    expect(done).not.toHaveBeenCalled();
+
+    expect(await CourseUpdater.doUpdate(controller, await downloaded('12,PHY 110,Mech,2,First,P1,Kay'), done)).toBe(true);
+    expect(storedList().map((c) => c.ccode)).toEqual(['CSC 101', 'PHY 110']);
+    expect(await roster('1002')).toEqual([{ sreg: 'U001', sname: 'Ada', attendance: '0', numTicked: 0 }]);
   });
 });

@@ -3,6 +3,7 @@ import type { CourseJson } from '../../core/models';
 import { GenerateId } from '../../core/generate-id';
 import { NCalendar } from '../../core/n-calendar';
 import { CourseData } from '../../storage/course-data';
+import type { CourseChange } from '../../storage/course-data';
 import { NToast } from '../../ui/n-toast';
 import { CourseService, Lecturer } from '../courses';
 import type { AddCourseController } from '../courses';
@@ -23,19 +24,21 @@ export class CourseUpdater {
 
   private added = 0;
   private updated = 0;
-  /** The roster writes of this merge. */
-  private readonly writes: Promise<void>[] = [];
+  /** The rosters this merge replaces or creates, by course id; `stored` for a course that was there before. */
+  private readonly rosters = new Map<string, { students: readonly DownloadedStudent[]; stored: boolean }>();
   /** The fields of every updated course as they were, to put back when the merge fails. */
   private readonly before = new Map<CourseModel, CourseJson>();
 
   private constructor(private readonly today: string) {}
 
   /**
-   * Merges the selected courses, then writes the rosters and the course list. Once every write
-   * has succeeded: tells My Courses, shows how many courses were added and updated, and runs
-   * `onDone` (which takes the program back to the home screen). When a write fails the course
-   * list in memory is put back as it was and "Could not update courses" is shown. Gives whether
-   * the merge was stored.
+   * Merges the selected courses, then stores every roster and the course list in one change,
+   * all or nothing. Once the store kept it: tells My Courses, shows how many courses were added
+   * and updated, and runs `onDone` (which takes the program back to the home screen). When a
+   * write fails every document is as it was, the course list in memory is put back and "Could
+   * not update courses" is shown. While the attendance lock flag is set, a merge that would
+   * update a course already in the list is refused with "Attendance is locked" (it replaces
+   * that course's roster). Gives whether the merge was stored.
    */
   static async doUpdate(
     controller: AddCourseController,
@@ -47,6 +50,8 @@ export class CourseUpdater {
     try {
       // Merging into a list that was never read would store the synced courses in place of all others.
       await CourseService.ensureLoaded();
+      const overExisting = selected.some((item) => Lecturer.courseItems.some((c) => c.ccode === item.code));
+      if (overExisting && CourseService.refusedByLock()) return false;
       return await new CourseUpdater(NCalendar.getDate()).run(controller, selected, onDone);
     } finally {
       CourseUpdater.running = false;
@@ -62,8 +67,12 @@ export class CourseUpdater {
     for (const item of selected) this.compareCourse(item);
     Lecturer.changed();
     try {
-      await Promise.all(this.writes);
-      await CourseService.saveCourseList();
+      const changes: CourseChange[] = [];
+      for (const [qcode, { students, stored }] of this.rosters) {
+        changes.push({ kind: 'roster', qcode, students: await CourseUpdater.roster(qcode, students, stored) });
+      }
+      changes.push({ kind: 'courseList', text: CourseModel.encodeList(Lecturer.courseItems) });
+      await CourseData.commit(changes);
     } catch {
       for (const [course, fields] of this.before) Object.assign(course, fields);
       Lecturer.courseItems = listBefore;
@@ -75,6 +84,19 @@ export class CourseUpdater {
     NToast.showToast(updateNotice(this.added, this.updated));
     onDone();
     return true;
+  }
+
+  /**
+   * The roster a course gets: one record per downloaded student. A student the download gives
+   * no name (an empty cell, or no name column) keeps the name the stored roster has for the
+   * same registration number.
+   */
+  private static async roster(qcode: string, students: readonly DownloadedStudent[], stored: boolean): Promise<StudentModel[]> {
+    const names = new Map<string, string>();
+    if (stored && students.some((s) => s.name === '')) {
+      for (const s of (await CourseData.readRoster(qcode)).students) if (!names.has(s.sreg)) names.set(s.sreg, s.sname);
+    }
+    return students.map((s) => new StudentModel(s.number, s.name === '' ? (names.get(s.number) ?? '') : s.name, '0', 0));
   }
 
   /** Updates the first course of the list with exactly this code, or adds the course. */
@@ -100,7 +122,7 @@ export class CourseUpdater {
     if (item.semester !== '') course.sess = item.semester;
     if (item.units !== '') course.cu = item.units;
     course.created = this.today;
-    this.addStudent(course.qcode, item.students);
+    this.addStudent(course.qcode, item.students, true);
   }
 
   private addNew(item: DownloadedCourseItem): void {
@@ -116,22 +138,16 @@ export class CourseUpdater {
         created: this.today,
       }),
     );
-    this.addStudent(qcode, item.students);
+    this.addStudent(qcode, item.students, false);
   }
 
   /**
-   * Replaces the course's roster with the downloaded students. A download without students for
-   * the course leaves its roster as it is.
+   * Replaces the course's roster with the downloaded students (stored with the course list). A
+   * download without students for the course leaves its roster as it is.
    */
-  private addStudent(qcode: string, students: readonly DownloadedStudent[]): void {
+  private addStudent(qcode: string, students: readonly DownloadedStudent[], stored: boolean): void {
     if (students.length === 0) return;
-    const roster = students.map((s) => new StudentModel(s.number, s.name, '0', 0));
-    this.writes.push(CourseUpdater.saveStudentList(qcode, roster));
-  }
-
-  /** Writes a course's roster document; settles when it is stored. */
-  static saveStudentList(qcode: string, students: readonly StudentModel[]): Promise<void> {
-    return CourseData.writeRoster(qcode, students);
+    this.rosters.set(qcode, { students, stored });
   }
 
   /** Forgets a merge left running (the reset between unit tests). */

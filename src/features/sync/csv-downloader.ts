@@ -2,6 +2,7 @@ import { NConstant } from '../../core/n-constant';
 import { ValueNotifier } from '../../core/notifier';
 import { getPlatform } from '../../platform';
 import type { HttpTextResult } from '../../platform';
+import { answersWithoutPermission } from './reach-probe';
 
 /** A download is running. */
 export const DOWNLOAD_LOADING = 1;
@@ -17,10 +18,20 @@ export const RECEIVE_TIMEOUT_MS = 2000;
 /** The largest course list accepted. */
 export const MAX_COURSE_LIST_BYTES = 50 * 1024 * 1024;
 
+/** Why the last download failed: the server refused to let the program read it, or anything else. */
+export type DownloadFailure = 'not-allowed' | 'other';
+
+/** Tells whether a server answers at the address although the program may not read the answer. */
+export type PermissionProbe = (url: string, signal: AbortSignal, timeoutMs: number) => Promise<boolean>;
+
 /** Downloads the institution's course list. */
 export class CSVDownloader {
   /** The state of the last download, for the whole program: NEUTRAL until the first one. */
   static readonly DOWNLOAD_STATE = new ValueNotifier<number>(NConstant.NEUTRAL);
+  /** Why the last failed download failed; null while none has. */
+  static readonly FAILURE = new ValueNotifier<DownloadFailure | null>(null);
+  /** Asked after a download that got no answer at all (tests give their own). */
+  static probe: PermissionProbe = answersWithoutPermission;
   /** The cancel token of the last download started. */
   private static cancelToken: AbortController | null = null;
 
@@ -44,10 +55,17 @@ export class CSVDownloader {
     } catch {
       result = { ok: false, failure: 'network' };
     }
+    // No answer could be read: a server of another site that does not allow the program to read
+    // it looks like no connection; an answer to a request that needs no permission tells them apart.
+    let notAllowed = false;
+    if (!result.ok && result.failure === 'network' && !token.signal.aborted) {
+      notAllowed = await CSVDownloader.probe(url, token.signal, RECEIVE_TIMEOUT_MS).catch(() => false);
+    }
     // Only the download that owns the current token reports (a later one has taken over).
     if (CSVDownloader.cancelToken !== token) return '';
     CSVDownloader.cancelToken = null;
     if (token.signal.aborted || !result.ok) {
+      CSVDownloader.FAILURE.value = notAllowed && !token.signal.aborted ? 'not-allowed' : 'other';
       CSVDownloader.DOWNLOAD_STATE.value = DOWNLOAD_FAILED;
       return '';
     }
@@ -65,5 +83,8 @@ export class CSVDownloader {
     CSVDownloader.cancelToken?.abort();
     CSVDownloader.cancelToken = null;
     CSVDownloader.DOWNLOAD_STATE.value = NConstant.NEUTRAL;
+    CSVDownloader.FAILURE.value = null;
+    // Unit tests have no network: no server answers unless a test says so.
+    CSVDownloader.probe = async () => false;
   }
 }

@@ -29,6 +29,9 @@ import './download-course.css';
 export const FAILED_TITLE = 'Failed to Update Courses';
 export const FAILED_TEXT =
   'This could be caused by:\n1. Poor or no internet connection\n2. Invalid download URL\n3. Invalid CSV file in the specified URL\n4. Download was cancelled';
+/** The course list's server answered, but does not let the program read the answer (no CORS permission). */
+export const NOT_ALLOWED_TEXT =
+  'The server does not allow ROLLIX to read the course list: it must send Access-Control-Allow-Origin (for example Access-Control-Allow-Origin: *). Please report this to your institution.';
 export const NOT_FOUND_TITLE = 'Courses Not Found';
 export const NOT_FOUND_TEXT =
   'This could be caused by:\n1. Invalid download URL\n2. Invalid CSV file in the specified URL\n3. Incorrect Staff ID\n4. Incorrect CSV column configuration\n\nIf this problem persist, please check your settings or report to your institution.';
@@ -65,7 +68,10 @@ function Trouble({ state, title, text }: { state: string; title: string; text: s
   );
 }
 
-const OnError = () => <Trouble state="failed" title={FAILED_TITLE} text={FAILED_TEXT} />;
+function OnError() {
+  const failure = useNotifier(CSVDownloader.FAILURE);
+  return <Trouble state="failed" title={FAILED_TITLE} text={failure === 'not-allowed' ? NOT_ALLOWED_TEXT : FAILED_TEXT} />;
+}
 const OnNoCSV = () => <Trouble state="empty" title={NOT_FOUND_TITLE} text={NOT_FOUND_TEXT} />;
 
 /** Three dots of growing size: the course has more students than the tile lists. */
