@@ -2,7 +2,6 @@ import { NConstant } from '../../core/n-constant';
 import { ValueNotifier } from '../../core/notifier';
 import { getPlatform } from '../../platform';
 import type { HttpTextResult } from '../../platform';
-import { answersWithoutPermission } from './reach-probe';
 
 /** A download is running. */
 export const DOWNLOAD_LOADING = 1;
@@ -31,7 +30,7 @@ export class CSVDownloader {
   /** Why the last failed download failed; null while none has. */
   static readonly FAILURE = new ValueNotifier<DownloadFailure | null>(null);
   /** Asked after a download that got no answer at all (tests give their own). */
-  static probe: PermissionProbe = answersWithoutPermission;
+  static probe: PermissionProbe = (url, signal, timeoutMs) => getPlatform().http.answersWithoutPermission(url, signal, timeoutMs);
   /** The cancel token of the last download started. */
   private static cancelToken: AbortController | null = null;
 

@@ -101,5 +101,5 @@ async function nativeText(url: string, options: HttpGetOptions): Promise<HttpTex
 
 /** The HTTP client: fetch in the browser, the native plugin inside a native wrapper. */
 export function createClient(native: boolean): HttpClient {
-  return { getText: native ? nativeText : fetchText };
+  return { getText: native ? nativeText : fetchText, answersWithoutPermission: async () => false };
 }

@@ -25,10 +25,16 @@ export class MemoryHttp implements HttpClient {
   /** Requests waiting for the test to settle them. */
   readonly held: HeldRequest[] = [];
   private readonly answers = new Map<string, MemoryAnswer>();
+  /** Addresses whose server answers although its answer may not be read (no CORS header). */
+  readonly refusing = new Set<string>();
 
   /** Sets the answer for an address; an address without one fails as a network failure. */
   serve(url: string, answer: MemoryAnswer): void {
     this.answers.set(url, answer);
+  }
+
+  async answersWithoutPermission(url: string, signal: AbortSignal): Promise<boolean> {
+    return !signal.aborted && this.refusing.has(url);
   }
 
   async getText(url: string, options: HttpGetOptions): Promise<HttpTextResult> {

@@ -33,4 +33,10 @@ export interface HttpGetOptions {
 export interface HttpClient {
   /** Never rejects: every failure is a result. */
   getText(url: string, options: HttpGetOptions): Promise<HttpTextResult>;
+  /**
+   * Whether a server answers at the address although its answer may not be read (asked after a
+   * request that got no answer at all, to tell a refusal by the browser from no connection).
+   * Never rejects; false when it cannot tell.
+   */
+  answersWithoutPermission(url: string, signal: AbortSignal, timeoutMs: number): Promise<boolean>;
 }

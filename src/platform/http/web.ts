@@ -1,4 +1,5 @@
 import type { HttpClient } from './types';
+import { answersWithoutPermission } from './reach-probe';
 
 /**
  * The HTTP client of the browser build: fetch in the browser, the native HTTP plugin inside a
@@ -16,5 +17,7 @@ export function createWebHttp(native: boolean): HttpClient {
         return { ok: false, failure: 'network' };
       }
     },
+    // Inside a native wrapper no browser refuses a reply: a request without an answer had none.
+    answersWithoutPermission: native ? async () => false : answersWithoutPermission,
   };
 }
