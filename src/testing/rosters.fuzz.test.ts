@@ -4,7 +4,7 @@
  */
 import { describe, it } from 'vitest';
 import { CourseModel, StudentModel } from '../core/models';
-import { isAcceptableRegistration } from '../core/registration';
+import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../core/registration';
 import { TakeAttendance } from '../features/attendance';
 import { RosterService } from '../features/roster';
 import type { MemoryPlatform } from '../platform/memory';
@@ -73,13 +73,14 @@ async function openSeededCourse(): Promise<{ p: MemoryPlatform; before: StoreSna
   return { p, before, roster: TakeAttendance.studentItems.map((s) => new StudentModel(s.sreg, s.sname, s.attendance, s.numTicked)) };
 }
 
-/** The duplicate rule applied to candidates in order: trimmed numbers, blanks, repeats and numbers the number rule refuses skipped. */
+/** The duplicate rule applied to candidates in order: trimmed numbers, blanks, repeats, numbers the number rule refuses and values over the length limits skipped. */
 function appended(roster: readonly StudentModel[], candidates: readonly Entry[]): StudentModel[] {
   const taken = new Set(roster.map((s) => s.sreg.trim()));
   const added: StudentModel[] = [];
   for (const c of candidates) {
     const reg = c.sreg.trim();
     if (reg === '' || taken.has(reg) || !isAcceptableRegistration(c.sreg)) continue;
+    if (characterCount(reg) > REG_MAX_CHARACTERS || characterCount(c.sname) > NAME_MAX_CHARACTERS) continue;
     taken.add(reg);
     added.push(new StudentModel(c.sreg, c.sname, '0', 0));
   }

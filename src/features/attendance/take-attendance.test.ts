@@ -313,12 +313,13 @@ describe('saving', () => {
     platform.files.failNextWrites = 2;
     await vi.advanceTimersByTimeAsync(50);
     expect(await TakeAttendance.saveAttendanceSheet(QCODE, true)).toBe(false);
-    expect(NToast.history).toEqual(['Could not save attendance']);
+    // One notice for the failed write of the tick, one for the failed "Save".
+    expect(NToast.history).toEqual(['Could not save attendance', 'Could not save attendance']);
     expect(platform.state.vibrations).toBe(0);
     expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S1']);
     expect(await TakeAttendance.saveAttendanceSheet(QCODE, true)).toBe(true);
     expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1"]}');
-    expect(NToast.history).toEqual(['Could not save attendance', 'Attendance saved']);
+    expect(NToast.history).toEqual(['Could not save attendance', 'Could not save attendance', 'Attendance saved']);
     expect(platform.state.vibrations).toBe(1);
   });
 

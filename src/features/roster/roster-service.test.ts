@@ -200,7 +200,7 @@ describe('updating a student', () => {
       'Mar 5 2024': ['A1<exc>', 'B2'],
       'Mar 6 2024': ['B2'],
     });
-    const closes = RosterService.updateStudent(QCODE, 'A1', ' A7 ', ' Ann Obi ');
+    const closes = await RosterService.updateStudent(QCODE, 'A1', ' A7 ', ' Ann Obi ');
     expect(closes).toBe(true);
     await settle();
     expect([...TakeAttendance.attendanceItems]).toEqual([
@@ -215,7 +215,7 @@ describe('updating a student', () => {
 
   it('finds the record and its marks by the number as stored, blanks included', async () => {
     await openCourse(roster([' C3 ', 'Cid']), { 'Mar 4 2024': [' C3 '] });
-    expect(RosterService.updateStudent(QCODE, ' C3 ', 'C3', 'Cid')).toBe(true);
+    expect(await RosterService.updateStudent(QCODE, ' C3 ', 'C3', 'Cid')).toBe(true);
     await settle();
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['C3']);
     expect(pairs()).toEqual([['C3', 'Cid']]);
@@ -226,7 +226,7 @@ describe('updating a student', () => {
     ['   ', 'Please fill out registration number'],
   ])('refuses the registration number %j', async (input, notice) => {
     await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']), { 'Mar 4 2024': ['A1', 'B2'] });
-    expect(RosterService.updateStudent(QCODE, 'A1', input, 'X')).toBe(false);
+    expect(await RosterService.updateStudent(QCODE, 'A1', input, 'X')).toBe(false);
     await settle();
     expect(NToast.history).toEqual([notice]);
     expect(pairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']]);
@@ -237,7 +237,7 @@ describe('updating a student', () => {
 
   it('renaming to the number of another student leaves two records with that number', async () => {
     await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob']), { 'Mar 4 2024': ['A1'] });
-    expect(RosterService.updateStudent(QCODE, 'A1', 'B2', 'Ann')).toBe(true);
+    expect(await RosterService.updateStudent(QCODE, 'A1', 'B2', 'Ann')).toBe(true);
     await settle();
     expect(storedPairs()).toEqual([['B2', 'Ann'], ['B2', 'Bob']]);
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['B2']);
@@ -331,7 +331,7 @@ describe('numbers that would read as another mark on the sheet', () => {
 
   it('updating a student to one is refused; pasting skips them', async () => {
     await openCourse(roster(['A1', 'Ann']), { 'Mar 4 2024': ['A1'] });
-    expect(RosterService.updateStudent(QCODE, 'A1', 'A1<exc>', 'Ann')).toBe(false);
+    expect(await RosterService.updateStudent(QCODE, 'A1', 'A1<exc>', 'Ann')).toBe(false);
     expect(NToast.history).toEqual(['Please enter a valid registration number']);
     Lecturer.copiedStudents = roster(['B2<exc>'], ['C3']);
     await RosterService.pasteStudents(QCODE);
