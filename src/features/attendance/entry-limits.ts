@@ -5,8 +5,8 @@ import { characterCount, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../c
  * read, so that it never fills the memory of the page.
  */
 export const PICK_LIMITS = {
-  rosterCsv: 5 * 1024 * 1024,
-  rosterFile: 5 * 1024 * 1024,
+  roster: 5 * 1024 * 1024,
+  student: 5 * 1024 * 1024,
   backup: 20 * 1024 * 1024,
 } as const;
 

@@ -160,7 +160,7 @@ export class RosterService {
   static async importStudentsCsv(qcode: string, idColumn: string, nameColumn: string): Promise<boolean> {
     if (TakeAttendance.refusedByLock()) return false;
     try {
-      const text = await RosterService.pickText('csv', PICK_LIMITS.rosterCsv);
+      const text = await RosterService.pickText('csv', PICK_LIMITS.roster);
       if (text === null) return false;
       if (text === undefined) {
         NToast.showToast('Please import ROLLIX (.csv) file');
@@ -201,7 +201,7 @@ export class RosterService {
     if (TakeAttendance.refusedByLock()) return false;
     let text: string | null | undefined;
     try {
-      text = await RosterService.pickText('student', PICK_LIMITS.rosterFile);
+      text = await RosterService.pickText('student', PICK_LIMITS.student);
     } catch {
       text = undefined;
     }
