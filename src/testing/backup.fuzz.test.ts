@@ -85,6 +85,8 @@ type Expected =
  */
 function expectedImport(pick: FileBytes | null): Expected {
   if (pick === null) return { refused: 'Could not import attendance' };
+  // A backup larger than 20 MB is refused unread.
+  if (pick.bytes.length > 20 * 1024 * 1024) return { refused: 'File too large (max 20 MB)' };
   const text = pick.text();
   if (text === null) return { refused: 'Please import .att file' };
   if (text === '') return { refused: 'Untrusted file content' };

@@ -51,9 +51,12 @@ type Entry = { sreg: string; sname: string };
 const addedNotice = (n: number): string => `${n} ${n < 2 ? 'Student' : 'Students'} added`;
 
 /** Every notice a ".student" import may end with; "N Student(s) added" is the acceptance. */
-const STUDENT_FILE_REFUSALS = ['Could not import Students', 'Please import .student file', 'Untrusted file content'] as const;
+/** A picked roster file (CSV or ".student") larger than this is refused unread. */
+const PICK_LIMIT = 5 * 1024 * 1024;
+const TOO_LARGE = 'File too large (max 5 MB)';
+const STUDENT_FILE_REFUSALS = ['Could not import Students', 'Please import .student file', 'Untrusted file content', TOO_LARGE] as const;
 /** Every notice a CSV import may end with; "N Student(s) added" is the acceptance. */
-const CSV_REFUSALS = ['Could not import Students', 'Empty file detected', 'Please import ROLLIX (.csv) file'] as const;
+const CSV_REFUSALS = ['Could not import Students', 'Empty file detected', 'Please import ROLLIX (.csv) file', TOO_LARGE] as const;
 
 /** Registration numbers that meet the roster: its own (with and without blanks, in another case), blanks, hostile ones. */
 const sreg = fc.oneof(
@@ -140,6 +143,7 @@ const studentFile: fc.Arbitrary<J> = fc.array(
 /** The students a ".student" file gives, or the notice that refuses it. */
 function expectedStudentFile(pick: FileBytes | null): { notice: string } | { entries: Entry[] } {
   if (pick === null) return { notice: 'Could not import Students' };
+  if (pick.bytes.length > PICK_LIMIT) return { notice: TOO_LARGE };
   const text = pick.text();
   if (text === null) return { notice: 'Please import .student file' };
   if (text === '') return { notice: 'Untrusted file content' };
@@ -297,7 +301,8 @@ describe('roster CSV files', () => {
         if (!accepted) {
           checkNotices(shown, CSV_REFUSALS.map((n) => [n]), 'a refused CSV file');
           if (pick === null) checkNotices(shown, [['Could not import Students']], 'a cancelled pick');
-          if (pick !== null && pick.text() === null) checkNotices(shown, [['Please import ROLLIX (.csv) file']], 'a file that is not UTF-8');
+          if (pick !== null && pick.bytes.length > PICK_LIMIT) checkNotices(shown, [[TOO_LARGE]], 'a file over the limit');
+          else if (pick !== null && pick.text() === null) checkNotices(shown, [['Please import ROLLIX (.csv) file']], 'a file that is not UTF-8');
         }
         if (intact) {
           const expected = expectedCsv(csv);
