@@ -271,7 +271,6 @@ export class TakeAttendance {
       if (rosterChanged) writes.push({ kind: 'roster', qcode, students: TakeAttendance.roster });
       if (sheetChanged) writes.push({ kind: 'sheet', qcode, sheet: TakeAttendance.sheet });
       if (writes.length === 0) return { done: true, result };
-      if (sheetChanged) bump(TakeAttendance.SHEET_REVISION);
       try {
         if (writes.length > 1) await CourseData.commit(writes);
         else if (rosterChanged) await CourseData.writeRoster(qcode, TakeAttendance.roster);
@@ -280,7 +279,10 @@ export class TakeAttendance {
         if (TakeAttendance.session === s) TakeAttendance.putBack(before, rosterChanged, sheetChanged);
         return { done: false, why: 'failed' };
       }
-      if (sheetChanged) TakeAttendance.sheetStored();
+      if (sheetChanged) {
+        TakeAttendance.sheetStored();
+        bump(TakeAttendance.SHEET_REVISION);
+      }
       if (rosterChanged) bump(TakeAttendance.ROSTER_REVISION);
       return { done: true, result };
     });
