@@ -258,14 +258,19 @@ export class TakeAttendance {
    * all or nothing. When the store does not keep it, the roster and the sheet are put back as
    * they were, so that the screens never show what the store does not hold. The screens hear
    * of a change through the revisions (the caller tells the roster notifier), and of a put-back
-   * through the revisions and the roster notifier.
+   * through the revisions and the roster notifier. `rosterOnly` says that `change` leaves the
+   * sheet alone, which then is not copied to be put back.
    */
-  private static applyChange<R>(qcode: string, change: (roster: StudentModel[], sheet: Sheet) => Changed<R>): Promise<ChangeOutcome<R>> {
+  private static applyChange<R>(
+    qcode: string,
+    change: (roster: StudentModel[], sheet: Sheet) => Changed<R>,
+    rosterOnly = false,
+  ): Promise<ChangeOutcome<R>> {
     const s = TakeAttendance.session;
     return TakeAttendance.serially(async (): Promise<ChangeOutcome<R>> => {
       if (!s || !(await TakeAttendance.whenLoaded(qcode)) || TakeAttendance.session !== s) return { done: false, why: 'closed' };
       if (TakeAttendance.refusedByLock()) return { done: false, why: 'locked' };
-      const before = { roster: copyRoster(TakeAttendance.roster), sheet: copySheet(TakeAttendance.sheet) };
+      const before = { roster: copyRoster(TakeAttendance.roster), sheet: rosterOnly ? TakeAttendance.sheet : copySheet(TakeAttendance.sheet) };
       const { rosterChanged, sheetChanged, result } = change(TakeAttendance.roster, TakeAttendance.sheet);
       const writes: CourseChange[] = [];
       if (rosterChanged) writes.push({ kind: 'roster', qcode, students: TakeAttendance.roster });
@@ -317,7 +322,7 @@ export class TakeAttendance {
       const made = change(roster);
       changed = made.changed;
       return { rosterChanged: made.changed, sheetChanged: false, result: made.result };
-    });
+    }, true);
     if (outcome.done) {
       if (changed) TakeAttendance.addStudentController.setIsStudentAdded();
       return outcome.result;
