@@ -1,16 +1,6 @@
 import { characterCount, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
 
-/**
- * The largest picked file each import reads, in bytes: a larger one is refused before it is
- * read, so that it never fills the memory of the page.
- */
-export const PICK_LIMITS = {
-  roster: 5 * 1024 * 1024,
-  student: 5 * 1024 * 1024,
-  backup: 20 * 1024 * 1024,
-} as const;
-
-/** The notice for a picked file over its limit: "File too large (max 5 MB)". */
+/** The notice for a picked file over its limit (`PICK_LIMITS` of the store): "File too large (max 5 MB)". */
 export function tooLargeNotice(maxBytes: number): string {
   return `File too large (max ${Math.round(maxBytes / (1024 * 1024))} MB)`;
 }

@@ -3,9 +3,9 @@ import type { CourseModel, StudentModel } from '../../core/models';
 import { NCalendar } from '../../core/n-calendar';
 import type { ReadonlySheet } from '../../core/sheet';
 import { getPlatform } from '../../platform';
-import { IO } from '../../storage/io';
+import { IO, PICK_LIMITS } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
-import { PICK_LIMITS, TakeAttendance, tooLargeNotice } from '../attendance';
+import { TakeAttendance, tooLargeNotice } from '../attendance';
 import { type Backup, encodeBackup, parseBackup } from './backup-file';
 import { mergeBackup } from './backup-merge';
 

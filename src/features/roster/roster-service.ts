@@ -3,9 +3,9 @@ import { NCalendar } from '../../core/n-calendar';
 import { safeFileName } from '../../core/file-name';
 import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
 import { getPlatform } from '../../platform';
-import { IO } from '../../storage/io';
+import { IO, PICK_LIMITS } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
-import { fitsStudentLimits, PICK_LIMITS, TakeAttendance, tooLargeNotice } from '../attendance';
+import { fitsStudentLimits, TakeAttendance, tooLargeNotice } from '../attendance';
 import { Lecturer } from '../courses';
 import { detectCsvSeparator } from './csv-separator';
 
