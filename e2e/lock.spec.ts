@@ -1,9 +1,9 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { numberedStudents } from './data/course';
+import { buildCourse, courseFiles, numberedStudents } from './data/course';
 import { storedText } from './data/store';
 import { expect, test } from './fixtures';
-import { expectToast, fillInput, openCourse, openDrawerPage, studentRow, topPage } from './helpers';
+import { expectToast, fillInput, openApp, openCourse, openDrawerPage, studentRow, topPage } from './helpers';
 
 /** A passcode or answer hashed as the app stores it (fewer rounds: the app reads them from the value). */
 function hashed(secret: string): string {
@@ -134,6 +134,87 @@ test.describe('with a passcode set', () => {
     await topPage(page).getByRole('button', { name: 'R/001 on Mar 5 2024: present', exact: true }).click();
     await expectToast(page, 'Attendance is locked');
     await expect(page.locator('.n-dialog')).toHaveCount(0);
+  });
+
+  test('Forward into Add Students over a locked course stores no typed student and opens no import', async ({ page, seedCourses }) => {
+    const [course] = await seedCourses({ ccode: 'LCK 401', students: STUDENTS, days: [DAY] });
+    const rosterPath = `/support/StudentList/${course.qcode}.json`;
+    await openCourse(page, 'LCK 401');
+    await expect(studentRow(page, 'R/001')).toBeVisible();
+    const roster = await storedText(page, rosterPath);
+    await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
+    await expect(topPage(page).locator('ion-title', { hasText: 'Add Students' })).toBeVisible();
+    await page.goBack();
+    await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
+    await takeAttendanceMenu(page, 'Lock Down');
+    await expect(lock(page)).toBeVisible();
+
+    await page.goForward();
+    const screen = topPage(page);
+    await expect(screen.locator('ion-title', { hasText: 'Add Students' })).toBeVisible();
+    await fillInput(screen.locator('ion-input', { hasText: 'Student ID*' }), 'Z/999');
+    await screen.getByRole('button', { name: 'Add Student' }).click();
+    await expectToast(page, 'Attendance is locked');
+    await expect(screen.getByRole('status')).toHaveText('No student added yet');
+
+    let picked = false;
+    page.on('filechooser', () => (picked = true));
+    await expect(page.locator('.n-toast')).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-popover.rx-roster-menu [role="menuitem"]', { hasText: 'Import' }).click();
+    await page.locator('.n-dialog', { hasText: 'Import .csv' }).getByText('Import .csv').click();
+    await expectToast(page, 'Attendance is locked');
+    expect(picked).toBe(false);
+    expect(await storedText(page, rosterPath)).toBe(roster);
+  });
+
+  test('the signing scanner signs a roster student while locked, but "Accept" adds no new one', async ({ sceneCamera }) => {
+    const course = buildCourse({ ccode: 'LCK 501', students: STUDENTS, days: [DAY] });
+    const { context } = await sceneCamera([
+      { blank: true, frames: 4 },
+      { text: 'R/002<br>Student 2', frames: 12 },
+      { blank: true, frames: 4 },
+      { text: 'Z/999<br>New Student', frames: 12 },
+    ]);
+    const page = await context.newPage();
+    await openApp(page, {
+      store: courseFiles([course]),
+      preferences: { PASSCODE: hashed('4321'), SECQUESTION: 'Favourite Colour?', SECANSWER: hashed('dark green') },
+    });
+    const rosterPath = `/support/StudentList/${course.qcode}.json`;
+    await openCourse(page, 'LCK 501');
+    await expect(studentRow(page, 'R/001')).toBeVisible();
+    const roster = await storedText(page, rosterPath);
+    await takeAttendanceMenu(page, 'Lock Down');
+    await expect(lock(page)).toBeVisible();
+    await takeAttendanceMenu(page, 'Scan to Sign');
+
+    const scanner = topPage(page);
+    const signed = scanner.locator('.rx-scan-row', { hasText: 'R/002' });
+    const fresh = scanner.locator('.rx-scan-row', { hasText: 'Z/999' });
+    await expect(signed).toContainText('Signed successfully', { timeout: 15_000 });
+    await expect(fresh).toContainText('New student detected', { timeout: 15_000 });
+    await fresh.getByRole('button', { name: 'Accept' }).click();
+    await expectToast(page, 'Attendance is locked');
+    await expect(fresh).toContainText('New student detected');
+    await expect(fresh.getByRole('button', { name: 'Accept' })).toBeVisible();
+    await expect(scanner.getByTestId('pending-count')).toHaveText('1');
+    await expect.poll(() => storedText(page, `/support/${course.qcode}.json`)).toBe(JSON.stringify({ 'Mar 5 2024': ['R/001', 'R/002'] }));
+    expect(await storedText(page, rosterPath)).toBe(roster);
+  });
+
+  test('a locked course reloaded cannot be left before its lock comes back on', async ({ page, seedCourses }) => {
+    await seedCourses({ ccode: 'LCK 601', students: STUDENTS, days: [DAY] });
+    await openCourse(page, 'LCK 601');
+    await expect(studentRow(page, 'R/001')).toBeVisible();
+    await takeAttendanceMenu(page, 'Lock Down');
+    await expect(lock(page)).toBeVisible();
+    await page.reload();
+    const back = topPage(page).getByRole('button', { name: 'Back' });
+    await back.click();
+    await expectToast(page, 'Attendance is locked');
+    await expect(lock(page)).toBeVisible();
+    await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
   });
 
   test('a screen left locked locks again after a restart, on whichever course opens', async ({ page, seedCourses }) => {

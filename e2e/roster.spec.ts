@@ -178,3 +178,30 @@ test('added students show on Take Attendance at once; renaming a ticked student 
   await page.waitForTimeout(500);
   await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
 });
+
+test('the student fields stop at the length a roster keeps: 64 characters of number, 100 of name', async ({ page, seedCourses }) => {
+  await seedCourses({ ccode: 'GST 112', students: [{ sreg: 'R1', sname: 'Ruth' }], days: [{ date: new Date(2024, 2, 5), marks: [] }] });
+  await openCourse(page, 'GST 112');
+  await openAddStudents(page);
+  const fields = (screen: ReturnType<typeof topPage>, regLabel: string) => [
+    [screen.locator('ion-input', { hasText: regLabel }).locator('input'), 64],
+    [screen.locator('ion-input', { hasText: 'Student Name (Optional)' }).locator('input'), 100],
+  ] as const;
+  for (const [input, max] of fields(topPage(page), 'Student ID*')) {
+    await input.click();
+    await page.keyboard.insertText('A'.repeat(max - 1) + 'BCD');
+    await expect(input).toHaveValue('A'.repeat(max - 1) + 'B');
+  }
+  await topPage(page).getByRole('button', { name: 'Add Student', exact: true }).click();
+  await expect(topPage(page).getByRole('status')).toHaveText(`${'A'.repeat(63)}B added`);
+  await back(page);
+
+  await topPage(page).getByRole('button', { name: 'Options for R1' }).click();
+  await chooseMenuEntry(page, 'rx-att-menu', 'Update');
+  await expect(topPage(page).locator('ion-title', { hasText: 'Update Student' })).toBeVisible();
+  for (const [input, max] of fields(topPage(page), 'Registration Number*')) {
+    await input.fill('');
+    await page.keyboard.insertText('Z'.repeat(max + 5));
+    await expect(input).toHaveValue('Z'.repeat(max));
+  }
+});

@@ -6,7 +6,7 @@
  */
 import { describe, it } from 'vitest';
 import { CourseModel, StudentModel } from '../core/models';
-import { isAcceptableRegistration } from '../core/registration';
+import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../core/registration';
 import { EXCUSED_MARK } from '../core/sheet';
 import { TakeAttendance } from '../features/attendance';
 import { BackupService } from '../features/backup';
@@ -85,6 +85,8 @@ type Expected =
  */
 function expectedImport(pick: FileBytes | null): Expected {
   if (pick === null) return { refused: 'Could not import attendance' };
+  // A backup larger than 20 MB is refused unread.
+  if (pick.bytes.length > 20 * 1024 * 1024) return { refused: 'File too large (max 20 MB)' };
   const text = pick.text();
   if (text === null) return { refused: 'Please import .att file' };
   if (text === '') return { refused: 'Untrusted file content' };
@@ -107,13 +109,14 @@ function expectedImport(pick: FileBytes | null): Expected {
   return { refused: null, students: read, attendance: new Map(entries as Array<[string, string[]]>) };
 }
 
-/** The merge by its rules: students appended by the duplicate and number rules, marks added where the student has none. */
+/** The merge by its rules: students appended by the duplicate, number and length rules, marks added where the student has none. */
 function merged(roster: readonly StudentModel[], sheet: ReadonlyMap<string, readonly string[]>, students: Array<{ sreg: string; sname: string }>, days: ReadonlyMap<string, readonly string[]>) {
   const newRoster = roster.map((s) => new StudentModel(s.sreg, s.sname, s.attendance, s.numTicked));
   const taken = new Set(roster.map((s) => s.sreg.trim()));
   for (const s of students) {
     const reg = s.sreg.trim();
     if (reg === '' || taken.has(reg) || !isAcceptableRegistration(reg)) continue;
+    if (characterCount(reg) > REG_MAX_CHARACTERS || characterCount(s.sname) > NAME_MAX_CHARACTERS) continue;
     taken.add(reg);
     newRoster.push(new StudentModel(reg, s.sname, '0', 0));
   }

@@ -4,7 +4,7 @@
  */
 import { describe, it } from 'vitest';
 import { CourseModel, StudentModel } from '../core/models';
-import { isAcceptableRegistration } from '../core/registration';
+import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../core/registration';
 import { TakeAttendance } from '../features/attendance';
 import { RosterService } from '../features/roster';
 import type { MemoryPlatform } from '../platform/memory';
@@ -51,9 +51,12 @@ type Entry = { sreg: string; sname: string };
 const addedNotice = (n: number): string => `${n} ${n < 2 ? 'Student' : 'Students'} added`;
 
 /** Every notice a ".student" import may end with; "N Student(s) added" is the acceptance. */
-const STUDENT_FILE_REFUSALS = ['Could not import Students', 'Please import .student file', 'Untrusted file content'] as const;
+/** A picked roster file (CSV or ".student") larger than this is refused unread. */
+const PICK_LIMIT = 5 * 1024 * 1024;
+const TOO_LARGE = 'File too large (max 5 MB)';
+const STUDENT_FILE_REFUSALS = ['Could not import Students', 'Please import .student file', 'Untrusted file content', TOO_LARGE] as const;
 /** Every notice a CSV import may end with; "N Student(s) added" is the acceptance. */
-const CSV_REFUSALS = ['Could not import Students', 'Empty file detected', 'Please import ROLLIX (.csv) file'] as const;
+const CSV_REFUSALS = ['Could not import Students', 'Empty file detected', 'Please import ROLLIX (.csv) file', TOO_LARGE] as const;
 
 /** Registration numbers that meet the roster: its own (with and without blanks, in another case), blanks, hostile ones. */
 const sreg = fc.oneof(
@@ -73,13 +76,14 @@ async function openSeededCourse(): Promise<{ p: MemoryPlatform; before: StoreSna
   return { p, before, roster: TakeAttendance.studentItems.map((s) => new StudentModel(s.sreg, s.sname, s.attendance, s.numTicked)) };
 }
 
-/** The duplicate rule applied to candidates in order: trimmed numbers, blanks, repeats and numbers the number rule refuses skipped. */
+/** The duplicate rule applied to candidates in order: trimmed numbers, blanks, repeats, numbers the number rule refuses and values over the length limits skipped. */
 function appended(roster: readonly StudentModel[], candidates: readonly Entry[]): StudentModel[] {
   const taken = new Set(roster.map((s) => s.sreg.trim()));
   const added: StudentModel[] = [];
   for (const c of candidates) {
     const reg = c.sreg.trim();
     if (reg === '' || taken.has(reg) || !isAcceptableRegistration(c.sreg)) continue;
+    if (characterCount(reg) > REG_MAX_CHARACTERS || characterCount(c.sname) > NAME_MAX_CHARACTERS) continue;
     taken.add(reg);
     added.push(new StudentModel(c.sreg, c.sname, '0', 0));
   }
@@ -139,6 +143,7 @@ const studentFile: fc.Arbitrary<J> = fc.array(
 /** The students a ".student" file gives, or the notice that refuses it. */
 function expectedStudentFile(pick: FileBytes | null): { notice: string } | { entries: Entry[] } {
   if (pick === null) return { notice: 'Could not import Students' };
+  if (pick.bytes.length > PICK_LIMIT) return { notice: TOO_LARGE };
   const text = pick.text();
   if (text === null) return { notice: 'Please import .student file' };
   if (text === '') return { notice: 'Untrusted file content' };
@@ -296,7 +301,8 @@ describe('roster CSV files', () => {
         if (!accepted) {
           checkNotices(shown, CSV_REFUSALS.map((n) => [n]), 'a refused CSV file');
           if (pick === null) checkNotices(shown, [['Could not import Students']], 'a cancelled pick');
-          if (pick !== null && pick.text() === null) checkNotices(shown, [['Please import ROLLIX (.csv) file']], 'a file that is not UTF-8');
+          if (pick !== null && pick.bytes.length > PICK_LIMIT) checkNotices(shown, [[TOO_LARGE]], 'a file over the limit');
+          else if (pick !== null && pick.text() === null) checkNotices(shown, [['Please import ROLLIX (.csv) file']], 'a file that is not UTF-8');
         }
         if (intact) {
           const expected = expectedCsv(csv);

@@ -2,3 +2,5 @@ export { AddDaysController, AddStudentController, ScanCompletedController } from
 export { attendanceRoutes } from './routes';
 export { TakeAttendance } from './take-attendance';
 export { useOpenCourse } from './use-open-course';
+export { fitsStudentLimits, tooLargeNotice } from './entry-limits';
+export type { ChangeOutcome, NotDone } from './take-attendance';

@@ -53,7 +53,7 @@ describe('tapping a row', () => {
     ]);
   });
 
-  it('writes taps to the sheet file shortly after; a failed write is silent and the next tap writes it', async () => {
+  it('writes taps to the sheet file shortly after; a failed write says so and the next tap writes it', async () => {
     const stored = () => platform.files.text(`/support/${QCODE}.json`);
     const afterMarkWrite = () => new Promise((r) => setTimeout(r, 200));
     const off = { tick: false, untick: false };
@@ -67,7 +67,7 @@ describe('tapping a row', () => {
     changeStatus('d1', 0, '1', off);
     await afterMarkWrite();
     expect(stored()).toBe('{"d1":["S1<exc>"],"d2":["S3"]}');
-    expect(NToast.history).toEqual([]);
+    expect(NToast.history).toEqual(['Could not save attendance']);
   });
 
   it('without a day says so and marks nothing', () => {

@@ -97,12 +97,9 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     };
   }, [course]);
 
-  /** The leaving rules; true keeps the screen. */
+  /** The leaving rules; true keeps the screen. A screen about to lock itself is kept as a locked one. */
   const keepOnLeave = useCallback((): boolean => {
-    if (TakeAttendance.isLock.value) {
-      NToast.showToast('Attendance is locked');
-      return true;
-    }
+    if (TakeAttendance.refusedByLock()) return true;
     if (TakeAttendance.IS_SELECTION_MODE.value) {
       void TakeAttendance.manualRefreshStudents();
       return true;

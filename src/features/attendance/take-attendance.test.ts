@@ -122,6 +122,21 @@ describe('the lock', () => {
     ['deleting a student', () => TakeAttendance.removeStudents(QCODE, ['S1'])],
     ['updating a student', () => TakeAttendance.renameStudent(QCODE, 'S1', 'S9', 'New')],
     ['tapping a row', () => changeStatus('d1', 1, '0', vibration)],
+    ['marking a student by any other way in', () => TakeAttendance.setMark('d1', 'S2', '1')],
+    ['correcting a mark on the sheet screen', () => TakeAttendance.correctMark('d1', 'S2', '1')],
+    [
+      'changing the roster',
+      () => TakeAttendance.changeRoster(QCODE, (roster) => ({ changed: roster.push(new StudentModel('S9')) > 0, result: 1 })),
+    ],
+    [
+      'an attendance import',
+      () =>
+        TakeAttendance.mergeImport(QCODE, (roster, sheet) => {
+          roster.push(new StudentModel('S9'));
+          sheet.set('d2', ['S9']);
+          return { rosterChanged: true, sheetChanged: true, result: 1 };
+        }),
+    ],
   ];
 
   it.each(refused.flatMap(([name, action]) => [
@@ -154,6 +169,107 @@ describe('the lock', () => {
     TakeAttendance.setLock(true);
     TakeAttendance.close();
     expect(TakeAttendance.isLock.value).toBe(false);
+  });
+});
+
+describe('the lock, wherever a change comes from', () => {
+  it('a lock about to come on, set before the course opens, still refuses once it has opened', async () => {
+    storeRoster(['S1']);
+    storeSheet('{"d1":[]}');
+    TakeAttendance.setLockPending(true);
+    TakeAttendance.open(course);
+    await TakeAttendance.whenLoaded(QCODE);
+    expect(TakeAttendance.isLocked()).toBe(true);
+    TakeAttendance.setMark('d1', 'S1', '1');
+    expect(NToast.history).toEqual(['Attendance is locked']);
+    expect(TakeAttendance.attendanceItems.get('d1')).toEqual([]);
+  });
+
+  it('refuses a change that waited for the roster to load when the lock came on meanwhile', async () => {
+    storeRoster(['S1']);
+    slowRead(rosterPath(QCODE), 100);
+    TakeAttendance.open(course);
+    const change = TakeAttendance.changeRoster(QCODE, (roster) => ({ changed: roster.push(new StudentModel('S9')) > 0, result: 1 }));
+    TakeAttendance.setLock(true);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(await change).toBeNull();
+    expect(NToast.history).toEqual(['Attendance is locked']);
+    expect(TakeAttendance.studentItems.map((s) => s.sreg)).toEqual(['S1']);
+    expect(platform.files.text(rosterPath(QCODE))).toBe(StudentModel.encodeList([new StudentModel('S1', 'Name S1')]));
+  });
+
+  it('still lets the scanner sign a student who is on the roster', async () => {
+    await open(['S1', 'S2'], '{"d1":["S1"]}');
+    TakeAttendance.setLock(true);
+    expect(TakeAttendance.signPresent('d1', 'S2')).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(NToast.history).toEqual([]);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1","S2"]}');
+  });
+});
+
+describe('a write the store does not keep', () => {
+  it('a tick that cannot be stored says "Could not save attendance" once, not at every tap, until a write succeeds', async () => {
+    await open(['S1', 'S2', 'S3'], '{"d1":[]}');
+    platform.files.failNextWrites = 3;
+    for (const sreg of ['S1', 'S2', 'S3']) {
+      TakeAttendance.setMark('d1', sreg, '1');
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(NToast.history).toEqual(['Could not save attendance']);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":[]}');
+    // The marks stay and go with the next write, which ends the failure.
+    expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S1', 'S2', 'S3']);
+    TakeAttendance.setMark('d1', 'S1', '0');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S2","S3"]}');
+    platform.files.failNextWrites = 1;
+    TakeAttendance.setMark('d1', 'S1', '1');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(NToast.history).toEqual(['Could not save attendance', 'Could not save attendance']);
+  });
+
+  it('marks still unwritten when the screen closes are written, and a failure says so', async () => {
+    await open(['S1'], '{"d1":[]}');
+    platform.files.failNextWrites = 1;
+    TakeAttendance.setMark('d1', 'S1', '1');
+    TakeAttendance.close();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(NToast.history).toEqual(['Could not save attendance']);
+  });
+
+  const sheetChanges: Array<[string, () => Promise<unknown>]> = [
+    ['adding a day', () => TakeAttendance.onNewDayAdded('Mar 9 2024')],
+    ['deleting a day', () => TakeAttendance.deleteDay('d1')],
+    ['ticking everybody', () => TakeAttendance.tickAll(false)],
+    ['unticking everybody', () => TakeAttendance.tickAll(true)],
+  ];
+  it.each(sheetChanges)('%s says "Could not save attendance" and shows the sheet as stored', async (_name, action) => {
+    await open(['S1', 'S2'], '{"d1":["S1"]}');
+    TakeAttendance.selectTab(0);
+    platform.files.failNextWrites = 1;
+    const done = action();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(NToast.history).toEqual(['Could not save attendance']);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1"]}');
+    expect([...TakeAttendance.attendanceItems]).toEqual([['d1', ['S1']]]);
+    expect(TakeAttendance.daysList.map((d) => d.key)).toEqual(['d1']);
+    expect(TakeAttendance.NUM_TICKED.value).toBe('1 / 2');
+  });
+
+  it('a roster change that cannot be stored says "Could not save students" and leaves the roster as stored', async () => {
+    await open(['S1']);
+    let heard = 0;
+    TakeAttendance.addStudentController.addListener(() => heard++);
+    platform.files.failNextWrites = 1;
+    const result = await TakeAttendance.changeRoster(QCODE, (roster) => ({ changed: roster.push(new StudentModel('S9')) > 0, result: 1 }));
+    expect(result).toBeNull();
+    expect(NToast.history).toEqual(['Could not save students']);
+    expect(TakeAttendance.studentItems.map((s) => s.sreg)).toEqual(['S1']);
+    expect(platform.files.text(rosterPath(QCODE))).toBe(StudentModel.encodeList([new StudentModel('S1', 'Name S1')]));
+    // The screen refreshes its lists from the roster put back.
+    expect(heard).toBe(1);
   });
 });
 
@@ -313,12 +429,13 @@ describe('saving', () => {
     platform.files.failNextWrites = 2;
     await vi.advanceTimersByTimeAsync(50);
     expect(await TakeAttendance.saveAttendanceSheet(QCODE, true)).toBe(false);
-    expect(NToast.history).toEqual(['Could not save attendance']);
+    // One notice for the failed write of the tick, one for the failed "Save".
+    expect(NToast.history).toEqual(['Could not save attendance', 'Could not save attendance']);
     expect(platform.state.vibrations).toBe(0);
     expect(TakeAttendance.attendanceItems.get('d1')).toEqual(['S1']);
     expect(await TakeAttendance.saveAttendanceSheet(QCODE, true)).toBe(true);
     expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1"]}');
-    expect(NToast.history).toEqual(['Could not save attendance', 'Attendance saved']);
+    expect(NToast.history).toEqual(['Could not save attendance', 'Could not save attendance', 'Attendance saved']);
     expect(platform.state.vibrations).toBe(1);
   });
 

@@ -15,7 +15,7 @@ import {
   markPresent,
 } from '../../core/sheet';
 import { getPlatform } from '../../platform';
-import { CourseData } from '../../storage/course-data';
+import { type CourseChange, CourseData } from '../../storage/course-data';
 import { NToast } from '../../ui/n-toast';
 import { Vibrator } from '../../ui/vibrator';
 import { AddDaysController, AddStudentController, ScanCompletedController } from './controllers';
@@ -33,6 +33,34 @@ export const DISPLAY_READY = 4;
 
 /** Identifies one opening of the working set. */
 export type WorkingSetHandle = object;
+
+/**
+ * Why a change of the open course did not happen: the course is not (or no longer) open; the
+ * lock refused it ("Attendance is locked" was shown); or the store did not keep it (the working
+ * set was put back as the store holds it).
+ */
+export type NotDone = 'closed' | 'locked' | 'failed';
+
+/** What a change of the open course came to. */
+export type ChangeOutcome<R> = { done: true; result: R } | { done: false; why: NotDone };
+
+/** What a change function did to the roster and the sheet it was given, and what it gives. */
+export interface Changed<R> {
+  rosterChanged: boolean;
+  sheetChanged: boolean;
+  result: R;
+}
+
+const NOTICE_ROSTER_NOT_SAVED = 'Could not save students';
+const NOTICE_SHEET_NOT_SAVED = 'Could not save attendance';
+
+function copyRoster(roster: readonly StudentModel[]): StudentModel[] {
+  return roster.map((s) => new StudentModel(s.sreg, s.sname, s.attendance, s.numTicked));
+}
+
+function copySheet(sheet: ReadonlySheet): Sheet {
+  return new Map([...sheet].map(([day, marks]) => [day, [...marks]]));
+}
 
 /** One opening of the working set: its course and its two loads. */
 interface Session {
@@ -77,7 +105,11 @@ export class TakeAttendance {
   private static session: Session | null = null;
   private static markWriter: Promise<void> | null = null;
   private static marksUnwritten = false;
+  /** A write of the sheet failed and no write has succeeded since (its notice was shown). */
+  private static sheetWriteFailed = false;
   private static lockPending = false;
+  /** The last of the changes of the open course, run one after another. */
+  private static changes: Promise<unknown> = Promise.resolve();
 
   /** The roster changed (added, edited, deleted, pasted or imported). */
   static readonly addStudentController = new AddStudentController();
@@ -142,7 +174,6 @@ export class TakeAttendance {
     put(TakeAttendance.IS_SELECTION_MODE, false);
     put(TakeAttendance.SELECTED_STUDENTS, 0);
     put(TakeAttendance.isLock, false);
-    TakeAttendance.lockPending = false;
     put(TakeAttendance.UPDATE_DISPLAY, DISPLAY_LOADING);
     put(TakeAttendance.SEARCHED_INDEX, -1);
     put(TakeAttendance.NUM_TICKED, '');
@@ -182,6 +213,7 @@ export class TakeAttendance {
     if (handle !== undefined && handle !== s) return;
     if (s) TakeAttendance.flushMarkWrite(s);
     TakeAttendance.session = null;
+    TakeAttendance.lockPending = false;
     TakeAttendance.reset();
   }
 
@@ -207,26 +239,96 @@ export class TakeAttendance {
   }
 
   // -------------------------------------------------------------------------------------------
-  // The roster
+  // Changes of the roster and the sheet
 
   /**
-   * Changes the roster of a course once it has loaded, writes it (not waited for), and tells the
-   * screen. Gives what `change` gave, or null when that course is not (or no longer) open.
-   * `change` gives whether anything changed by returning `{ changed, result }`.
+   * Runs the changes of the open course one after another: each one's writes are done (or put
+   * back) before the next one looks at the working set, so a failure puts back only its own.
+   */
+  private static serially<T>(run: () => Promise<T>): Promise<T> {
+    const next = TakeAttendance.changes.then(run, run);
+    TakeAttendance.changes = next.catch(() => undefined);
+    return next;
+  }
+
+  /**
+   * Every change of the open course's roster or sheet goes through here. Once both documents of
+   * the course have loaded, and unless the lock (on, or about to come on) refuses it, `change`
+   * changes the roster and the sheet in place; whatever it changed is stored, both documents
+   * all or nothing. When the store does not keep it, the roster and the sheet are put back as
+   * they were, so that the screens never show what the store does not hold. The screens hear
+   * of a change through the revisions (the caller tells the roster notifier), and of a put-back
+   * through the revisions and the roster notifier. `rosterOnly` says that `change` leaves the
+   * sheet alone, which then is not copied to be put back.
+   */
+  private static applyChange<R>(
+    qcode: string,
+    change: (roster: StudentModel[], sheet: Sheet) => Changed<R>,
+    rosterOnly = false,
+  ): Promise<ChangeOutcome<R>> {
+    const s = TakeAttendance.session;
+    return TakeAttendance.serially(async (): Promise<ChangeOutcome<R>> => {
+      if (!s || !(await TakeAttendance.whenLoaded(qcode)) || TakeAttendance.session !== s) return { done: false, why: 'closed' };
+      if (TakeAttendance.refusedByLock()) return { done: false, why: 'locked' };
+      const before = { roster: copyRoster(TakeAttendance.roster), sheet: rosterOnly ? TakeAttendance.sheet : copySheet(TakeAttendance.sheet) };
+      const { rosterChanged, sheetChanged, result } = change(TakeAttendance.roster, TakeAttendance.sheet);
+      const writes: CourseChange[] = [];
+      if (rosterChanged) writes.push({ kind: 'roster', qcode, students: TakeAttendance.roster });
+      if (sheetChanged) writes.push({ kind: 'sheet', qcode, sheet: TakeAttendance.sheet });
+      if (writes.length === 0) return { done: true, result };
+      try {
+        if (writes.length > 1) await CourseData.commit(writes);
+        else if (rosterChanged) await CourseData.writeRoster(qcode, TakeAttendance.roster);
+        else await CourseData.writeSheet(qcode, TakeAttendance.sheet);
+      } catch {
+        if (TakeAttendance.session === s) TakeAttendance.putBack(before, rosterChanged, sheetChanged);
+        return { done: false, why: 'failed' };
+      }
+      if (sheetChanged) {
+        TakeAttendance.sheetStored();
+        bump(TakeAttendance.SHEET_REVISION);
+      }
+      if (rosterChanged) bump(TakeAttendance.ROSTER_REVISION);
+      return { done: true, result };
+    });
+  }
+
+  /** A change the store did not keep: the working set becomes again what it was before it. */
+  private static putBack(before: { roster: StudentModel[]; sheet: Sheet }, roster: boolean, sheet: boolean): void {
+    if (roster) {
+      TakeAttendance.roster = before.roster;
+      bump(TakeAttendance.ROSTER_REVISION);
+    }
+    if (sheet) {
+      TakeAttendance.sheet = before.sheet;
+      bump(TakeAttendance.SHEET_REVISION);
+      TakeAttendance.loadInitialDays();
+    }
+    TakeAttendance.addStudentController.setIsStudentAdded();
+  }
+
+  /**
+   * Changes the roster of a course once it has loaded, stores it, and tells the screen. Gives
+   * what `change` gave once the roster is stored (or nothing changed); null when the course is
+   * not (or no longer) open, the lock refused it, or the store did not keep it ("Could not save
+   * students"; the roster is then as before). `change` gives whether anything changed.
    */
   static async changeRoster<R>(
     qcode: string,
     change: (roster: StudentModel[]) => { changed: boolean; result: R },
   ): Promise<R | null> {
-    const s = TakeAttendance.session;
-    if (!(await TakeAttendance.whenLoaded(qcode)) || TakeAttendance.session !== s) return null;
-    const { changed, result } = change(TakeAttendance.roster);
-    if (changed) {
-      bump(TakeAttendance.ROSTER_REVISION);
-      void CourseData.writeRoster(qcode, TakeAttendance.roster).catch(() => undefined);
-      TakeAttendance.addStudentController.setIsStudentAdded();
+    let changed = false;
+    const outcome = await TakeAttendance.applyChange(qcode, (roster) => {
+      const made = change(roster);
+      changed = made.changed;
+      return { rosterChanged: made.changed, sheetChanged: false, result: made.result };
+    }, true);
+    if (outcome.done) {
+      if (changed) TakeAttendance.addStudentController.setIsStudentAdded();
+      return outcome.result;
     }
-    return result;
+    if (outcome.why === 'failed') NToast.showToast(NOTICE_ROSTER_NOT_SAVED);
+    return null;
   }
 
   /** Removes every roster record with one of these numbers; the sheet keeps their marks. */
@@ -243,54 +345,42 @@ export class TakeAttendance {
 
   /**
    * A student's number and name changed: the record found by its number as stored is updated,
-   * its marks are renamed in the sheet, and both documents are written. Gives whether the course
-   * was open with its record there (the roster is written either way when the course is open).
+   * its marks are renamed in the sheet, and both documents are stored together (all or
+   * nothing). Gives whether the change was stored; false (with the notice) when the lock
+   * refused it or the store did not keep it, or when the course is not open.
    */
   static async renameStudent(qcode: string, oldReg: string, newReg: string, newName: string): Promise<boolean> {
     if (TakeAttendance.refusedByLock()) return false;
-    const result = await TakeAttendance.changeRoster(qcode, (roster) => {
+    const outcome = await TakeAttendance.applyChange(qcode, (roster, sheet) => {
       const record = roster.find((s) => s.sreg === oldReg);
       if (record) {
         record.sreg = newReg;
         record.sname = newName;
       }
-      return { changed: true, result: record !== undefined };
+      return { rosterChanged: true, sheetChanged: renameMarks(sheet, oldReg, newReg), result: undefined };
     });
-    if (result && renameMarks(TakeAttendance.sheet, oldReg, newReg)) {
-      bump(TakeAttendance.SHEET_REVISION);
-      void TakeAttendance.saveAttendanceSheet(qcode, false);
-    }
-    return result === true;
+    if (outcome.done) TakeAttendance.addStudentController.setIsStudentAdded();
+    else if (outcome.why === 'failed') NToast.showToast(NOTICE_ROSTER_NOT_SAVED);
+    return outcome.done;
   }
 
   /**
    * An attendance import: once both documents of the course have loaded, `merge` changes the
-   * roster and the sheet together, and whatever changed is written at once (neither write is
-   * waited for), so that an import survives the program being closed right after it. When the
-   * sheet had no day selected, its last day becomes the selected one, as after a load; the
-   * counter follows the merged marks. The screen is told by the caller, through the notifiers.
-   * Gives what `merge` gave, or null when that course is not (or no longer) open.
+   * roster and the sheet together, and whatever changed is stored at once, all or nothing, so
+   * that an import survives the program being closed right after it. When the sheet had no day
+   * selected, its last day becomes the selected one, as after a load; the counter follows the
+   * merged marks. Gives what `merge` gave once it is stored; the notice of a failure is the
+   * caller's ("Attendance is locked" excepted, which is shown here).
    */
-  static async mergeImport<R>(
-    qcode: string,
-    merge: (roster: StudentModel[], sheet: Sheet) => { rosterChanged: boolean; sheetChanged: boolean; result: R },
-  ): Promise<R | null> {
-    const s = TakeAttendance.session;
-    if (!s || !(await TakeAttendance.whenLoaded(qcode)) || TakeAttendance.session !== s) return null;
-    const { rosterChanged, sheetChanged, result } = merge(TakeAttendance.roster, TakeAttendance.sheet);
-    if (rosterChanged) {
-      bump(TakeAttendance.ROSTER_REVISION);
-      void CourseData.writeRoster(qcode, TakeAttendance.roster).catch(() => undefined);
-    }
-    if (sheetChanged) {
-      bump(TakeAttendance.SHEET_REVISION);
-      void CourseData.writeSheet(qcode, TakeAttendance.sheet).catch(() => undefined);
+  static async mergeImport<R>(qcode: string, merge: (roster: StudentModel[], sheet: Sheet) => Changed<R>): Promise<ChangeOutcome<R>> {
+    const outcome = await TakeAttendance.applyChange(qcode, merge);
+    if (outcome.done) {
       const keys = [...TakeAttendance.sheet.keys()];
       if (TakeAttendance.selectedDay.value === '' && keys.length > 0) put(TakeAttendance.selectedDay, keys[keys.length - 1]);
       const day = TakeAttendance.selectedDay.value;
       if (day !== '') TakeAttendance.findTickedNew(day);
     }
-    return result;
+    return outcome;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -312,36 +402,48 @@ export class TakeAttendance {
     bump(TakeAttendance.DAYS_REVISION);
   }
 
-  /** Adds a day as the sheet's last one, with nobody marked, and saves the sheet. */
+  /** Adds a day as the sheet's last one, with nobody marked, and stores the sheet. */
   static async onNewDayAdded(key: string): Promise<void> {
     if (TakeAttendance.refusedByLock()) return;
     const s = TakeAttendance.session;
-    if (!s || !(await TakeAttendance.whenSheetLoaded())) return;
-    if (TakeAttendance.isDateInSheet(key)) {
-      NToast.showToast('Day already exist');
+    if (!s) return;
+    const outcome = await TakeAttendance.applyChange(s.qcode, (_roster, sheet) => {
+      if (sheet.has(key)) {
+        NToast.showToast('Day already exist');
+        return { rosterChanged: false, sheetChanged: false, result: false };
+      }
+      sheet.set(key, []);
+      return { rosterChanged: false, sheetChanged: true, result: true };
+    });
+    if (!outcome.done) {
+      if (outcome.why === 'failed') NToast.showToast(NOTICE_SHEET_NOT_SAVED);
       return;
     }
-    TakeAttendance.sheet.set(key, []);
-    bump(TakeAttendance.SHEET_REVISION);
+    if (!outcome.result) return;
     TakeAttendance.onAddDayToList(key);
     void TakeAttendance.manualRefreshStudents();
-    await TakeAttendance.saveAttendanceSheet(s.qcode, false);
   }
 
   /**
-   * Removes a confirmed day from the sheet and its tab, and writes the sheet at once: the
+   * Removes a confirmed day from the sheet and its tab, and stores the sheet at once: the
    * lecturer confirmed the deletion, and a day that came back after a restart would undo it.
    */
   static async deleteDay(key: string): Promise<void> {
     if (TakeAttendance.refusedByLock()) return;
     const s = TakeAttendance.session;
-    if (!s || !(await TakeAttendance.whenSheetLoaded())) return;
-    TakeAttendance.sheet.delete(key);
-    bump(TakeAttendance.SHEET_REVISION);
+    if (!s) return;
+    const outcome = await TakeAttendance.applyChange(s.qcode, (_roster, sheet) => ({
+      rosterChanged: false,
+      sheetChanged: sheet.delete(key),
+      result: undefined,
+    }));
+    if (!outcome.done) {
+      if (outcome.why === 'failed') NToast.showToast(NOTICE_SHEET_NOT_SAVED);
+      return;
+    }
     TakeAttendance.days = TakeAttendance.days.filter((d) => d.key !== key);
     bump(TakeAttendance.DAYS_REVISION);
     void TakeAttendance.manualRefreshStudents();
-    await TakeAttendance.saveAttendanceSheet(s.qcode, false);
   }
 
   /**
@@ -387,7 +489,7 @@ export class TakeAttendance {
    * sheet is written shortly after (marks must survive a reload or a closed browser).
    */
   static setMark(day: string, sreg: string, code: AttendanceCode): void {
-    if (!TakeAttendance.sheet.has(day)) return;
+    if (!TakeAttendance.sheet.has(day) || TakeAttendance.refusedByLock()) return;
     setStatus(TakeAttendance.sheet, day, sreg, code);
     bump(TakeAttendance.SHEET_REVISION);
     TakeAttendance.findTickedNew(day);
@@ -398,10 +500,10 @@ export class TakeAttendance {
    * A mark corrected on the attendance sheet screen, for any day of the sheet: the sheet changes
    * and is written shortly after, as a tapped mark is. The counter follows only when the day is
    * the selected one (it counts the selected day). Gives false when the sheet has no such day
-   * (nothing changes then).
+   * or the lock refuses it (nothing changes then).
    */
   static correctMark(day: string, sreg: string, code: AttendanceCode): boolean {
-    if (!TakeAttendance.sheet.has(day)) return false;
+    if (!TakeAttendance.sheet.has(day) || TakeAttendance.refusedByLock()) return false;
     setStatus(TakeAttendance.sheet, day, sreg, code);
     bump(TakeAttendance.SHEET_REVISION);
     if (day === TakeAttendance.selectedDay.value) TakeAttendance.findTickedNew(day);
@@ -480,7 +582,10 @@ export class TakeAttendance {
     TakeAttendance.initialUpdateStudentFromSheet(TakeAttendance.selectedDay.value);
   }
 
-  /** Marks every roster student present (or, with `untick`, absent) on the selected day, then saves. */
+  /**
+   * Marks every roster student present (or, with `untick`, absent) on the selected day and
+   * stores the sheet; when the store does not keep it, the marks are put back as stored.
+   */
   static async tickAll(untick: boolean): Promise<void> {
     if (TakeAttendance.refusedByLock()) return;
     TakeAttendance.leaveSelectionMode();
@@ -490,24 +595,26 @@ export class TakeAttendance {
       return;
     }
     const s = TakeAttendance.session;
+    if (!s) return;
     put(TakeAttendance.UPDATE_DISPLAY, DISPLAY_LOADING);
     await pause(100);
-    if (!s || !(await TakeAttendance.whenLoaded(s.qcode))) return;
-    for (const student of TakeAttendance.roster) {
-      if (untick) {
-        markAbsent(TakeAttendance.sheet, key, student.sreg);
-        student.attendance = '0';
-      } else {
-        markPresent(TakeAttendance.sheet, key, student.sreg);
-        student.attendance = '1';
+    const outcome = await TakeAttendance.applyChange(s.qcode, (roster, sheet) => {
+      for (const student of roster) {
+        if (untick) markAbsent(sheet, key, student.sreg);
+        else markPresent(sheet, key, student.sreg);
       }
+      return { rosterChanged: false, sheetChanged: true, result: undefined };
+    });
+    if (TakeAttendance.session !== s) return;
+    if (!outcome.done) {
+      if (outcome.why === 'failed') NToast.showToast(NOTICE_SHEET_NOT_SAVED);
+      TakeAttendance.updateStudentFromSheet(key);
+      return;
     }
-    bump(TakeAttendance.SHEET_REVISION);
-    const saved = TakeAttendance.saveAttendanceSheet(s.qcode, false);
+    for (const student of TakeAttendance.roster) student.attendance = untick ? '0' : '1';
     const n = TakeAttendance.roster.length;
     put(TakeAttendance.NUM_TICKED, `${untick ? 0 : n} / ${n}`);
     put(TakeAttendance.UPDATE_DISPLAY, DISPLAY_READY);
-    await saved;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -531,7 +638,8 @@ export class TakeAttendance {
       if (written === null) return false;
       hasDays = written;
     } catch {
-      NToast.showToast('Could not save attendance');
+      TakeAttendance.sheetWriteFailed = true;
+      NToast.showToast(NOTICE_SHEET_NOT_SAVED);
       return false;
     }
     if (showNotice) {
@@ -556,15 +664,29 @@ export class TakeAttendance {
     }
     const sheet = TakeAttendance.sheet;
     await CourseData.writeSheet(s.qcode, sheet);
+    TakeAttendance.sheetStored();
     return sheet.size > 0;
+  }
+
+  /** A write of the sheet succeeded: a failure reported before is over. */
+  private static sheetStored(): void {
+    TakeAttendance.sheetWriteFailed = false;
+  }
+
+  /** A write of marks failed: "Could not save attendance", once until a write succeeds again. */
+  private static markWriteFailed(): void {
+    if (TakeAttendance.sheetWriteFailed) return;
+    TakeAttendance.sheetWriteFailed = true;
+    NToast.showToast(NOTICE_SHEET_NOT_SAVED);
   }
 
   /**
    * Writes the open course's sheet right after single marks, without a notice. A browser that is
    * reloaded or closed cuts off the write started while the page goes away, so marks are not left
    * for the next save. One write runs at a time; marks made meanwhile go into the next one, so the
-   * sheet is encoded once per write rather than once per tap. A failure is left for the next save
-   * to report.
+   * sheet is encoded once per write rather than once per tap. A failed write says "Could not
+   * save attendance" once, not at every tap, until a write of the sheet succeeds again; the
+   * marks stay in the working set and go with the next write.
    */
   private static saveAfterMark(): void {
     if (!TakeAttendance.session) return;
@@ -575,17 +697,22 @@ export class TakeAttendance {
       // Closing a course writes its unwritten marks itself; what is left belongs to the open one.
       for (let s = TakeAttendance.session; TakeAttendance.marksUnwritten && s; s = TakeAttendance.session) {
         TakeAttendance.marksUnwritten = false;
-        await TakeAttendance.writeSheet(s).catch(() => undefined);
+        await TakeAttendance.writeSheet(s).catch(() => TakeAttendance.markWriteFailed());
       }
       TakeAttendance.markWriter = null;
     })();
   }
 
-  /** Starts writing marks that are still unwritten, before the working set goes away. */
+  /** Starts writing marks that are still unwritten, before the working set goes away; a failure is reported. */
   private static flushMarkWrite(s: Session): void {
     if (!TakeAttendance.marksUnwritten) return;
     TakeAttendance.marksUnwritten = false;
-    if (s.sheetLoaded) void CourseData.writeSheet(s.qcode, TakeAttendance.sheet).catch(() => undefined);
+    if (s.sheetLoaded) {
+      void CourseData.writeSheet(s.qcode, TakeAttendance.sheet).then(
+        () => TakeAttendance.sheetStored(),
+        () => TakeAttendance.markWriteFailed(),
+      );
+    }
   }
 
   /**
@@ -654,12 +781,18 @@ export class TakeAttendance {
     TakeAttendance.lockPending = pending;
   }
 
+  /** Whether the lock is on, or about to come on (the screen opens locked once its roster has loaded). */
+  static isLocked(): boolean {
+    return TakeAttendance.isLock.value || TakeAttendance.lockPending;
+  }
+
   /**
-   * While the lock is on, changes of marks or of the roster made by hand are refused with
-   * "Attendance is locked" (signing by the scanner is not refused). Gives whether this one was.
+   * While the lock is on or about to come on, every change of the marks or of the roster is
+   * refused with "Attendance is locked", whichever screen asks; signing a student who is on the
+   * roster is not refused. Gives whether this one was.
    */
   static refusedByLock(): boolean {
-    if (!TakeAttendance.isLock.value && !TakeAttendance.lockPending) return false;
+    if (!TakeAttendance.isLocked()) return false;
     NToast.showToast('Attendance is locked');
     return true;
   }
@@ -710,6 +843,9 @@ export class TakeAttendance {
     TakeAttendance.session = null;
     TakeAttendance.markWriter = null;
     TakeAttendance.marksUnwritten = false;
+    TakeAttendance.sheetWriteFailed = false;
+    TakeAttendance.lockPending = false;
+    TakeAttendance.changes = Promise.resolve();
     TakeAttendance.reset();
     put(TakeAttendance.IS_SEARCH, false);
   }

@@ -4,7 +4,7 @@
  * there, so a mark already in the sheet wins over the file's.
  */
 import { StudentModel } from '../../core/models';
-import { isAcceptableRegistration } from '../../core/registration';
+import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
 import { EXCUSED_MARK, type ReadonlySheet, type Sheet } from '../../core/sheet';
 import type { Backup, BackupStudent } from './backup-file';
 
@@ -30,7 +30,8 @@ export function addStudentToSheet(marks: string[], has: Set<string>, mark: strin
  * Appends the file's students that are new, in file order, as records with attendance "0".
  * A registration number is taken as a typed one is: trimmed, and skipped when it is empty or
  * already on the roster (trimmed, letter case counting), the file's earlier students included,
- * and left out when the registration-number rule refuses it. Gives the count appended.
+ * and left out when the registration-number rule refuses it or when the number (more than 64
+ * characters) or the name (more than 100) is longer than a roster keeps. Gives the count appended.
  */
 export function extractAndUpdateStudents(roster: StudentModel[], students: readonly BackupStudent[]): number {
   const taken = new Set(roster.map((s) => s.sreg.trim()));
@@ -38,6 +39,7 @@ export function extractAndUpdateStudents(roster: StudentModel[], students: reado
   for (const { sreg, sname } of students) {
     const reg = sreg.trim();
     if (reg === '' || taken.has(reg) || !isAcceptableRegistration(reg)) continue;
+    if (characterCount(reg) > REG_MAX_CHARACTERS || characterCount(sname) > NAME_MAX_CHARACTERS) continue;
     taken.add(reg);
     roster.push(new StudentModel(reg, sname, '0', 0));
     count++;

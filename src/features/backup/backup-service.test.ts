@@ -164,3 +164,60 @@ describe('importing', () => {
     expect(p.dialogs.pickedExtensions).toEqual([]);
   });
 });
+
+describe('importing into a store that fails', () => {
+  const backup = encodeBackup([new StudentModel('A1', 'Ada'), new StudentModel('C3', 'Cid')], new Map([['Mar 5 2024', ['C3']], ['Mar 6 2024', ['A1']]]));
+  const stored = () => [p.files.text(ROSTER_PATH), p.files.text(SHEET_PATH)];
+  const working = () => [StudentModel.encodeList(TakeAttendance.studentItems), JSON.stringify(Object.fromEntries(TakeAttendance.attendanceItems))];
+
+  it('stores the roster and the sheet all or nothing, and shows what is stored, whichever write fails', async () => {
+    const failures: number[] = [];
+    for (let n = 1; ; n++) {
+      TakeAttendance.close();
+      p.files.put(ROSTER_PATH, StudentModel.encodeList([new StudentModel('A1', 'Ada')]));
+      p.files.put(SHEET_PATH, '{"Mar 5 2024":["A1"]}');
+      await open([]);
+      const before = stored();
+      NToast.history = [];
+      events = [];
+      p.dialogs.offer('b.att', backup);
+      p.files.failNth = n;
+      await BackupService.importAttendance(QCODE);
+      p.files.failNth = 0;
+      await settle();
+      if (NToast.history.includes('Attendance imported')) {
+        expect(stored()).toEqual([
+          StudentModel.encodeList([new StudentModel('A1', 'Ada'), new StudentModel('C3', 'Cid')]),
+          '{"Mar 5 2024":["A1","C3"],"Mar 6 2024":["A1"]}',
+        ]);
+        expect(working()).toEqual(stored());
+        break;
+      }
+      failures.push(n);
+      expect(NToast.history).toHaveLength(1);
+      expect(['Could not import attendance', 'Please import .att file']).toContain(NToast.history[0]);
+      expect(stored()).toEqual(before);
+      expect(working()).toEqual(before);
+    }
+    // At least the copy of the picked file, the roster's write and the sheet's write were each made to fail.
+    expect(failures.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a backup file over 20 MB is refused unread', async () => {
+    await open([new StudentModel('A1')]);
+    p.dialogs.offer('big.att', new Uint8Array(20 * 1024 * 1024 + 1));
+    await BackupService.importAttendance(QCODE);
+    expect(NToast.history).toEqual(['File too large (max 20 MB)']);
+    expect([...p.files.files.keys()].filter((path) => path.startsWith('/cache/'))).toEqual([]);
+  });
+
+  it('a student whose number or name is longer than a roster keeps is skipped like an invalid one', async () => {
+    await open([]);
+    const long = [new StudentModel(`R${'1'.repeat(64)}`, 'Long number'), new StudentModel('N1', 'n'.repeat(101)), new StudentModel('N2', 'n'.repeat(100))];
+    p.dialogs.offer('b.att', encodeBackup(long, new Map()));
+    await BackupService.importAttendance(QCODE);
+    await settle();
+    expect(NToast.history).toEqual(['1 Student added']);
+    expect(sregs()).toEqual(['N2']);
+  });
+});

@@ -3,9 +3,9 @@ import type { CourseModel, StudentModel } from '../../core/models';
 import { NCalendar } from '../../core/n-calendar';
 import type { ReadonlySheet } from '../../core/sheet';
 import { getPlatform } from '../../platform';
-import { IO } from '../../storage/io';
+import { IO, PICK_LIMITS } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
-import { TakeAttendance } from '../attendance';
+import { TakeAttendance, tooLargeNotice } from '../attendance';
 import { type Backup, encodeBackup, parseBackup } from './backup-file';
 import { mergeBackup } from './backup-merge';
 
@@ -15,7 +15,9 @@ type Picked = { text: string } | { notice: string };
 async function pickBackup(): Promise<Picked> {
   try {
     const { dialogs, files } = getPlatform();
-    const picked = await dialogs.pickFile(['att']);
+    const picked = await dialogs.pickFile(['att'], PICK_LIMITS.backup);
+    // A file over the limit is not read at all.
+    if (picked?.tooLarge) return { notice: tooLargeNotice(PICK_LIMITS.backup) };
     if (!picked || !(await files.exists(picked.path))) return { notice: 'Could not import attendance' };
     const text = await IO.readPicked(picked.path);
     return text === null ? { notice: 'Please import .att file' } : { text };
@@ -95,18 +97,20 @@ export class BackupService {
       NToast.showToast('Could not import attendance');
       return;
     }
-    const outcome = await TakeAttendance.mergeImport(qcode, (roster, sheet) => {
-      const merged = mergeBackup(roster, sheet, backup);
+    const merged = await TakeAttendance.mergeImport(qcode, (roster, sheet) => {
+      const merge = mergeBackup(roster, sheet, backup);
       return {
-        rosterChanged: (merged.studentsAdded ?? 0) > 0,
-        sheetChanged: (merged.attendance?.marksAdded ?? 0) > 0,
-        result: merged,
+        rosterChanged: (merge.studentsAdded ?? 0) > 0,
+        sheetChanged: (merge.attendance?.marksAdded ?? 0) > 0,
+        result: merge,
       };
     });
-    if (outcome === null) {
-      NToast.showToast('Could not import attendance');
+    if (!merged.done) {
+      // The lock's refusal has said so already.
+      if (merged.why !== 'locked') NToast.showToast('Could not import attendance');
       return;
     }
+    const outcome = merged.result;
     if (outcome.studentsAdded !== null) {
       const n = outcome.studentsAdded;
       NToast.showToast(`${n} ${n < 2 ? 'Student' : 'Students'} added`);

@@ -29,13 +29,17 @@ export function EditStudent(): ReactNode {
 function EditStudentScreen({ course, student }: { course: CourseModel; student: EditStudentArgs }): ReactNode {
   const [sreg, setSreg] = useState(student.sreg);
   const [sname, setSname] = useState(student.sname);
-  /** Set once the update went through: a second tap while the screen closes must not close Take Attendance too. */
+  /** Set while the update is under way and once it went through: a second tap while the screen closes must not close Take Attendance too. */
   const done = useRef(false);
 
-  const update = () => {
+  const update = async () => {
     if (done.current) return;
-    if (!RosterService.updateStudent(course.qcode, student.sreg, sreg, sname)) return;
     done.current = true;
+    if (!(await RosterService.updateStudent(course.qcode, student.sreg, sreg, sname))) {
+      // Refused or not stored: the inputs stay for another try.
+      done.current = false;
+      return;
+    }
     setSreg('');
     setSname('');
     Nav.pop();
@@ -46,7 +50,7 @@ function EditStudentScreen({ course, student }: { course: CourseModel; student: 
       <div className="rx-roster-body">
         <IonIcon icon={createOutline} className="rx-roster-body__icon" aria-hidden="true" />
         <StudentFields regLabel="Registration Number*" sreg={sreg} sname={sname} onSreg={setSreg} onSname={setSname} />
-        <HButton className="rx-roster-action" label="Update Student" icon={createOutline} highlighted onClick={update} />
+        <HButton className="rx-roster-action" label="Update Student" icon={createOutline} highlighted onClick={() => void update()} />
       </div>
     </Screen>
   );

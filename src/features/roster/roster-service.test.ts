@@ -200,7 +200,7 @@ describe('updating a student', () => {
       'Mar 5 2024': ['A1<exc>', 'B2'],
       'Mar 6 2024': ['B2'],
     });
-    const closes = RosterService.updateStudent(QCODE, 'A1', ' A7 ', ' Ann Obi ');
+    const closes = await RosterService.updateStudent(QCODE, 'A1', ' A7 ', ' Ann Obi ');
     expect(closes).toBe(true);
     await settle();
     expect([...TakeAttendance.attendanceItems]).toEqual([
@@ -215,7 +215,7 @@ describe('updating a student', () => {
 
   it('finds the record and its marks by the number as stored, blanks included', async () => {
     await openCourse(roster([' C3 ', 'Cid']), { 'Mar 4 2024': [' C3 '] });
-    expect(RosterService.updateStudent(QCODE, ' C3 ', 'C3', 'Cid')).toBe(true);
+    expect(await RosterService.updateStudent(QCODE, ' C3 ', 'C3', 'Cid')).toBe(true);
     await settle();
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['C3']);
     expect(pairs()).toEqual([['C3', 'Cid']]);
@@ -226,7 +226,7 @@ describe('updating a student', () => {
     ['   ', 'Please fill out registration number'],
   ])('refuses the registration number %j', async (input, notice) => {
     await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']), { 'Mar 4 2024': ['A1', 'B2'] });
-    expect(RosterService.updateStudent(QCODE, 'A1', input, 'X')).toBe(false);
+    expect(await RosterService.updateStudent(QCODE, 'A1', input, 'X')).toBe(false);
     await settle();
     expect(NToast.history).toEqual([notice]);
     expect(pairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']]);
@@ -237,7 +237,7 @@ describe('updating a student', () => {
 
   it('renaming to the number of another student leaves two records with that number', async () => {
     await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob']), { 'Mar 4 2024': ['A1'] });
-    expect(RosterService.updateStudent(QCODE, 'A1', 'B2', 'Ann')).toBe(true);
+    expect(await RosterService.updateStudent(QCODE, 'A1', 'B2', 'Ann')).toBe(true);
     await settle();
     expect(storedPairs()).toEqual([['B2', 'Ann'], ['B2', 'Bob']]);
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['B2']);
@@ -331,7 +331,7 @@ describe('numbers that would read as another mark on the sheet', () => {
 
   it('updating a student to one is refused; pasting skips them', async () => {
     await openCourse(roster(['A1', 'Ann']), { 'Mar 4 2024': ['A1'] });
-    expect(RosterService.updateStudent(QCODE, 'A1', 'A1<exc>', 'Ann')).toBe(false);
+    expect(await RosterService.updateStudent(QCODE, 'A1', 'A1<exc>', 'Ann')).toBe(false);
     expect(NToast.history).toEqual(['Please enter a valid registration number']);
     Lecturer.copiedStudents = roster(['B2<exc>'], ['C3']);
     await RosterService.pasteStudents(QCODE);
@@ -355,5 +355,186 @@ describe('saving from the scan-to-add list', () => {
     await settle();
     expect(storedPairs()).toEqual([['A1', 'Ann'], ...added]);
     expect(notified).toBe(1);
+  });
+});
+
+describe('the guarded roster', () => {
+  const SHEET = `/support/${QCODE}.json`;
+  const storedFiles = () => [p.files.text(ROSTER_PATH), p.files.text(SHEET)];
+
+  /**
+   * Every way a student enters or leaves the roster, with the writes it makes before the
+   * roster's own (a picked file is copied into the cache first).
+   */
+  const changes: Array<[string, number, () => Promise<unknown>]> = [
+    ['typing a student in', 0, () => RosterService.addStudent(QCODE, 'C3', 'Cid')],
+    [
+      'a CSV import',
+      1,
+      () => {
+        p.dialogs.offer('list.csv', 'student_number,student_name\nC3,Cid\n');
+        return RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name');
+      },
+    ],
+    [
+      'a roster file import',
+      1,
+      () => {
+        p.dialogs.offer('x.student', '[{"sreg":"C3","sname":"Cid"}]');
+        return RosterService.importStudentsCls(QCODE);
+      },
+    ],
+    [
+      'pasting',
+      0,
+      () => {
+        Lecturer.copiedStudents = roster(['C3', 'Cid']);
+        return RosterService.pasteStudents(QCODE);
+      },
+    ],
+    ['saving scanned students', 0, () => RosterService.addStudentFromScanner(QCODE, [{ sreg: 'C3', sname: 'Cid', selected: true }])],
+    ['updating a student', 0, () => RosterService.updateStudent(QCODE, 'A1', 'A9', 'Ann')],
+    ['deleting a student', 0, () => TakeAttendance.removeStudents(QCODE, ['A1'])],
+  ];
+
+  async function openTwo(): Promise<string[]> {
+    await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob']), { 'Mar 4 2024': ['A1'] });
+    notified = 0;
+    return storedFiles().map((t) => t ?? '');
+  }
+
+  it.each(changes.flatMap(([name, , change]) => [[name, 'locked', change] as const, [name, 'about to lock itself', change] as const]))(
+    '%s is refused while %s, before any file is picked',
+    async (_name, state, change) => {
+      const before = await openTwo();
+      if (state === 'locked') TakeAttendance.setLock(true);
+      else TakeAttendance.setLockPending(true);
+      await change();
+      await settle();
+      expect(NToast.history).toEqual(['Attendance is locked']);
+      expect(p.dialogs.pickedExtensions).toEqual([]);
+      expect(pairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob']]);
+      expect(storedFiles()).toEqual(before);
+      expect(notified).toBe(0);
+    },
+  );
+
+  it.each(changes)('%s that the store does not keep says "Could not save students" and claims nothing', async (_name, before, change) => {
+    const files = await openTwo();
+    p.files.failNth = before + 1;
+    const result = await change();
+    await settle();
+    expect(NToast.history).toEqual(['Could not save students']);
+    expect([null, false, undefined]).toContain(result);
+    expect(pairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob']]);
+    expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['A1']);
+    expect(storedFiles()).toEqual(files);
+  });
+
+  it('renaming a student stores the roster and the sheet all or nothing, whichever write fails', async () => {
+    const failures: number[] = [];
+    for (let n = 1; ; n++) {
+      const before = await openTwo();
+      NToast.history = [];
+      p.files.failNth = n;
+      const stored = await RosterService.updateStudent(QCODE, 'A1', 'A9', 'Ann Obi');
+      p.files.failNth = 0;
+      await settle();
+      const working = [StudentModel.encodeList(TakeAttendance.studentItems), JSON.stringify(Object.fromEntries(TakeAttendance.attendanceItems))];
+      if (stored) {
+        expect(storedFiles()).toEqual([StudentModel.encodeList(roster(['A9', 'Ann Obi'], ['B2', 'Bob'])), '{"Mar 4 2024":["A9"]}']);
+        expect(working).toEqual(storedFiles());
+        break;
+      }
+      failures.push(n);
+      expect(NToast.history).toEqual(['Could not save students']);
+      expect(storedFiles()).toEqual(before);
+      expect(working).toEqual(before);
+    }
+    // Both the roster's write and the sheet's were made to fail.
+    expect(failures.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    ['CSV', 'csv', 5, () => RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name')],
+    ['roster', 'student', 5, () => RosterService.importStudentsCls(QCODE)],
+  ])('a %s file over its limit is refused unread, with the limit in the notice', async (_kind, ext, mb, pick) => {
+    p.dialogs.offer(`big.${ext}`, new Uint8Array(mb * 1024 * 1024 + 1));
+    expect(await pick()).toBe(false);
+    expect(NToast.history).toEqual([`File too large (max ${mb} MB)`]);
+    expect([...p.files.files.keys()].filter((path) => path.startsWith('/cache/'))).toEqual([]);
+    expect(pairs()).toEqual([]);
+  });
+});
+
+describe('length limits of a student record', () => {
+  const REG64 = `R${'1'.repeat(63)}`;
+  const NAME100 = 'é'.repeat(100);
+
+  it.each([
+    ['a registration number of 65 characters', `${REG64}9`, 'Ann', 'Please enter a valid student ID'],
+    ['a name of 101 characters', 'A1', `${NAME100}x`, 'Name is too long'],
+  ])('typing in %s is refused', async (_label, sreg, sname, notice) => {
+    expect(await RosterService.addStudent(QCODE, sreg, sname)).toBeNull();
+    expect(NToast.history).toEqual([notice]);
+    expect(await RosterService.addStudent(QCODE, REG64, NAME100)).toBe(REG64);
+  });
+
+  it.each([
+    ['a registration number of 65 characters', `${REG64}9`, 'Ann', 'Please enter a valid registration number'],
+    ['a name of 101 characters', 'A9', `${NAME100}x`, 'Name is too long'],
+  ])('updating a student to %s is refused', async (_label, sreg, sname, notice) => {
+    await openCourse(roster(['A1', 'Ann']));
+    expect(await RosterService.updateStudent(QCODE, 'A1', sreg, sname)).toBe(false);
+    expect(NToast.history).toEqual([notice]);
+    expect(pairs()).toEqual([['A1', 'Ann']]);
+    expect(await RosterService.updateStudent(QCODE, 'A1', REG64, NAME100)).toBe(true);
+    expect(pairs()).toEqual([[REG64, NAME100]]);
+  });
+
+  const records: Array<[string, string]> = [
+    [REG64, 'Fits'],
+    [`${REG64}9`, 'Long number'],
+    ['N1', `${NAME100}x`],
+    ['N2', NAME100],
+  ];
+  const kept = [[REG64, 'Fits'], ['N2', NAME100]];
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a CSV file',
+      () => {
+        p.dialogs.offer('list.csv', `student_number,student_name\n${records.map(([r, n]) => `${r},${n}`).join('\n')}\n`);
+        return RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name');
+      },
+      '2 Students added',
+    ],
+    [
+      'a roster file',
+      () => {
+        p.dialogs.offer('x.student', JSON.stringify(records.map(([sreg, sname]) => ({ sreg, sname }))));
+        return RosterService.importStudentsCls(QCODE);
+      },
+      '2 Students added',
+    ],
+    [
+      'pasting',
+      () => {
+        Lecturer.copiedStudents = roster(...records);
+        return RosterService.pasteStudents(QCODE);
+      },
+      '2 of 4 Students pasted',
+    ],
+    [
+      'scanned students',
+      () => RosterService.addStudentFromScanner(QCODE, records.map(([sreg, sname]) => ({ sreg, sname, selected: true }))),
+      '2 new students added',
+    ],
+  ])('%s skips a record over the limits like any other invalid one', async (_label, run, notice) => {
+    await run();
+    await settle();
+    expect(NToast.history).toEqual([notice]);
+    expect(pairs()).toEqual(kept);
+    expect(storedPairs()).toEqual(kept);
   });
 });

@@ -1,11 +1,11 @@
 import { StudentModel } from '../../core/models';
 import { NCalendar } from '../../core/n-calendar';
 import { safeFileName } from '../../core/file-name';
-import { isAcceptableRegistration } from '../../core/registration';
+import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
 import { getPlatform } from '../../platform';
-import { IO } from '../../storage/io';
+import { IO, PICK_LIMITS } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
-import { TakeAttendance } from '../attendance';
+import { fitsStudentLimits, TakeAttendance, tooLargeNotice } from '../attendance';
 import { Lecturer } from '../courses';
 import { detectCsvSeparator } from './csv-separator';
 
@@ -27,10 +27,12 @@ export interface ScannedStudent {
   selected: boolean;
 }
 
+const NOTICE_LONG_NAME = 'Name is too long';
+
 /**
  * Appends, in order, the candidates with a registration number that is not blank, that the
- * registration rule accepts and that is not on the roster yet (the duplicate rule, applied to
- * the candidates appended before too). Gives the count.
+ * registration rule accepts, that fits the length limits with its name and that is not on the
+ * roster yet (the duplicate rule, applied to the candidates appended before too). Gives the count.
  */
 function appendNew(roster: StudentModel[], candidates: readonly StudentModel[]): number {
   const taken = new Set(roster.map((s) => s.sreg.trim()));
@@ -38,6 +40,7 @@ function appendNew(roster: StudentModel[], candidates: readonly StudentModel[]):
   for (const student of candidates) {
     const reg = student.sreg.trim();
     if (reg === '' || taken.has(reg) || !isAcceptableRegistration(student.sreg)) continue;
+    if (!fitsStudentLimits(reg, student.sname)) continue;
     taken.add(reg);
     roster.push(student);
     count++;
@@ -96,8 +99,8 @@ export class RosterService {
   }
 
   /**
-   * Types in one student. Gives the stored registration number (for the screen's chip), or null
-   * when refused. Waits for the roster to have loaded, not for the roster file to be written.
+   * Types in one student. Gives the stored registration number (for the screen's chip) once the
+   * roster holding it is stored, or null when refused or not stored (with the notice).
    */
   static async addStudent(qcode: string, regInput: string, nameInput: string): Promise<string | null> {
     const sreg = regInput.trim();
@@ -111,8 +114,12 @@ export class RosterService {
         NToast.showToast('Please enter student ID');
         return { changed: false, result: null };
       }
-      if (!isAcceptableRegistration(sreg)) {
+      if (!isAcceptableRegistration(sreg) || characterCount(sreg) > REG_MAX_CHARACTERS) {
         NToast.showToast('Please enter a valid student ID');
+        return { changed: false, result: null };
+      }
+      if (characterCount(student.sname) > NAME_MAX_CHARACTERS) {
+        NToast.showToast(NOTICE_LONG_NAME);
         return { changed: false, result: null };
       }
       roster.push(student);
@@ -120,7 +127,10 @@ export class RosterService {
     });
   }
 
-  /** Appends the candidates to the open course's roster, stores it and tells how many were added. */
+  /**
+   * Appends the candidates to the open course's roster, stores it and, once it is stored, tells
+   * how many were added. Gives whether it was stored.
+   */
   private static async addAll(qcode: string, candidates: readonly StudentModel[]): Promise<boolean> {
     const count = await TakeAttendance.changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) }));
     if (count === null) return false;
@@ -130,9 +140,9 @@ export class RosterService {
 
   /**
    * Saves the selected entries of the scan-to-add list, in list order: a blank number, one the
-   * registration rule refuses or one on the roster already is skipped. The roster is written
-   * and the notice tells how many were added. Gives that count, or null when the course is not
-   * open.
+   * registration rule refuses, one over the length limits or one on the roster already is
+   * skipped. The roster is stored and then the notice tells how many were added. Gives that
+   * count, or null when nothing was stored (the course is not open, the lock or the store refused).
    */
   static async addStudentFromScanner(qcode: string, entries: readonly ScannedStudent[]): Promise<number | null> {
     const candidates = entries.filter((e) => e.selected).map((e) => new StudentModel(e.sreg.trim(), e.sname.trim(), '0', 0));
@@ -148,8 +158,9 @@ export class RosterService {
    * Gives true when the Add Students screen should close.
    */
   static async importStudentsCsv(qcode: string, idColumn: string, nameColumn: string): Promise<boolean> {
+    if (TakeAttendance.refusedByLock()) return false;
     try {
-      const text = await RosterService.pickText('csv');
+      const text = await RosterService.pickText('csv', PICK_LIMITS.roster);
       if (text === null) return false;
       if (text === undefined) {
         NToast.showToast('Please import ROLLIX (.csv) file');
@@ -187,9 +198,10 @@ export class RosterService {
    * element adds nobody. Gives true when the Add Students screen should close.
    */
   static async importStudentsCls(qcode: string): Promise<boolean> {
+    if (TakeAttendance.refusedByLock()) return false;
     let text: string | null | undefined;
     try {
-      text = await RosterService.pickText('student');
+      text = await RosterService.pickText('student', PICK_LIMITS.student);
     } catch {
       text = undefined;
     }
@@ -216,13 +228,17 @@ export class RosterService {
   }
 
   /**
-   * Asks for a file with the extension and reads it. Gives its text; null when nothing was picked
-   * or the file is missing (the notice is already shown); undefined when it could not be read.
-   * Throws when the dialog itself fails.
+   * Asks for a file with the extension and reads it. Gives its text; null when nothing was picked,
+   * the file is missing or larger than `maxBytes` (it is not read then; the notice is already
+   * shown); undefined when it could not be read. Throws when the dialog itself fails.
    */
-  private static async pickText(extension: string): Promise<string | null | undefined> {
+  private static async pickText(extension: string, maxBytes: number): Promise<string | null | undefined> {
     const { dialogs, files } = getPlatform();
-    const picked = await dialogs.pickFile([extension]);
+    const picked = await dialogs.pickFile([extension], maxBytes);
+    if (picked?.tooLarge) {
+      NToast.showToast(tooLargeNotice(maxBytes));
+      return null;
+    }
     if (!picked || !(await files.exists(picked.path))) {
       NToast.showToast('Could not import Students');
       return null;
@@ -276,21 +292,26 @@ export class RosterService {
   /**
    * Changes a student's registration number and name. `sreg` is the number as stored. No check
    * is made against the other students: a number another student has gives two records that
-   * share their marks. The student's marks are renamed in the sheet, and both the sheet and the
-   * roster are written (neither is waited for). Gives true when the screen should close.
+   * share their marks. The student's marks are renamed in the sheet, and the roster and the
+   * sheet are stored together, all or nothing. Gives true, once both are stored, when the
+   * screen should close; false when refused or not stored (with the notice).
    */
-  static updateStudent(qcode: string, sreg: string, regInput: string, nameInput: string): boolean {
+  static async updateStudent(qcode: string, sreg: string, regInput: string, nameInput: string): Promise<boolean> {
     const newReg = regInput.trim();
+    const newName = nameInput.trim();
     if (newReg === '') {
       NToast.showToast('Please fill out registration number');
       return false;
     }
-    if (!isAcceptableRegistration(newReg)) {
+    if (!isAcceptableRegistration(newReg) || characterCount(newReg) > REG_MAX_CHARACTERS) {
       NToast.showToast('Please enter a valid registration number');
       return false;
     }
-    void TakeAttendance.renameStudent(qcode, sreg, newReg, nameInput.trim());
-    return true;
+    if (characterCount(newName) > NAME_MAX_CHARACTERS) {
+      NToast.showToast(NOTICE_LONG_NAME);
+      return false;
+    }
+    return TakeAttendance.renameStudent(qcode, sreg, newReg, newName);
   }
 
   /** Copies the selected students, or the whole roster when none is selected. */
@@ -305,13 +326,18 @@ export class RosterService {
     NToast.showToast(`${n} ${n <= 1 ? 'student' : 'students'} copied`);
   }
 
-  /** Appends the copied students whose registration number is not on the roster yet. */
+  /**
+   * Appends the copied students whose registration number is not on the roster yet (and that
+   * fit the length limits); the notice follows once the roster is stored.
+   */
   static async pasteStudents(qcode: string): Promise<void> {
+    if (TakeAttendance.refusedByLock()) return;
     const copied = Lecturer.copiedStudents;
     const count = await TakeAttendance.changeRoster(qcode, (roster) => {
       let added = 0;
       for (const s of copied) {
         if (roster.some((r) => r.sreg === s.sreg) || !isAcceptableRegistration(s.sreg)) continue;
+        if (!fitsStudentLimits(s.sreg, s.sname)) continue;
         roster.push(new StudentModel(s.sreg, s.sname, '0', 0));
         added++;
       }

@@ -1,8 +1,12 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
 import { TextField } from '../../ui/text-field';
 
-/** The registration number and name inputs of the student screens; "next" moves to the name. */
+/**
+ * The registration number and name inputs of the student screens; "next" moves to the name.
+ * Typing (or pasting) stops at the length a roster keeps: 64 characters of number, 100 of name.
+ */
 export function StudentFields({
   regLabel,
   sreg,
@@ -16,10 +20,16 @@ export function StudentFields({
   onSreg: (text: string) => void;
   onSname: (text: string) => void;
 }): ReactNode {
+  const regInput = useRef<HTMLIonInputElement>(null);
   const nameInput = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    if (regInput.current) regInput.current.maxlength = REG_MAX_CHARACTERS;
+    if (nameInput.current) nameInput.current.maxlength = NAME_MAX_CHARACTERS;
+  }, []);
   return (
     <>
       <TextField
+        ref={regInput}
         className="rx-roster-input"
         label={regLabel}
         value={sreg}

@@ -5,7 +5,7 @@
  * as they are made.
  */
 import { StudentModel } from '../../core/models';
-import { isAcceptableRegistration, characterCount, REG_MAX_CHARACTERS } from '../../core/registration';
+import { isAcceptableRegistration, characterCount, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
 import { Vibrator } from '../../ui/vibrator';
 import { TakeAttendance } from '../attendance';
 import { RosterService } from '../roster';
@@ -67,13 +67,16 @@ export class ScannerAttendance {
 
   /**
    * Adds a scanned student to the roster of the open course and signs them on the selected day
-   * (with a vibration). A number that is on the roster meanwhile adds and marks nothing; a
-   * number the registration rule refuses is never added.
+   * (with a vibration), once the roster holding them is stored. A number that is on the roster
+   * meanwhile adds and marks nothing; a number the registration rule refuses, or a number or
+   * name longer than a roster keeps, is never added. "closed" when nothing was added because
+   * the course is not open, the lock refused it or the store did not keep it.
    */
   static async addAndSignFromScanner(reg: string, name: string, qcode: string): Promise<AcceptOutcome> {
     const sreg = reg.trim();
     const sname = name.trim();
     if (sreg === '' || characterCount(sreg) > REG_MAX_CHARACTERS || !isAcceptableRegistration(sreg)) return 'refused';
+    if (characterCount(sname) > NAME_MAX_CHARACTERS) return 'refused';
     const student = new StudentModel(sreg, sname, '0', 0);
     const added = await TakeAttendance.changeRoster(qcode, (roster) => {
       if (RosterService.studentAlreadyExist(student, roster)) return { changed: false, result: false };

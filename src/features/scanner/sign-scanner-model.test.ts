@@ -150,6 +150,52 @@ describe('accepting new students', () => {
   });
 });
 
+describe('accepting while the course is guarded', () => {
+  it.each([
+    ['"Accept"', (m: SignScannerModel) => m.accept(m.items[1])],
+    ['"Accept all"', (m: SignScannerModel) => m.acceptAll()],
+  ])('%s while locked adds nobody and leaves the row to accept later; a roster student is still signed', async (_name, run) => {
+    const m = await openCourse(['U/001'], []);
+    TakeAttendance.setLock(true);
+    m.scan('U/001');
+    m.scan('X/9<br>Zoë');
+    await run(m);
+    expect(NToast.history).toEqual(['Attendance is locked']);
+    expect(rows(m)).toEqual([
+      ['U/001', 'Signed successfully', true, false],
+      ['X/9', 'New student detected', false, true],
+    ]);
+    expect([m.signedCount, m.pendingCount]).toEqual([1, 1]);
+    expect(await written()).toEqual({ sheet: { 'Mar 4 2024': [], [DAY]: ['U/001'] }, roster: ['U/001'] });
+  });
+
+  it('"Accept" that the store does not keep says so, signs nobody and leaves the row to accept later', async () => {
+    const m = await openCourse(['U/001'], []);
+    m.scan('X/9<br>Zoë');
+    p.files.failNextWrites = 1;
+    await m.accept(m.items[0]);
+    expect(NToast.history).toEqual(['Could not save students']);
+    expect(rows(m)).toEqual([['X/9', 'New student detected', false, true]]);
+    expect(TakeAttendance.attendanceItems.get(DAY)).toEqual([]);
+    expect(await written()).toEqual({ sheet: { 'Mar 4 2024': [], [DAY]: [] }, roster: ['U/001'] });
+  });
+
+  it('"Accept all" stops at a student the store does not keep and does not call it a success', async () => {
+    const m = await openCourse(['U/001'], []);
+    m.scan('X/8<br>Ann');
+    m.scan('X/9<br>Zoë');
+    p.files.failNth = 2;
+    await m.acceptAll();
+    expect(NToast.history).toEqual(['Could not save students']);
+    expect(rows(m)).toEqual([
+      ['X/8', 'Student added and signed', true, false],
+      ['X/9', 'New student detected', false, true],
+    ]);
+    expect([m.signedCount, m.pendingCount]).toEqual([1, 1]);
+    expect((await written()).roster).toEqual(['U/001', 'X/8']);
+  });
+});
+
 describe('leaving', () => {
   let completed: number;
   let closed: number;

@@ -81,7 +81,7 @@ export class SignScannerModel {
         item.status = STATUS_INVALID;
         return false;
       case 'closed':
-        // The course closed under the scanner: nothing was added, the row may be accepted later.
+        // Nothing was added (the course closed, the lock or the store refused): the row may be accepted later.
         item.acceptable = true;
         return false;
     }
@@ -101,17 +101,28 @@ export class SignScannerModel {
     this.flip();
   }
 
-  /** "Accept all": every row that offers "Accept", in list order; then no student is pending. */
+  /**
+   * "Accept all": every row that offers "Accept", in list order; then no student is pending.
+   * While the lock is on nobody is added; a student the roster could not take (the course
+   * closed, the lock came on, the store failed) ends it there, the rest still offering "Accept".
+   */
   async acceptAll(): Promise<void> {
-    if (this.acceptingAll) return;
+    if (this.acceptingAll || TakeAttendance.refusedByLock()) return;
     this.acceptingAll = true;
     try {
+      let settled = 0;
       for (const item of [...this.items]) {
         if (!item.acceptable) continue;
         item.acceptable = false;
         const outcome = await ScannerAttendance.addAndSignFromScanner(item.sreg, item.sname, this.qcode);
         if (this.settle(item, outcome)) this.signedCount++;
         this.flip();
+        if (outcome === 'closed') {
+          this.pendingCount = Math.max(0, this.pendingCount - settled);
+          this.flip();
+          return;
+        }
+        settled++;
       }
       NToast.showToast('Students accepted successfully');
       this.pendingCount = 0;
