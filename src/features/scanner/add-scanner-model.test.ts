@@ -7,6 +7,7 @@ import { NToast } from '../../ui/n-toast';
 import { TakeAttendance } from '../attendance';
 import { AddScannerModel } from './add-scanner-model';
 import { ScanSounds } from './scan-sounds';
+import { IO } from '../../storage/io';
 
 const QCODE = '17000000000001234';
 
@@ -25,6 +26,8 @@ async function scanned(...texts: string[]): Promise<AddScannerModel> {
 
 /** The roster once the save that was started (and not waited for) is done. */
 async function rosterAfterSave(): Promise<string[]> {
+  await new Promise((r) => setTimeout(r, 0));
+  await IO.whenIdle();
   await new Promise((r) => setTimeout(r, 0));
   await TakeAttendance.whenLoaded(QCODE);
   return TakeAttendance.studentItems.map((s) => `${s.sreg}|${s.sname}`);
@@ -61,9 +64,22 @@ describe('the scan-to-add list', () => {
     const m = await scanned('B/2<br>Bola', 'C/3', 'A/1<br>On the roster');
     m.toggle(m.items[1]);
     m.save(close);
-    expect(closed).toBe(1);
     expect(await rosterAfterSave()).toEqual(['A/1|Ann', 'B/2|Bola']);
+    expect(closed).toBe(1);
     expect(NToast.history).toEqual(['1 new student added']);
+  });
+
+  it('"Save" whose roster write fails keeps the screen open with the scanned list', async () => {
+    const m = await scanned('B/2<br>Bola');
+    p.files.failNextWrites = 1;
+    m.save(close);
+    expect(await rosterAfterSave()).toEqual(['A/1|Ann']);
+    expect(closed).toBe(0);
+    expect(m.items.map((i) => i.sreg)).toEqual(['B/2']);
+    expect(NToast.history).toEqual(['Could not save students']);
+    m.save(close);
+    expect(await rosterAfterSave()).toEqual(['A/1|Ann', 'B/2|Bola']);
+    expect(closed).toBe(1);
   });
 
   it('"Save" with an empty list only says so', async () => {
@@ -81,8 +97,8 @@ describe('the scan-to-add list', () => {
     expect([NToast.dialogs.value.length, closed]).toEqual([0, 0]);
     m.save(close);
     confirmation().tapYes();
-    expect([NToast.dialogs.value.length, closed]).toEqual([0, 1]);
     expect(await rosterAfterSave()).toEqual(['A/1|Ann', 'B/2|', 'C/3|Cid']);
+    expect([NToast.dialogs.value.length, closed]).toEqual([0, 1]);
     expect(NToast.history).toEqual(['2 new students added']);
   });
 });
@@ -113,8 +129,8 @@ describe('leaving the scan-to-add screen', () => {
     expect(confirmation()).toMatchObject({ message: 'You are about to close the window.\n\nDo you want to save selected students before closing the window?', yesLabel: 'Yes, Save', noLabel: 'No, Close' });
     if (tap === 'yes') confirmation().tapYes();
     else confirmation().tapNo();
-    expect([closed, NToast.dialogs.value.length]).toEqual([1, 0]);
     expect(await rosterAfterSave()).toEqual(roster);
+    expect([closed, NToast.dialogs.value.length]).toEqual([1, 0]);
     expect(NToast.history).toEqual(notices);
   });
 });

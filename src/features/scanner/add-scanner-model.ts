@@ -73,19 +73,29 @@ export class AddScannerModel {
     return `${this.selectedCount} of ${this.items.length}`;
   }
 
-  /** Saves the selected entries to the roster (every entry that can be, with `all`). */
-  private async store(all: boolean): Promise<void> {
-    if (this.saving) return;
+  /**
+   * Saves the selected entries to the roster (every entry that can be, with `all`). Gives whether
+   * the roster was stored; a refusal (the lock) or a failed write keeps the scanned list.
+   */
+  private async store(all: boolean): Promise<boolean> {
+    if (this.saving) return false;
     this.saving = true;
     if (all) {
       for (const item of this.items) if (item.problem === null) item.selected = true;
       this.flip();
     }
     try {
-      await RosterService.addStudentFromScanner(this.qcode, this.items);
+      return (await RosterService.addStudentFromScanner(this.qcode, this.items)) !== null;
     } finally {
       this.saving = false;
     }
+  }
+
+  /** Stores, then closes the screen once the students are stored. */
+  private storeThenClose(all: boolean, close: () => void): void {
+    void this.store(all).then((stored) => {
+      if (stored) close();
+    });
   }
 
   /** "Save": with nothing selected it offers to save all; `close` closes the screen. */
@@ -100,16 +110,14 @@ export class AddScannerModel {
         yesLabel: 'Save all',
         noLabel: 'No',
         onYes: (closeDialog) => {
-          void this.store(true);
           closeDialog();
-          close();
+          this.storeThenClose(true, close);
         },
         onNo: (closeDialog) => closeDialog(),
       });
       return;
     }
-    void this.store(false);
-    close();
+    this.storeThenClose(false, close);
   }
 
   /** The back arrow or the system back: scanned entries are never left without asking. */
@@ -136,9 +144,8 @@ export class AddScannerModel {
       yesLabel: 'Yes, Save',
       noLabel: 'No, Close',
       onYes: (closeDialog) => {
-        void this.store(false);
         closeDialog();
-        close();
+        this.storeThenClose(false, close);
       },
       onNo: (closeDialog) => {
         closeDialog();

@@ -54,7 +54,7 @@ export class CourseScannerModel {
     this.saving = true;
     try {
       await CourseService.ensureLoaded();
-      return CourseService.addNewCourseOffline(Lecturer.addCourseController, new CourseModel(this.course.toJson()), onAdded);
+      return await CourseService.addNewCourseOffline(Lecturer.addCourseController, new CourseModel(this.course.toJson()), onAdded);
     } finally {
       this.saving = false;
     }
