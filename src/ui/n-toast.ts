@@ -40,6 +40,8 @@ export interface InputOptions {
    * marked invalid (until the text changes), and the action does not run.
    */
   check?: (text: string) => boolean;
+  /** Words saying what the check takes, shown under the field while it is marked invalid. */
+  allowed?: string | null;
   onSubmit: (text: string, close: () => void) => void;
 }
 
@@ -84,6 +86,8 @@ export type DialogEntry = DialogCommon &
         controller: ValueNotifier<string>;
         /** The typed text was refused by the check: the field shows it. */
         invalid: ValueNotifier<boolean>;
+        /** What the check takes, shown with the invalid mark; null: the mark alone. */
+        allowed: string | null;
         inputMode: InputModeKind;
         buttonLabel: string;
         buttonIcon: string;
@@ -192,6 +196,7 @@ export class NToast {
       title: options.title,
       controller: options.controller,
       invalid,
+      allowed: options.allowed ?? null,
       inputMode: options.inputMode ?? 'text',
       buttonLabel: options.buttonLabel,
       buttonIcon: options.buttonIcon,

@@ -234,6 +234,7 @@ function InputBody({ entry }: { entry: Extract<DialogEntry, { kind: 'input' }> }
           className="n-input-field"
           value={text}
           aria-invalid={invalid ? 'true' : undefined}
+          aria-describedby={invalid && entry.allowed ? `n-input-${entry.id}-allowed` : undefined}
           inputMode={entry.inputMode}
           type="text"
           enterKeyHint="next"
@@ -252,6 +253,11 @@ function InputBody({ entry }: { entry: Extract<DialogEntry, { kind: 'input' }> }
         />
         {invalid && <IonIcon icon={alertCircleOutline} className="n-input__alert" aria-hidden="true" />}
       </span>
+      {invalid && entry.allowed && (
+        <span id={`n-input-${entry.id}-allowed`} className="n-input__allowed" role="alert">
+          {entry.allowed}
+        </span>
+      )}
       <div ref={actionsRef} className="n-dialog__actions n-dialog__actions--input">
         <HButton label={entry.buttonLabel} icon={entry.buttonIcon} highlighted onClick={submit} />
       </div>

@@ -10,7 +10,7 @@ const FACES = ['DejaVuSansCondensed', 'DejaVuSansCondensed-Bold'];
 describe('advance widths read from the font', () => {
   it.each(FACES)('%s: every character agrees with fontkit', (face) => {
     const advance = readAdvances(new Uint8Array(readFileSync(path(face))));
-    const font = fontkit.openSync(path(face)) as fontkit.Font;
+    const font = fontkit.create(readFileSync(path(face))) as fontkit.Font;
     const text = 'U/2024/CSC/0012 iiiiWWWW Ọlá Adébáyọ̀ Ζωή Жанна ß€—«»\u{1D400}';
     for (const ch of text) {
       const cp = ch.codePointAt(0)!;
