@@ -21,6 +21,11 @@ export interface YesNoOptions {
   onNo: (close: () => void) => void;
   /** ionicons icon; a delete icon when left out. */
   yesIcon?: string;
+  /**
+   * The yes action destroys data: its button is drawn in the danger colour. Left out, a yes
+   * label that starts with "Delete" counts as destructive.
+   */
+  destructive?: boolean;
   /** ionicons icon; a close icon when left out. */
   noIcon?: string;
 }
@@ -67,6 +72,8 @@ export type DialogEntry = DialogCommon &
         yesLabel: string;
         noLabel: string;
         yesIcon?: string;
+        /** The yes button is drawn in the danger colour. */
+        destructive: boolean;
         noIcon?: string;
         /** Runs the yes action; the dialog stays unless the action closes it. */
         tapYes: () => void;
@@ -160,6 +167,7 @@ export class NToast {
       yesLabel: options.yesLabel,
       noLabel: options.noLabel,
       yesIcon: options.yesIcon,
+      destructive: options.destructive ?? /^delete\b/i.test(options.yesLabel),
       noIcon: options.noIcon,
       tapYes: () => options.onYes(close),
       tapNo: () => options.onNo(close),

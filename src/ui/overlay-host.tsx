@@ -187,7 +187,13 @@ function DialogBody({ entry }: { entry: DialogEntry }): ReactNode {
           <div className="n-dialog__message">{entry.message}</div>
           <div className="n-dialog__actions">
             <IButton label={entry.noLabel} icon={entry.noIcon ?? closeOutline} onClick={entry.tapNo} />
-            <HButton label={entry.yesLabel} icon={entry.yesIcon ?? trashOutline} highlighted onClick={entry.tapYes} />
+            <HButton
+              label={entry.yesLabel}
+              icon={entry.yesIcon ?? trashOutline}
+              highlighted
+              className={entry.destructive ? 'h-button--danger' : undefined}
+              onClick={entry.tapYes}
+            />
           </div>
         </div>
       );
