@@ -85,3 +85,39 @@ test("Help's back-to-top button leaves the end of the page uncovered", async ({ 
   }, (await fab.boundingBox())!);
   expect(covered).toEqual([]);
 });
+
+test("every Help picture can be seen whole, clear of the back-to-top button", async ({ app: page }) => {
+  await openDrawerPage(page, 'Help');
+  const help = topPage(page);
+  const fab = help.getByRole('button', { name: 'Back to top' });
+  await expect(fab).toBeInViewport();
+  // Once the page has come in (it grows from 90% of its size).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const pictures = help.locator('.rx-help-picture');
+  const count = await pictures.count();
+  expect(count).toBeGreaterThan(10);
+  const content = help.locator('ion-content.rx-help');
+  for (let i = 0; i < count; i++) {
+    // The picture's top just under the top of the page's view: is all of it then in view and above the button?
+    const result = await content.evaluate(async (el: HTMLIonContentElement, n) => {
+      const scroller = await el.getScrollElement();
+      const picture = el.querySelectorAll<HTMLElement>('.rx-help-picture')[n];
+      scroller.scrollTop += picture.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 8;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const box = picture.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      const button = el.querySelector<HTMLElement>('ion-fab')!.getBoundingClientRect();
+      const overlaps = box.right > button.left && box.left < button.right && box.bottom > button.top && box.top < button.bottom;
+      return { name: picture.getAttribute('aria-label') ?? picture.querySelector('img')?.alt, inView: box.top >= view.top - 1 && box.bottom <= view.bottom + 1, overlaps };
+    }, i);
+    expect(result, JSON.stringify(result)).toMatchObject({ inView: true, overlaps: false });
+  }
+});
+
