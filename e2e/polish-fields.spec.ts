@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openCourse, topPage } from './helpers';
+import { openCourse, openDrawerPage, openSheet, topPage } from './helpers';
 
 /** Texts a keyboard-mode barcode scanner or key repeat types in one burst. */
 const BURSTS = ['UNI/2024/0777', 'CSC/2023/SE/01234567', 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaa'];
@@ -42,5 +42,30 @@ for (const how of ['pressSequentially', 'keyboard'] as const) {
       await burst(page, input, text, how);
       await expect(input).toHaveValue(text);
     }
+    await roster.getByRole('button', { name: 'Back' }).click();
+
+    // The search fields of Take Attendance and of the sheet.
+    await topPage(page).getByRole('button', { name: 'Search students' }).click();
+    let search = topPage(page).getByRole('searchbox', { name: 'Search Students' });
+    await burst(page, search, BURSTS[1], how);
+    await expect(search).toHaveValue(BURSTS[1]);
+    await topPage(page).getByRole('button', { name: 'Close search' }).click();
+    const sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'Search students' }).click();
+    search = topPage(page).getByRole('searchbox', { name: 'Search Students' });
+    // It starts with Take Attendance's search text.
+    await expect(search).toHaveValue(BURSTS[1]);
+    await search.fill('');
+    await burst(page, search, BURSTS[0], how);
+    await expect(search).toHaveValue(BURSTS[0]);
+  });
+
+  test(`the value dialog keeps every character typed fast (${how})`, async ({ app: page }) => {
+    await openDrawerPage(page, 'Settings');
+    await topPage(page).locator('.rx-set-value', { hasText: "Column Name for Students' ID" }).first().click();
+    const field = page.locator('.n-dialog input');
+    await field.fill('');
+    await burst(page, field, BURSTS[1], how);
+    await expect(field).toHaveValue(BURSTS[1]);
   });
 }
