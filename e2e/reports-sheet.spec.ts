@@ -2,6 +2,7 @@
  * The reports reached from the attendance sheet: a row's report (a long press on its
  * registration cell) and the visualization (the export screen's "Export Visualization").
  */
+import { execFileSync } from 'node:child_process';
 import type { Locator } from '@playwright/test';
 import type { CourseSpec } from './data/course';
 import { numberedStudents } from './data/course';
@@ -125,3 +126,30 @@ test('"Export Visualization" of 40 students over 30 days opens the viewer; the P
   await expect(firstAgain.locator('.rx-pdf-page__text')).toContainText('R/040');
   await expect(firstAgain.locator('.rx-pdf-page__text')).not.toContainText('R/001');
 });
+
+test('the visualization cuts long registration numbers and names to their column by width, not at a "/"', async ({ seedCourses, page }) => {
+  await seedCourses({
+    ccode: 'CSC 301',
+    ctitle: 'Compilers',
+    students: [
+      { sreg: 'U/2024/CSC/0012', sname: 'Obi/Okafor-Nwankwo Chukwuemeka' },
+      { sreg: 'U/2024/CSC/0013', sname: 'Ann' },
+    ],
+    days: 3,
+  });
+  await openCourse(page, 'CSC 301');
+  const screen = await openExport(page, await openSheet(page));
+  await screen.getByRole('button', { name: 'Export Visualization', exact: true }).click();
+  const viewer = topPage(page);
+  await expect(viewer.locator('ion-title', { hasText: 'Attendance Visualization' })).toBeVisible();
+  await expectFirstPageDrawn(viewer);
+  const saved = await download(page, () => viewer.getByRole('button', { name: 'Save' }).click());
+  // Read by poppler, one text line per line of the page.
+  const lines = execFileSync('pdftotext', ['-raw', saved.path, '-'], { encoding: 'utf8' }).split('\n');
+  const shown = (whole: string) => lines.filter((l) => l !== '' && whole.startsWith(l)).sort((a, b) => b.length - a.length)[0] ?? '';
+  // Both numbers keep far more than their first break point ("U/2024/"), and the name more than "Obi/".
+  expect(shown('U/2024/CSC/0012')).toMatch(/^U\/2024\/CSC\/00/);
+  expect(shown('U/2024/CSC/0013')).toMatch(/^U\/2024\/CSC\/00/);
+  expect(shown('Obi/Okafor-Nwankwo Chukwuemeka').length).toBeGreaterThan('Obi/Okafor-'.length);
+});
+

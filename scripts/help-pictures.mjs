@@ -104,7 +104,20 @@ const mark = (what, find) =>
   step(`mark ${what}`, async (page) => {
     const target = find(page);
     await target.waitFor();
-    const box = await target.boundingBox();
+    // The ring goes where the target comes to rest: a screen that is still coming in (growing,
+    // sliding) would place it beside the target, since the photograph shows every motion ended.
+    await page.evaluate(async () => {
+      const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    });
+    let box = await target.boundingBox();
+    for (let i = 0; i < 40; i++) {
+      await page.waitForTimeout(50);
+      const next = await target.boundingBox();
+      const still = box && next && ['x', 'y', 'width', 'height'].every((k) => Math.abs(box[k] - next[k]) < 0.5);
+      box = next;
+      if (still) break;
+    }
     if (!box) throw new Error(`${what} is not on the screen`);
     await page.evaluate((b) => {
       // Six pixels around the target, but never past the screen's edges.

@@ -84,6 +84,19 @@ describe('confirmation dialog', () => {
     return { handle, onYes, onNo };
   };
 
+  it.each([
+    ['Delete', undefined, true],
+    ['delete all', undefined, true],
+    ['Yes, Save', undefined, false],
+    ['Leave', undefined, false],
+    ['Deleted?', undefined, false],
+    ['Yes, close', true, true],
+    ['Delete', false, false],
+  ])('a yes button labelled %j (destructive: %s) is drawn as destructive: %s', (yesLabel, destructive, drawn) => {
+    NToast.yesNoDialog({ message: 'm', yesLabel, noLabel: 'No', onYes: vi.fn(), onNo: vi.fn(), destructive });
+    expect(only('yesNo').destructive).toBe(drawn);
+  });
+
   it('runs only the tapped action and stays open until the action closes it', () => {
     const { onYes, onNo } = open();
     only('yesNo').tapYes();

@@ -21,6 +21,11 @@ export interface YesNoOptions {
   onNo: (close: () => void) => void;
   /** ionicons icon; a delete icon when left out. */
   yesIcon?: string;
+  /**
+   * The yes action destroys data: its button is drawn in the danger colour. Left out, a yes
+   * label that starts with "Delete" counts as destructive.
+   */
+  destructive?: boolean;
   /** ionicons icon; a close icon when left out. */
   noIcon?: string;
 }
@@ -40,6 +45,8 @@ export interface InputOptions {
    * marked invalid (until the text changes), and the action does not run.
    */
   check?: (text: string) => boolean;
+  /** Words saying what the check takes, shown under the field while it is marked invalid. */
+  allowed?: string | null;
   onSubmit: (text: string, close: () => void) => void;
 }
 
@@ -65,6 +72,8 @@ export type DialogEntry = DialogCommon &
         yesLabel: string;
         noLabel: string;
         yesIcon?: string;
+        /** The yes button is drawn in the danger colour. */
+        destructive: boolean;
         noIcon?: string;
         /** Runs the yes action; the dialog stays unless the action closes it. */
         tapYes: () => void;
@@ -84,6 +93,8 @@ export type DialogEntry = DialogCommon &
         controller: ValueNotifier<string>;
         /** The typed text was refused by the check: the field shows it. */
         invalid: ValueNotifier<boolean>;
+        /** What the check takes, shown with the invalid mark; null: the mark alone. */
+        allowed: string | null;
         inputMode: InputModeKind;
         buttonLabel: string;
         buttonIcon: string;
@@ -156,6 +167,7 @@ export class NToast {
       yesLabel: options.yesLabel,
       noLabel: options.noLabel,
       yesIcon: options.yesIcon,
+      destructive: options.destructive ?? /^delete\b/i.test(options.yesLabel),
       noIcon: options.noIcon,
       tapYes: () => options.onYes(close),
       tapNo: () => options.onNo(close),
@@ -192,6 +204,7 @@ export class NToast {
       title: options.title,
       controller: options.controller,
       invalid,
+      allowed: options.allowed ?? null,
       inputMode: options.inputMode ?? 'text',
       buttonLabel: options.buttonLabel,
       buttonIcon: options.buttonIcon,

@@ -34,7 +34,7 @@ describe('NyTheme', () => {
     ['field.focused', 0xff4a148c, 0xff00caaa],
     ['field.enabled', 0x334a148c, 0x4d00caaa],
     ['selection', 0x14081424, 0x3300caaa],
-    ['switch.track', 0x4d4a148c, 0x4d00caaa],
+    ['switch.track', 0xbf4a148c, 0xb300caaa],
   ])('%s: light %s, dark %s', (role, light, dark) => {
     const pick = (isDark: boolean): number => {
       const t = NyTheme.getTheme(isDark);
@@ -95,7 +95,7 @@ describe('themeCssVariables', () => {
       'cs-background', 'cs-surface', 'cs-on-surface', 'divider', 'near-white', 'fab-bg', 'fab-fg', 'popup',
       'field', 'field-focus', 'cs-on-secondary', 'cs-on-background', 'cs-error', 'cs-on-error', 'appbar-bg',
       'appbar-fg', 'snack-bg', 'snack-fg', 'body-text', 'icon', 'drawer', 'chip', 'scrollbar', 'cursor', 'selection',
-      'switch-thumb', 'switch-track', 'text-button', 'dp-bg', 'dp-header-bg', 'dp-header-fg', 'dp-selected-bg',
+      'switch-thumb', 'switch-track', 'switch-thumb-off', 'switch-track-off', 'danger', 'text-button', 'dp-bg', 'dp-header-bg', 'dp-header-fg', 'dp-selected-bg',
       'dp-selected-fg', 'dp-today-fg', 'dp-today-bg', ...SHADES.map((s) => `swatch-${s}`),
     ];
     for (const dark of [false, true]) {

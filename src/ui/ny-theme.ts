@@ -115,7 +115,13 @@ export interface ThemeRoles {
     todayForeground: Argb;
     todayBackground: Argb;
   };
-  switchTheme: { thumb: Argb; track: Argb; trackOutline: boolean };
+  /**
+   * The switch: thumb and track when on, and when off (grey, so that the two positions differ by
+   * more than where the thumb sits); each at least 3:1 against the scaffold background.
+   */
+  switchTheme: { thumb: Argb; track: Argb; trackOutline: boolean; offThumb: Argb; offTrack: Argb };
+  /** Buttons that destroy data (the "Delete" of a confirmation), with light text on them. */
+  danger: Argb;
   textButton: Argb;
   popupMenu: Argb;
   textField: { focused: Argb; enabled: Argb; radius: number };
@@ -163,7 +169,8 @@ const LIGHT: ThemeRoles = {
     todayForeground: NColor.deepPurple,
     todayBackground: withOpacity(NColor.deepPurple, 0.1),
   },
-  switchTheme: { thumb: NColor.deepPurple, track: withOpacity(NColor.deepPurple, 0.3), trackOutline: false },
+  switchTheme: { thumb: NColor.deepPurple, track: withOpacity(NColor.deepPurple, 0.75), trackOutline: false, offThumb: 0xff5e5e6a, offTrack: 0xff85858f },
+  danger: 0xffb00020,
   textButton: NColor.plum,
   popupMenu: NColor.nearWhite,
   textField: { focused: NColor.deepPurple, enabled: withOpacity(NColor.deepPurple, 0.2), radius: 4 },
@@ -211,7 +218,8 @@ const DARK: ThemeRoles = {
     todayForeground: NColor.nearWhite,
     todayBackground: withOpacity(NColor.darkerNavy, 0.1),
   },
-  switchTheme: { thumb: NColor.teal, track: withOpacity(NColor.teal, 0.3), trackOutline: false },
+  switchTheme: { thumb: NColor.teal, track: withOpacity(NColor.teal, 0.7), trackOutline: false, offThumb: 0xffc4cad4, offTrack: 0xff76808f },
+  danger: 0xffc62828,
   textButton: NColor.teal,
   popupMenu: NColor.darkerNavy,
   textField: { focused: NColor.teal, enabled: withOpacity(NColor.teal, 0.3), radius: 4 },
@@ -261,6 +269,9 @@ const ROLE_VARIABLES: Array<[string, (t: ThemeRoles) => Argb]> = [
   ['--rx-scrollbar', (t) => t.scrollbar.thumb],
   ['--rx-switch-thumb', (t) => t.switchTheme.thumb],
   ['--rx-switch-track', (t) => t.switchTheme.track],
+  ['--rx-switch-thumb-off', (t) => t.switchTheme.offThumb],
+  ['--rx-switch-track-off', (t) => t.switchTheme.offTrack],
+  ['--rx-danger', (t) => t.danger],
   ['--rx-dp-bg', (t) => t.datePicker.background],
   ['--rx-dp-header-bg', (t) => t.datePicker.headerBackground],
   ['--rx-dp-header-fg', (t) => t.datePicker.headerForeground],

@@ -187,7 +187,13 @@ function DialogBody({ entry }: { entry: DialogEntry }): ReactNode {
           <div className="n-dialog__message">{entry.message}</div>
           <div className="n-dialog__actions">
             <IButton label={entry.noLabel} icon={entry.noIcon ?? closeOutline} onClick={entry.tapNo} />
-            <HButton label={entry.yesLabel} icon={entry.yesIcon ?? trashOutline} highlighted onClick={entry.tapYes} />
+            <HButton
+              label={entry.yesLabel}
+              icon={entry.yesIcon ?? trashOutline}
+              highlighted
+              className={entry.destructive ? 'h-button--danger' : undefined}
+              onClick={entry.tapYes}
+            />
           </div>
         </div>
       );
@@ -234,6 +240,7 @@ function InputBody({ entry }: { entry: Extract<DialogEntry, { kind: 'input' }> }
           className="n-input-field"
           value={text}
           aria-invalid={invalid ? 'true' : undefined}
+          aria-describedby={invalid && entry.allowed ? `n-input-${entry.id}-allowed` : undefined}
           inputMode={entry.inputMode}
           type="text"
           enterKeyHint="next"
@@ -252,6 +259,11 @@ function InputBody({ entry }: { entry: Extract<DialogEntry, { kind: 'input' }> }
         />
         {invalid && <IonIcon icon={alertCircleOutline} className="n-input__alert" aria-hidden="true" />}
       </span>
+      {invalid && entry.allowed && (
+        <span id={`n-input-${entry.id}-allowed`} className="n-input__allowed" role="alert">
+          {entry.allowed}
+        </span>
+      )}
       <div ref={actionsRef} className="n-dialog__actions n-dialog__actions--input">
         <HButton label={entry.buttonLabel} icon={entry.buttonIcon} highlighted onClick={submit} />
       </div>

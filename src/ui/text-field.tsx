@@ -36,6 +36,11 @@ export interface TextFieldProps {
 /**
  * A one-line text field with a floating label, every word capitalised and the keyboard action
  * "next". The ref gives the field element (setFocus()).
+ *
+ * The field owns its text while it is typed into: `value` is written into it only when it is not
+ * one of the texts the field itself reported. When keys come faster than the screen redraws (a
+ * keyboard-mode barcode scanner, key repeat), `value` still carries an earlier reported text
+ * while the field already holds more; writing that back would drop the characters typed since.
  */
 export const TextField = forwardRef<HTMLIonInputElement | null, TextFieldProps>(function TextField(
   { label, value, onValue, onNext, className },
@@ -46,19 +51,33 @@ export const TextField = forwardRef<HTMLIonInputElement | null, TextFieldProps>(
   useEffect(() => {
     latest.current = { onValue, onNext };
   });
+  /** The texts reported to `onValue` that `value` has not come back with yet, oldest first. */
+  const reported = useRef<string[]>([]);
   useImperativeHandle<HTMLIonInputElement | null, HTMLIonInputElement | null>(ref, () => field.current, []);
 
   useEffect(() => {
     const el = field.current;
     if (!el) return;
-    const onInput = (e: Event) => latest.current.onValue(String((e as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    const onInput = (e: Event) => {
+      const text = String((e as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+      reported.current.push(text);
+      latest.current.onValue(text);
+    };
     el.addEventListener('ionInput', onInput);
     return () => el.removeEventListener('ionInput', onInput);
   }, []);
 
   useEffect(() => {
     const el = field.current;
-    if (el && el.value !== value) el.value = value;
+    if (!el) return;
+    const echo = reported.current.indexOf(value);
+    if (echo >= 0) {
+      // The screen caught up with a text the field reported: the field holds that or newer.
+      reported.current.splice(0, echo + 1);
+      return;
+    }
+    reported.current = [];
+    if (el.value !== value) el.value = value;
   }, [value]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {

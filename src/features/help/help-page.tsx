@@ -1,7 +1,7 @@
 import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { arrowUp, bookOutline, settingsOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { HButton } from '../../ui/buttons';
 import { DynaText } from '../../ui/dyna-text';
 import {
@@ -40,14 +40,27 @@ function TableOfContents({ onOpen }: { onOpen: (module: HelpModule) => void }): 
   );
 }
 
+/**
+ * Height kept free below a picture seen whole: the back-to-top button (56 high, 16 from the
+ * bottom) with a little air above it, and the picture's own margin.
+ */
+const BUTTON_ROOM = 96;
+
+/**
+ * A picture as wide as the page (70% on tablets), but never so tall that it cannot be seen whole
+ * above the back-to-top button: a tall screenshot is narrowed to fit the view's height.
+ */
 function Picture({ name, onOpen }: { name: HelpPictureName; onOpen: (name: HelpPictureName) => void }): ReactNode {
   const picture = helpPicture(name);
   if (!picture) return null;
+  const ratio = picture.width / picture.height;
   return (
     <button
       type="button"
       className="rx-help-picture"
-      style={{ width: DynaText.isTablet() ? '70%' : '100%' }}
+      style={{
+        width: `min(${DynaText.isTablet() ? '70%' : '100%'}, calc((var(--rx-help-view, 100vh) - ${BUTTON_ROOM}px) * ${ratio.toFixed(4)}))`,
+      }}
       onClick={() => onOpen(name)}
     >
       <img
@@ -120,9 +133,20 @@ export function Help(): ReactNode {
 
   const viewed = viewing ? helpPicture(viewing) : null;
 
+  // The view's height, for the pictures' size.
+  const [viewHeight, setViewHeight] = useState(0);
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return undefined;
+    const observer = new ResizeObserver(() => setViewHeight(el.clientHeight));
+    observer.observe(el);
+    setViewHeight(el.clientHeight);
+    return () => observer.disconnect();
+  }, []);
+
   return (
     <IonContent ref={content} className="rx-help" forceOverscroll scrollEvents={false}>
-      <div className="rx-help__page rx-motion-enter">
+      <div className="rx-help__page rx-motion-enter" style={viewHeight > 0 ? ({ '--rx-help-view': `${viewHeight}px` } as CSSProperties) : undefined}>
         <TableOfContents onOpen={(m) => void openModule(m)} />
         {HELP_MODULES.map((module) => {
           const label = headingLabel(module);

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent, ReactNode, WheelEvent } from 'react';
 import { getPlatform } from '../../platform';
 import { BarColour } from '../../ui/bar-colour';
@@ -59,7 +59,14 @@ interface Gesture {
  */
 export function ImageViewer({ src, alt, onClose }: { src: string | null; alt: string; onClose: () => void }): ReactNode {
   const modal = useRef<HTMLIonModalElement>(null);
-  const frameRef = useRef<HTMLDivElement>(null);
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  // The modal draws its content only once it is presented, after the first effects have run:
+  // the frame is measured from the moment it exists, and again whenever its size changes.
+  const [frameEl, setFrameEl] = useState<HTMLDivElement | null>(null);
+  const attachFrame = useCallback((el: HTMLDivElement | null) => {
+    frameRef.current = el;
+    setFrameEl(el);
+  }, []);
   const [frame, setFrame] = useState<Size>({ width: 0, height: 0 });
   const [natural, setNatural] = useState<Size>({ width: 0, height: 0 });
   const [view, setView] = useState<ZoomView>(FITTED);
@@ -82,14 +89,14 @@ export function ImageViewer({ src, alt, onClose }: { src: string | null; alt: st
   }, [src]);
 
   useEffect(() => {
-    const el = frameRef.current;
-    if (!el || src === null) return undefined;
+    const el = frameEl;
+    if (!el) return undefined;
     const measure = (): void => setFrame({ width: el.clientWidth, height: el.clientHeight });
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [src]);
+  }, [frameEl]);
 
   const apply = (next: ZoomView): void => setView(clampView(next, fitted, frame));
 
@@ -192,7 +199,7 @@ export function ImageViewer({ src, alt, onClose }: { src: string | null; alt: st
       {src !== null && (
         <div className="rx-image-viewer__body">
           <div
-            ref={frameRef}
+            ref={attachFrame}
             className="rx-image-viewer__frame"
             tabIndex={0}
             role="img"
@@ -205,6 +212,12 @@ export function ImageViewer({ src, alt, onClose }: { src: string | null; alt: st
             onKeyDown={onKeyDown}
           >
             <img
+              ref={(img) => {
+                // A picture already in the cache may have loaded before its load handler was attached.
+                if (img?.complete && img.naturalWidth > 0 && (img.naturalWidth !== natural.width || img.naturalHeight !== natural.height)) {
+                  setNatural({ width: img.naturalWidth, height: img.naturalHeight });
+                }
+              }}
               src={src}
               alt=""
               draggable={false}

@@ -18,11 +18,14 @@ function loadWriter(): Promise<Writer> {
   return writer;
 }
 
-/** Writes the document to the temporary directory under the name; gives its path, or null when it could not be made. */
-async function writeReport(definition: DocDefinition, name: string): Promise<string | null> {
+/**
+ * Writes the document to the temporary directory under the name; gives its path, or null when it
+ * could not be made. The document is built once the writer is loaded (it may ask the writer for its fonts' measure).
+ */
+async function writeReport(build: (writer: Writer) => DocDefinition | Promise<DocDefinition>, name: string): Promise<string | null> {
   try {
-    const { writePdf } = await loadWriter();
-    return await IO.writeTempFile(name, await writePdf(definition));
+    const writer = await loadWriter();
+    return await IO.writeTempFile(name, await writer.writePdf(await build(writer)));
   } catch {
     return null;
   }
@@ -37,7 +40,7 @@ export class GeneratePDF {
 
   /** Builds the PDF in the temporary directory; gives its path, or null when it could not be made. */
   static generate(days: ReadonlyMap<string, string>, model: ReportModel): Promise<string | null> {
-    return writeReport(reportDocument(days, model), GeneratePDF.fileName(model));
+    return writeReport(() => reportDocument(days, model), GeneratePDF.fileName(model));
   }
 }
 
@@ -49,6 +52,9 @@ export class GenerateVisPDF {
 
   /** Builds the grid of the records, in their order, and writes the PDF; gives its path, or null. */
   static generate(records: readonly RawRecord[], ccode: string, ctitle: string): Promise<string | null> {
-    return writeReport(visDocument(records, ccode, ctitle), GenerateVisPDF.fileName(ccode, ctitle));
+    return writeReport(
+      async ({ fontMeasure }) => visDocument(records, ccode, ctitle, await fontMeasure()),
+      GenerateVisPDF.fileName(ccode, ctitle),
+    );
   }
 }

@@ -7,6 +7,7 @@ import pdfMake from 'pdfmake/build/pdfmake';
 import boldFont from 'dejavu-fonts-ttf/ttf/DejaVuSansCondensed-Bold.ttf?url';
 import regularFont from 'dejavu-fonts-ttf/ttf/DejaVuSansCondensed.ttf?url';
 import logo from '../../assets/rollix_logo_v1.png';
+import { readAdvances, type TextMeasure, textMeasure } from './font-metrics';
 import { type DocDefinition, FONT_FAMILY, LOGO_IMAGE } from './pdf-document';
 
 /** pdfmake fetches only whole addresses. */
@@ -32,4 +33,23 @@ pdfMake.setFonts({
 export async function writePdf(definition: DocDefinition): Promise<Uint8Array> {
   const buffer = await pdfMake.createPdf({ ...definition, images: { [LOGO_IMAGE]: logoSource } }).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
+let measure: Promise<TextMeasure> | null = null;
+
+async function fontBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`font ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The widths of the two faces the writer uses, read from the same font files (fetched once). */
+export function fontMeasure(): Promise<TextMeasure> {
+  measure ??= Promise.all([fontBytes(regular), fontBytes(bold)])
+    .then(([r, b]) => textMeasure(readAdvances(r), readAdvances(b)))
+    .catch((error: unknown) => {
+      measure = null;
+      throw error;
+    });
+  return measure;
 }

@@ -1,11 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readPdf, writePdfInNode } from '../../testing/pdf-files';
 import type { RawRecord } from '../sheet';
+import { readAdvances, textMeasure } from './font-metrics';
 import type { CanvasNode, StackNode, TableNode } from './pdf-document';
 import {
   columnWidths,
   dayColumnWidth,
   gridTable,
+  IDENTITY_TEXT_WIDTH,
   IDENTITY_WIDTH,
   makeGrid,
   RULE_WIDTH,
@@ -139,3 +144,35 @@ describe('the visualization PDF', () => {
     expect(pages[0].lines).toEqual(['R O L L I X  Visualization Report', 'CSC 201', 'Data, Structures', 'Page 1 of 1']);
   });
 });
+
+const face = (name: string) =>
+  readAdvances(new Uint8Array(readFileSync(fileURLToPath(new URL(`../../../node_modules/dejavu-fonts-ttf/ttf/${name}.ttf`, import.meta.url)))));
+const measure = textMeasure(face('DejaVuSansCondensed'), face('DejaVuSansCondensed-Bold'));
+
+/** The text of a PDF as poppler's pdftotext reads it, one line per text line of the page. */
+function pdftotext(bytes: Uint8Array): string[] {
+  return execFileSync('pdftotext', ['-raw', '-', '-'], { input: bytes, encoding: 'utf8' }).split(/\n|\f/);
+}
+
+describe('identity texts too wide for their column', () => {
+  const ids = ['U/2024/CSC/0012', 'U/2024/CSC/0013', 'UNIVERSITY/2024/COMPUTER-SCIENCE/0001', 'S/1'];
+  const names = ['Averyveryverylongsurname Withalongfirstname', 'Obi/Okafor-Nwankwo Chukwuemeka', '', 'Ann'];
+  const list = ids.map((id, i) => record(id, names[i], 3));
+
+  it('are cut character by character to what fits, never at a break point', async () => {
+    const lines = pdftotext(await writePdfInNode(visDocument(list, 'CSC 201', 'Data Structures', measure)));
+    const printed = (whole: string): string => {
+      const found = lines.filter((l) => l !== '' && whole.startsWith(l)).sort((a, b) => b.length - a.length);
+      expect(found, whole).not.toEqual([]);
+      return found[0];
+    };
+    for (const [text, bold, size] of [...ids.map((id) => [id, true, 9] as const), ...names.filter((n) => n !== '').map((n) => [n, false, 8] as const)]) {
+      const shown = printed(text);
+      expect(measure(shown, bold, size)).toBeLessThanOrEqual(IDENTITY_TEXT_WIDTH);
+      // One character more would not fit: the cut is at the width, not at an earlier break.
+      if (shown !== text) expect(measure(text.slice(0, shown.length + 1), bold, size), text).toBeGreaterThan(IDENTITY_TEXT_WIDTH);
+    }
+    expect(printed(ids[0])).toMatch(/^U\/2024\/CSC\/00/);
+  });
+});
+

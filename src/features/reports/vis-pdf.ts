@@ -18,6 +18,7 @@ import {
   type TableLayout,
   type TableNode,
 } from './pdf-document';
+import { clipToWidth, type TextMeasure } from './font-metrics';
 import { valueText } from './report-model';
 import type { RawRecord } from '../sheet';
 
@@ -39,6 +40,10 @@ export const VIS_LOGO_SIZE = 20;
 const HEADING_TEXT_SIZE = 8;
 const ID_TEXT_SIZE = 9;
 const NAME_TEXT_SIZE = 8;
+/** The identity cell's inner spacing: left, top, right, bottom. */
+const IDENTITY_MARGIN: [number, number, number, number] = [2, 1, 1, 0];
+/** The width the identity texts may take, less a little for the writer's rounding and kerning. */
+export const IDENTITY_TEXT_WIDTH = IDENTITY_WIDTH - 2 * RULE_WIDTH - IDENTITY_MARGIN[0] - IDENTITY_MARGIN[2] - 0.5;
 /** A line of text in the font is 1.164 em high; this much more keeps exactly one line. */
 const ONE_LINE = 1.25;
 
@@ -154,14 +159,22 @@ function dayBoxes(marks: readonly string[], dayWidth: number, height: number): C
   return shapes;
 }
 
-function identityCell(row: GridRow): TableCell {
-  const lines: PdfNode[] = [{ text: row.sid, bold: true, fontSize: ID_TEXT_SIZE, maxHeight: ID_TEXT_SIZE * ONE_LINE }];
-  if (row.sname !== '') lines.push({ text: row.sname, fontSize: NAME_TEXT_SIZE, maxHeight: NAME_TEXT_SIZE * ONE_LINE });
-  return { stack: lines, margin: [2, 1, 1, 0] };
+/**
+ * The identity cell: the registration number over the name, each on one line. With a measure each
+ * text is cut, character by character, to what fits the column, so that the writer never wraps it
+ * at a break point such as "/" (which would hide the distinguishing end of "U/2024/CSC/0012");
+ * the one-line height stays as the last guard.
+ */
+function identityCell(row: GridRow, measure?: TextMeasure): TableCell {
+  const fit = (text: string, bold: boolean, size: number): string =>
+    measure ? clipToWidth(text, IDENTITY_TEXT_WIDTH, (t) => measure(t, bold, size)) : text;
+  const lines: PdfNode[] = [{ text: fit(row.sid, true, ID_TEXT_SIZE), bold: true, fontSize: ID_TEXT_SIZE, maxHeight: ID_TEXT_SIZE * ONE_LINE }];
+  if (row.sname !== '') lines.push({ text: fit(row.sname, false, NAME_TEXT_SIZE), fontSize: NAME_TEXT_SIZE, maxHeight: NAME_TEXT_SIZE * ONE_LINE });
+  return { stack: lines, margin: IDENTITY_MARGIN };
 }
 
 /** The grid as a table: the heading row, then one row per student. Null when there is no record (an empty heading). */
-export function gridTable(grid: Grid): TableNode | null {
+export function gridTable(grid: Grid, measure?: TextMeasure): TableNode | null {
   if (grid.rows.length === 0) return null;
   const days = grid.heading.length;
   const heading: TableCell[] = [
@@ -180,7 +193,7 @@ export function gridTable(grid: Grid): TableNode | null {
   const body: TableCell[][] = [heading];
   const heights = [HEADING_HEIGHT - RULE_WIDTH];
   for (const row of grid.rows) {
-    const cells: TableCell[] = [identityCell(row)];
+    const cells: TableCell[] = [identityCell(row, measure)];
     if (days > 0) {
       cells.push({ colSpan: days, canvas: dayBoxes(row.marks.slice(0, days), grid.dayWidth, row.height) });
       for (let i = 1; i < days; i++) cells.push({});
@@ -191,10 +204,10 @@ export function gridTable(grid: Grid): TableNode | null {
   return { table: { widths: columnWidths(grid), heights, body, dontBreakRows: true }, layout: RULES };
 }
 
-/** The document of the visualization of the records, in the order given. */
-export function visDocument(records: readonly RawRecord[], ccode: string, ctitle: string): DocDefinition {
+/** The document of the visualization of the records, in the order given; the measure cuts the identity texts to their column. */
+export function visDocument(records: readonly RawRecord[], ccode: string, ctitle: string, measure?: TextMeasure): DocDefinition {
   const { left, top, right, bottom } = VIS_MARGINS;
-  const table = gridTable(makeGrid(records));
+  const table = gridTable(makeGrid(records), measure);
   return {
     info: { title: `${ccode} ROLLIX VisReport` },
     pageSize: A4_LANDSCAPE,

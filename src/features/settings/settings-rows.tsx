@@ -132,6 +132,7 @@ export function openValueDialog(setting: ValueSetting, words: ValueDialogWords):
     buttonLabel,
     buttonIcon: words.icon,
     check: (text) => setting.accepts(text),
+    allowed: setting.allowed(),
     onSubmit: (_text, close) => void submit(close),
   });
 }

@@ -46,6 +46,16 @@ describe('the threshold and the maximum score take whole numbers written with di
   });
 });
 
+describe('what a refused text is told', () => {
+  it.each([
+    ['the threshold', eli, 'Enter a whole number from 0 to 100'],
+    ['the maximum score', amxs, 'Enter a whole number from 1 to 100'],
+    ['a column name', () => new ValueSetting(PreferenceKeys.CSVID), null],
+  ])('%s: %j', (_name, make, words) => {
+    expect(make().allowed()).toBe(words);
+  });
+});
+
 describe('text settings', () => {
   it.each([
     ['blanks around a name', PreferenceKeys.CSVID, ' matric no '],

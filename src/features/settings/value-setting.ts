@@ -2,6 +2,9 @@ import { ValueNotifier } from '../../core/notifier';
 import { Preference } from '../../storage/preference';
 import type { PreferenceKey } from '../../storage/preference-keys';
 
+/** How far up the whole numbers a key's check is asked about. */
+const PROBE_LIMIT = 10_000;
+
 /**
  * One text setting of a settings screen: the dialog's text input, which keeps what was typed
  * when the dialog is tapped away, and the text its value chip shows, which changes only when
@@ -29,6 +32,26 @@ export class ValueSetting {
   /** Whether the typed text may be stored under the key (the key's check, if it has one). */
   accepts(text: string = this.input.value): boolean {
     return !this.key.check || this.key.check(text);
+  }
+
+  /**
+   * Words saying what the key takes, for a dialog that refused a text; null for a key that takes
+   * any text. They are read off the key's own check: the whole numbers (written with digits) it
+   * accepts, from the lowest to the highest.
+   */
+  allowed(): string | null {
+    const check = this.key.check;
+    if (!check) return null;
+    let low: number | null = null;
+    let high: number | null = null;
+    for (let n = 0; n <= PROBE_LIMIT; n++) {
+      if (!check(String(n))) continue;
+      low ??= n;
+      high = n;
+    }
+    if (low === null || high === null) return 'Enter an allowed value';
+    if (high === PROBE_LIMIT) return `Enter a whole number of at least ${low}`;
+    return low === high ? `Enter ${low}` : `Enter a whole number from ${low} to ${high}`;
   }
 
   /** Stores the typed text exactly as typed and shows it; false, storing nothing, when refused. */

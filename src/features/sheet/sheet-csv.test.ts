@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { StudentModel } from '../../core/models';
 import type { Sheet } from '../../core/sheet';
@@ -22,10 +23,10 @@ function fixture() {
 }
 
 describe('the whole sheet', () => {
-  it('writes the header as it stands and each record on one line, commas gone, formulas kept as text', () => {
+  it('writes the header (a name holding a comma quoted) and each record on one line, commas gone, formulas kept as text', () => {
     const { records } = fixture();
     expect(allAttendanceCsv(records)).toBe(
-      'student_number,student,name,course_code,Jan 3 2024,Jan 10 2024,Imported,present,excused,absent,percent,attendance,eligibility\n' +
+      'student_number,"student,name",course_code,Jan 3 2024,Jan 10 2024,Imported,present,excused,absent,percent,attendance,eligibility\n' +
         '9,Doe Jane,CSC101,1,1*,1,2,1,0,100,5,true\n' +
         `10,'=HYPERLINK("x"),CSC101,1,1,0,2,0,1,67,3,false\n` +
         '2,Ọlá Èmílé,CSC101,1*,0,0,0,1,2,33,2,false\n',
@@ -57,8 +58,60 @@ describe('the whole sheet', () => {
     ['@home', "'@home"],
     ['a\r\nb', 'a  b'],
     ['Obi, Ann', 'Obi Ann'],
+    ['"a",b', `'"a"b`],
+    ['\tcmd', "'\tcmd"],
   ])('writes %j in a data line as %j', (value, text) => {
     expect(cellText(value)).toBe(text);
+  });
+});
+
+/**
+ * Reads a CSV text with Python's csv module and gives each line's field count and the fields a
+ * spreadsheet would run as a formula or a CSV reader take as an opening quote (plain numbers aside).
+ */
+function readWithPython(text: string): { counts: number[]; unsafe: string[] } {
+  const script = [
+    'import csv, io, json, sys',
+    'rows = list(csv.reader(io.StringIO(sys.stdin.read(), newline="")))',
+    'def number(c):',
+    '    try:',
+    '        float(c)',
+    '        return True',
+    '    except ValueError:',
+    '        return False',
+    'starts = ("=", "+", "-", "@", chr(9), chr(34))',
+    'unsafe = [c for r in rows for c in r if c[:1] in starts and not number(c)]',
+    'print(json.dumps({"counts": [len(r) for r in rows], "unsafe": unsafe}))',
+  ].join('\n');
+  return JSON.parse(execFileSync('python3', ['-c', script], { input: text, encoding: 'utf8' })) as { counts: number[]; unsafe: string[] };
+}
+
+describe('cells a reader or a spreadsheet could misread', () => {
+  const hostile: SheetSettings = { ...DEFAULT_SHEET_SETTINGS, idKey: 'id,"no"', nameKey: '=name', courseKey: '\tcourse' };
+  const dayKeys = ['=HYPERLINK("http://x","y")', "@SUM(1+1)*cmd|' /C calc'!A0", 'Jan 11, 2024', '"quoted" day', '+1 day', '-2'];
+  const roster = [new StudentModel('"U/1', '\tTab Start'), new StudentModel('U/2', '"Quoted, Name'), new StudentModel('-3', '@who')];
+  const sheet: Sheet = new Map(dayKeys.map((key) => [key, ['"U/1', 'U/2<exc>']]));
+  const { records } = buildTable(roster, sheet, '=cmd', hostile);
+
+  it.each([
+    ['the whole sheet', () => allAttendanceCsv(records)],
+    ['chosen days', () => selectedColumnCsv(records, [dayKeys[0], dayKeys[2]], hostile)],
+    ['absentees over every day', () => absenteesCsv(records, [], dayKeys, hostile)],
+    ['absentees over chosen days', () => absenteesCsv(records, [dayKeys[1]], dayKeys, hostile)],
+  ])("%s: every line has the header's field count and no cell starts a formula or a quote", (_name, csv) => {
+    const text = csv();
+    const { counts, unsafe } = readWithPython(text);
+    expect(counts).toHaveLength(text.split('\n').length - 1);
+    expect(new Set(counts)).toEqual(new Set([counts[0]]));
+    expect(unsafe).toEqual([]);
+  });
+
+  it('writes a safe header field as it stands, quotes one holding a comma or a quote, and marks a formula as text', () => {
+    const header = allAttendanceCsv(records).split('\n')[0];
+    expect(header).toBe(
+      `"id,""no""",'=name,'\tcourse,"'=HYPERLINK(""http://x"",""y"")",'@SUM(1+1)*cmd|' /C calc'!A0,"Jan 11, 2024","'""quoted"" day",'+1 day,-2,` +
+        'present,excused,absent,percent,attendance,eligibility',
+    );
   });
 });
 
@@ -66,7 +119,7 @@ describe('chosen days', () => {
   it('recomputes the figures over the chosen days only, reading marks by their key', () => {
     const { records } = fixture();
     expect(selectedColumnCsv(records, ['Jan 10 2024', 'Imported'], settings)).toBe(
-      'student_number,student,name,course_code,Jan 10 2024,Imported,present,excused,absent,percent,attendance,eligibility\n' +
+      'student_number,"student,name",course_code,Jan 10 2024,Imported,present,excused,absent,percent,attendance,eligibility\n' +
         '9,Doe Jane,CSC101,1*,1,1,1,0,100,5,true\n' +
         `10,'=HYPERLINK("x"),CSC101,1,0,1,0,1,50,3,false\n` +
         '2,Ọlá Èmílé,CSC101,0,0,0,0,2,0,0,false\n',

@@ -1,8 +1,10 @@
 /**
  * The CSV texts of the sheet's exports, built from the records of the last build. Separator ",",
- * every line ended by "\n" (the statistics' last line excepted), no quoting: in data lines a
- * value loses its commas, line breaks become blanks, and a value a spreadsheet would run as a
- * formula is kept as text. Header lines are written as they are.
+ * every line ended by "\n" (the statistics' last line excepted). In data lines a value loses its
+ * commas and its line breaks become blanks (no quoting); header fields, which carry day keys and
+ * configured column names, are quoted by the CSV rules when they hold a comma, a quote or a line
+ * break. In both, a text a spreadsheet would run as a formula (a leading = + - @ or tab) or a CSV
+ * reader take as an opening quote gets a leading "'" and stays text; plain numbers are left alone.
  */
 import { doubleText, FIGURE_KEYS, percentOf, type RawRecord, type RecordValue, type SheetSettings, type SheetTotals, scoreOf } from './table-model';
 
@@ -12,17 +14,26 @@ export function valueText(value: RecordValue | undefined): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-const FORMULA_START = /^[=+\-@]/;
-const NEEDS_CARE = /[,\r\n]|^[=+\-@]/;
+const RISKY_START = /^[=+\-@\t"]/;
+
+/** The text with a leading "'" when it would start a formula or a quoted field (not a plain number). */
+function neutralised(text: string): string {
+  return RISKY_START.test(text) && !(text.trim() !== '' && Number.isFinite(Number(text))) ? `'${text}` : text;
+}
 
 /** A value as a data line writes it (see the module's note). */
 export function cellText(value: RecordValue | undefined): string {
   if (typeof value !== 'string') return valueText(value);
-  if (!NEEDS_CARE.test(value)) return value;
-  let text = value.replace(/,/g, '').replace(/[\r\n]/g, ' ');
-  if (FORMULA_START.test(text) && !Number.isFinite(Number(text))) text = `'${text}`;
-  return text;
+  return neutralised(value.replace(/,/g, '').replace(/[\r\n]/g, ' '));
 }
+
+/** A header field: neutralised like a data value, then quoted when it holds a comma, a quote or a line break. */
+export function headerCell(key: string): string {
+  const text = neutralised(key);
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+const headerLine = (keys: readonly string[]): string => `${keys.map(headerCell).join(',')}\n`;
 
 /** The records in export order: sorted by registration number (code unit by code unit) or as built. */
 export function exportOrder(records: readonly RawRecord[], idKey: string, sorted: boolean): RawRecord[] {
@@ -46,7 +57,7 @@ function dataLine(record: RawRecord): string {
 }
 
 function headerOf(records: readonly RawRecord[]): string {
-  return `${records.length > 0 ? [...records[0].keys()].join(',') : ''}\n`;
+  return headerLine(records.length > 0 ? [...records[0].keys()] : []);
 }
 
 /** "All Attendance", or its eligible / non-eligible forms. */
@@ -77,7 +88,7 @@ function daysLine(record: RawRecord, days: readonly string[], settings: SheetSet
 }
 
 function daysHeader(days: readonly string[], settings: SheetSettings): string {
-  return `${[settings.idKey, settings.nameKey, settings.courseKey, ...days, ...FIGURE_KEYS].join(',')}\n`;
+  return headerLine([settings.idKey, settings.nameKey, settings.courseKey, ...days, ...FIGURE_KEYS]);
 }
 
 /** "Selected Column": every record over the chosen days (at least one). */

@@ -7,7 +7,7 @@ import { useLongPress } from '../../ui/use-long-press';
 import { useNotifier } from '../../ui/use-notifier';
 import { TakeAttendance } from '../attendance';
 import { AttendanceSheet, RegCell } from './attendance-sheet';
-import { type DayCell, SheetCells, cellId, columnWidth, dayCellFill, dayCellLabel, groupedRange, selectRow, tapDayCell } from './sheet-screen';
+import { type DayCell, SheetCells, cellId, columnWidth, dayCellFill, dayCellLabel, groupedRange, regParts, selectRow, tapDayCell } from './sheet-screen';
 import { TableComponent } from './table-component';
 import { type ColumnModel, HEADING_HEIGHT, ROW_HEIGHT, type RawRecord, SID_WIDTH, TOTAL_COLUMNS, averageScore, averageScoreText } from './table-model';
 import { openTickDialog } from './tick-dialog';
@@ -29,8 +29,14 @@ export interface SheetGridProps {
 /** The record key of each total column, in their order. */
 const TOTAL_KEYS = ['present', 'excused', 'absent', 'percent', 'attendance', 'eligibility'] as const;
 
-const ROW_OVERSCAN = 4;
-const COLUMN_OVERSCAN = 1;
+/**
+ * Rows and columns drawn beyond each edge of the view: enough that a fast fling does not reach
+ * an edge of the drawn cells before the next frame draws more (no blank strips).
+ */
+const ROW_OVERSCAN = 10;
+const COLUMN_OVERSCAN = 2;
+/** Room below the last row, so that the floating statistics button covers no cell of it. */
+export const FAB_ROOM = 88;
 /** The drawn columns move in groups of this many, so that rows redraw once per group. */
 const COLUMN_GROUP = 3;
 const columnRange = (r: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] =>
@@ -85,6 +91,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     paddingStart: HEADING_HEIGHT,
+    paddingEnd: FAB_ROOM,
     overscan: ROW_OVERSCAN,
     initialOffset: () => offsets.top,
   });
@@ -147,7 +154,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
         offsets.left = e.currentTarget.scrollLeft;
       }}
     >
-      <div className="rx-sheet-canvas" style={{ width: totalWidth, height: HEADING_HEIGHT + rowCount * ROW_HEIGHT }}>
+      <div className="rx-sheet-canvas" style={{ width: totalWidth, height: HEADING_HEIGHT + rowCount * ROW_HEIGHT + FAB_ROOM }}>
         <div role="row" aria-rowindex={1} className="rx-sheet-head" style={{ width: totalWidth }}>
           <div role="columnheader" aria-colindex={1} className="rx-sheet-corner">
             <StatHeading title="SID" badge={String(TableComponent.totals.studentCount)} />
@@ -375,13 +382,24 @@ const RegCellView = memo(function RegCellView({
   );
   return (
     <div role="rowheader" aria-colindex={1} className="rx-sheet-sid">
-      <button type="button" className={`rx-sheet-reg${selected ? ' rx-sheet-reg--on' : ''}`} {...press}>
+      <button type="button" className={`rx-sheet-reg${selected ? ' rx-sheet-reg--on' : ''}`} aria-label={sreg} {...press}>
         {searched && <span className="rx-sheet-reg__marker" aria-hidden="true" />}
-        <span className="rx-sheet-reg__text">{sreg}</span>
+        <RegText sreg={sreg} />
       </button>
     </div>
   );
 });
+
+/** The number whole where it fits; else its beginning cut by an ellipsis and its end kept (see regParts). */
+function RegText({ sreg }: { sreg: string }): ReactNode {
+  const [head, tail] = regParts(sreg);
+  return (
+    <span className="rx-sheet-reg__text">
+      {head !== '' && <span className="rx-sheet-reg__head">{head}</span>}
+      <span className="rx-sheet-reg__tail">{tail}</span>
+    </span>
+  );
+}
 
 const MARK_CLASS: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
 

@@ -19,6 +19,7 @@ import {
   findStudent,
   leaveSheet,
   pickMark,
+  regParts,
   saveChanges,
   sheetView,
   tapDayCell,
@@ -274,3 +275,25 @@ describe('drawing rules', () => {
     expect([drawn[0], drawn[drawn.length - 1], drawn.length]).toEqual([first, last, last - first + 1]);
   });
 });
+
+describe('a registration number in a narrow cell keeps the end that tells students apart', () => {
+  it.each([
+    ['UNI/2024/CSC/0012', 'UNI/2024/CSC', '/0012'],
+    ['U/2024/CSC/0013', 'U/2024/CSC', '/0013'],
+    ['CSC-2023-117', 'CSC-2023', '-117'],
+    ['2024 000123', '2024', ' 000123'],
+    // No separator, or a last part too long to keep whole: the last five characters.
+    ['UNI20240777', 'UNI202', '40777'],
+    ['U/ABCDEFGHIJKLMN', 'U/ABCDEFGHI', 'JKLMN'],
+    // Short numbers are one piece.
+    ['S1', '', 'S1'],
+    ['12345', '', '12345'],
+    ['a/b', 'a', '/b'],
+    ['ÀÉÎÕÜ/12', 'ÀÉÎÕÜ', '/12'],
+  ])('%j: %j then %j', (sreg, head, tail) => {
+    const [h, t] = regParts(sreg);
+    expect([h, t]).toEqual([head, tail]);
+    expect(h + t).toBe(sreg);
+  });
+});
+

@@ -235,3 +235,26 @@ export function groupedRange(start: number, end: number, overscan: number, count
   for (let i = first; i <= last; i++) out.push(i);
   return out;
 }
+
+/** The longest end of a registration number that is kept whole when the cell is too narrow for all of it. */
+const TAIL_MAX = 8;
+
+/**
+ * A registration number split for a narrow cell: the beginning, which may lose its end to an
+ * ellipsis, and the end that tells students apart, always shown: from the last separator
+ * ("/", "-", ".", "_" or a blank) on when that end is short, else the last characters.
+ * "UNI/2024/CSC/0012" shows as "UNI/20…/0012" where it does not fit.
+ */
+export function regParts(sreg: string): [head: string, tail: string] {
+  const chars = [...sreg];
+  let cut = -1;
+  for (let i = chars.length - 2; i > 0; i--) {
+    if ('/-._ '.includes(chars[i])) {
+      cut = i;
+      break;
+    }
+  }
+  const tailLength = cut >= 0 && chars.length - cut <= TAIL_MAX ? chars.length - cut : Math.min(5, chars.length);
+  if (tailLength >= chars.length) return ['', sreg];
+  return [chars.slice(0, chars.length - tailLength).join(''), chars.slice(chars.length - tailLength).join('')];
+}
