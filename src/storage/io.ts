@@ -6,6 +6,20 @@ const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const COURSE_LIST_FILE = 'lect-courses-cache.json';
 
+const MB = 1024 * 1024;
+
+/**
+ * The largest file, in bytes, that each kind of pick accepts: a bigger one is refused before it
+ * is read (roster CSV and ".student" files, ".att" backups, ".course" and ".config" files).
+ */
+export const PICK_LIMITS = {
+  roster: 5 * MB,
+  student: 5 * MB,
+  backup: 20 * MB,
+  course: 5 * MB,
+  config: 256 * 1024,
+} as const;
+
 type Content = string | Uint8Array;
 
 /**
