@@ -1,13 +1,25 @@
 /**
- * A phone whose storage is full, for the browser tests: `fillQuota(page)` gives the page's origin
- * a small storage quota (Chromium's DevTools protocol) and fills it, and local storage too, with
- * filler of its own, so that the app's next write that needs room fails the way it fails on a
- * full phone (the browser aborts the database transaction; local storage refuses the value).
- * `releaseQuota(page)` removes the filler and gives the origin its usual quota back.
+ * A phone whose storage is full, for the browser tests.
+ *
+ *   import { fillQuota, releaseQuota, test } from './store-quota';
+ *   test('…', async ({ course, page }) => {
+ *     await fillQuota(page);     // from now on a write that needs room fails
+ *     …                          // act, and check that nothing claims success
+ *     await releaseQuota(page);  // room again
+ *   });
+ *
+ * `test` is the fixtures' test (e2e/fixtures.ts) with the origin's storage quota made small
+ * (Chromium's DevTools protocol) before the page first opens the app: Chromium takes a new quota
+ * only for an origin whose storage this browser context has not used yet. Without this `test`,
+ * call `limitQuota(page)` before the page first opens the app. `fillQuota` then fills the quota,
+ * and local storage too, with filler of its own, so that the app's next write that needs room
+ * fails the way it fails on a full phone (the browser aborts the database transaction; local
+ * storage refuses the value). `releaseQuota` removes the filler.
  *
  * The page must show the app's origin (the app, or a blank page of it) when either is called.
  */
 import type { CDPSession, Page } from '@playwright/test';
+import { test as base } from './fixtures';
 
 /** The quota the origin gets while it is full: room for the app's own data, then filler. */
 const QUOTA_BYTES = 8 * 1024 * 1024;
@@ -20,16 +32,32 @@ const APP_DB = { name: 'Disc', store: 'FileStorage', index: 'by_folder' } as con
 const sessions = new WeakMap<Page, { cdp: CDPSession; origin: string }>();
 
 /**
+ * Gives the origin a small storage quota. Call it before the page first opens the origin (the
+ * quota of an origin whose storage was used already stays as it was).
+ */
+export async function limitQuota(page: Page, origin: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  sessions.set(page, { cdp, origin: new URL(origin).origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(origin).origin, quotaSize: QUOTA_BYTES });
+}
+
+/** The fixtures' test, with the storage quota of the app's origin limited from the start. */
+export const test = base.extend({
+  page: async ({ page, baseURL }, use) => {
+    if (!baseURL) throw new Error('the browser tests need a baseURL');
+    await limitQuota(page, baseURL);
+    await use(page);
+  },
+});
+
+/**
  * Fills the origin's storage: first the database quota, with records in a database of its own
  * until not even a small one fits, then local storage until it takes not one more character.
  */
 export async function fillQuota(page: Page): Promise<void> {
-  const origin = new URL(page.url()).origin;
-  const cdp = await page.context().newCDPSession(page);
-  sessions.set(page, { cdp, origin });
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: QUOTA_BYTES });
-  await page.evaluate(
-    async ({ dbName, storeName, key, app }) => {
+  if (!sessions.has(page)) throw new Error('fillQuota: the quota was not limited (use `test` of store-quota.ts, or limitQuota first)');
+  const filled = await page.evaluate(
+    async ({ dbName, storeName, key, app, limit }) => {
       const openDb = (name: string, upgrade: (db: IDBDatabase) => void) =>
         new Promise<IDBDatabase>((resolve, reject) => {
           const open = indexedDB.open(name, 1);
@@ -52,10 +80,16 @@ export async function fillQuota(page: Page): Promise<void> {
           tx.onabort = () => resolve(false);
         });
       let n = 0;
+      let total = 0;
       for (let size = 512 * 1024; size >= 16; size = Math.floor(size / 2)) {
-        while (await put(n, size)) n++;
+        // Far past the quota: the browser did not take it (the origin's storage was used first).
+        while (total <= 2 * limit && (await put(n, size))) {
+          n++;
+          total += size;
+        }
       }
       db.close();
+      if (total > 2 * limit) return false;
 
       // Local storage has a fixed size of its own: filled with values, then the last value grows
       // until not one more character fits.
@@ -76,14 +110,15 @@ export async function fillQuota(page: Page): Promise<void> {
       for (let size = 512; size >= 1; size = Math.floor(size / 2)) {
         while (fits(last, (localStorage.getItem(last) ?? '') + 'x'.repeat(size)));
       }
+      return true;
     },
-    { dbName: FILLER_DB, storeName: FILLER_STORE, key: FILLER_KEY, app: APP_DB },
+    { dbName: FILLER_DB, storeName: FILLER_STORE, key: FILLER_KEY, app: APP_DB, limit: QUOTA_BYTES },
   );
+  if (!filled) throw new Error('fillQuota: the origin kept its usual quota (it was limited after the page had used its storage)');
 }
 
-/** Removes the filler of `fillQuota` and gives the origin its usual quota again. */
+/** Removes the filler of `fillQuota`: the app has room again. */
 export async function releaseQuota(page: Page): Promise<void> {
-  const held = sessions.get(page);
   await page.evaluate(
     async ({ dbName, key }) => {
       for (const name of Object.keys(localStorage)) if (name.startsWith(key)) localStorage.removeItem(name);
@@ -97,9 +132,6 @@ export async function releaseQuota(page: Page): Promise<void> {
     },
     { dbName: FILLER_DB, key: FILLER_KEY },
   );
-  if (held) {
-    await held.cdp.send('Storage.overrideQuotaForOrigin', { origin: held.origin });
-    await held.cdp.detach();
-    sessions.delete(page);
-  }
+  // The small quota stays (the browser would not take the usual one back for an origin whose
+  // storage is in use); the filler's room is free again.
 }
