@@ -29,6 +29,21 @@ type Content = string | Uint8Array;
  */
 export class WriteSkippedError extends Error {}
 
+/** One of the program's documents. */
+export type IODocument =
+  /** A course's attendance-sheet document. */
+  | { kind: 'sheet'; qcode: string }
+  /** A course's roster document. */
+  | { kind: 'roster'; qcode: string }
+  /** The course list document. */
+  | { kind: 'courseList' };
+
+/** A document's new text, or null to delete it. */
+export interface DocumentChange {
+  doc: IODocument;
+  text: string | null;
+}
+
 interface Waiter {
   resolve: () => void;
   reject: (e: unknown) => void;
@@ -251,6 +266,79 @@ export class IO {
    */
   static remove(dir: string, name: string): Promise<void> {
     return IO.inOrder(name, Promise.resolve(dir), (d) => IO.removeNow(d, name));
+  }
+
+  /** The document's file name and its directory lookup; the name is "" for an unsafe course id. */
+  private static locate(doc: IODocument): { name: string; dir: () => Promise<string> } {
+    switch (doc.kind) {
+      case 'sheet':
+        return { name: IO.docName(doc.qcode), dir: () => IO.getAttendanceSheetDir() };
+      case 'roster':
+        return { name: IO.docName(doc.qcode), dir: () => IO.getStudentListCacheDir() };
+      case 'courseList':
+        return { name: COURSE_LIST_FILE, dir: () => IO.getLectCoursesCacheDir() };
+    }
+  }
+
+  /**
+   * Writes and deletes several documents all or nothing: when it rejects, every document is as
+   * it was; when it resolves, every change is stored (a document named twice ends with its last
+   * change). The change takes its place in the order of every document it touches when it is
+   * called: operations on those documents called before it are applied before it, those called
+   * after it see it. Rejects like a write when it is skipped (an unsafe course id, no directory,
+   * writes stopped), then changing nothing.
+   */
+  static applyAll(changes: readonly DocumentChange[]): Promise<void> {
+    const targets = changes.map((c) => ({ ...IO.locate(c.doc), text: c.text }));
+    const unsafe = targets.find((t) => !t.name);
+    if (unsafe) return Promise.reject(new WriteSkippedError(JSON.stringify(changes.map((c) => c.doc))));
+    const names = [...new Set(targets.map((t) => t.name))];
+    const before = Promise.all(names.map((n) => IO.handOvers.get(n) ?? Promise.resolve()));
+    const dirs = Promise.all(targets.map((t) => t.dir()));
+    let result: Promise<void> | undefined;
+    const handedOver = before
+      .then(() => dirs)
+      .then((ds) => {
+        result = IO.applyAllNow(ds.map((dir, i) => ({ dir, name: targets[i].name, content: targets[i].text })));
+      });
+    const marker = handedOver.catch(() => undefined);
+    for (const name of names) {
+      IO.handOvers.set(name, marker);
+      void marker.then(() => {
+        if (IO.handOvers.get(name) === marker) IO.handOvers.delete(name);
+      });
+    }
+    return handedOver.then(() => result as Promise<void>);
+  }
+
+  /**
+   * Queues the change in the queue of every file it touches, all in this one call, so that two
+   * changes over the same files hold the same order in every queue (none waits for the other).
+   * It runs once each of those queues has reached it, and holds them all until it has settled.
+   */
+  private static applyAllNow(targets: ReadonlyArray<{ dir: string; name: string; content: Content | null }>): Promise<void> {
+    const skipped = targets.find((t) => !t.dir || !isPlainName(t.name));
+    if (skipped) return Promise.reject(new WriteSkippedError(skipped.name));
+    const paths = targets.map((t) => IO.filePath(t.dir, t.name));
+    const distinct = [...new Set(paths)];
+    if (distinct.length === 0) return Promise.resolve();
+    let arrived = 0;
+    let allArrived!: () => void;
+    const ready = new Promise<void>((resolve) => (allArrived = resolve));
+    let release!: () => void;
+    const settled = new Promise<void>((resolve) => (release = resolve));
+    for (const path of distinct) {
+      void IO.enqueueSealed(path, () => {
+        if (++arrived === distinct.length) allArrived();
+        return settled;
+      });
+    }
+    const run = ready.then(async () => {
+      if (!IO.writable) throw new WriteSkippedError(paths.join(', '));
+      await getPlatform().files.applyAll(paths.map((path, i) => ({ path, content: targets[i].content })));
+    });
+    void run.then(release, release);
+    return run;
   }
 
   static getLectCacheCourses(): Promise<string> {
