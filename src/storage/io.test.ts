@@ -289,3 +289,34 @@ describe('IO.applyAll', () => {
     await expect(IO.applyAll([])).resolves.toBeUndefined();
   });
 });
+
+describe('IO and the files of the share sheet and the pick dialog', () => {
+  it.each([
+    ['text', 'course text', 'course text'],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff]), null],
+  ])('deletes the copy of a picked file once read: %s', async (_name, content, read) => {
+    p.dialogs.offer('a.course', content);
+    const picked = await p.dialogs.pickFile(['course']);
+    expect(await IO.readPicked(picked?.path ?? '')).toBe(read);
+    expect(await p.files.list('/cache')).toEqual([]);
+  });
+
+  it('deletes no file outside the cache that it is given to read', async () => {
+    await IO.saveStudentList('roster', '1234');
+    expect(await IO.readPicked(ROSTER)).toBe('roster');
+    expect(p.files.text(ROSTER)).toBe('roster');
+  });
+
+  it('removes what earlier runs left in the temporary directory and the cache at start, once a run', async () => {
+    await IO.saveStudentList('roster', '1234');
+    p.files.put('/tmp/CSC101 QRCode.png', 'png');
+    p.files.put('/tmp/CSC101.Ada ROLLIX Report.pdf', 'pdf');
+    p.files.put('/cache/picked-3', 'left over');
+    await IO.initDirectories();
+    expect([await p.files.list('/tmp'), await p.files.list('/cache'), p.files.text(ROSTER)]).toEqual([[], [], 'roster']);
+    // Written for a share sheet of this run: a second start-up call leaves it.
+    const shared = await IO.writeTempFile('CSC101 Course File.course', 'course');
+    await IO.initDirectories();
+    expect(shared && p.files.text(shared)).toBe('course');
+  });
+});

@@ -75,6 +75,8 @@ export class IO {
   private static handOvers = new Map<string, Promise<void>>();
   /** False once another window of the program has taken over the store: nothing more is written here. */
   private static writable = true;
+  /** The leftovers of earlier runs in the temporary and cache directories were removed (once a run). */
+  private static leftoversCleared = false;
 
   /** Stops (or allows again) every write and delete of this window, also those already queued. */
   static setWritable(writable: boolean): void {
@@ -157,6 +159,7 @@ export class IO {
     if (!(await files.isDirectory(path))) await files.mkdir(path);
   }
 
+  /** Creates the store's directories, then removes what earlier runs left for sharing or picking. */
   static async initDirectories(): Promise<void> {
     try {
       if (!(await NPermission.requestStoragePermission())) return;
@@ -165,6 +168,30 @@ export class IO {
       }
     } catch {
       // Nothing is reported; every lookup creates its directory again.
+    }
+    await IO.clearLeftovers();
+  }
+
+  /**
+   * Deletes every file in the temporary directory (files written for the share sheet, PDFs for
+   * the viewer) and the cache (copies of picked files), once a run, at start: no share sheet or
+   * viewer of this run can still need them then. Failures are not reported (the files are
+   * removed at a later start).
+   */
+  static async clearLeftovers(): Promise<void> {
+    if (IO.leftoversCleared || !IO.writable) return;
+    IO.leftoversCleared = true;
+    const { files } = getPlatform();
+    for (const dir of [files.tempDir(), files.cacheDir()]) {
+      try {
+        const root = await dir;
+        for (const name of await files.list(root)) {
+          if (await files.isDirectory(IO.filePath(root, name))) continue;
+          await IO.remove(root, name).catch(() => undefined);
+        }
+      } catch {
+        // Not there or not readable: nothing to remove now.
+      }
     }
   }
 
@@ -443,13 +470,24 @@ export class IO {
     }
   }
 
-  /** Reads a picked file (a path the pick-file dialog gave); null when it is missing or unreadable. */
+  /**
+   * Reads a picked file (a path the pick-file dialog gave); null when it is missing or unreadable.
+   * The dialog's copy in the cache is deleted once read, also when it could not be read.
+   */
   static async readPicked(path: string): Promise<string | null> {
     if (!path) return null;
+    const { files } = getPlatform();
     try {
-      return await getPlatform().files.readText(path);
+      return await files.readText(path);
     } catch {
       return null;
+    } finally {
+      try {
+        const cache = await files.cacheDir();
+        if (path.startsWith(`${cache}/`)) await files.delete(path);
+      } catch {
+        // Left for the clearing at the next start.
+      }
     }
   }
 
@@ -458,5 +496,6 @@ export class IO {
     IO.queues.clear();
     IO.handOvers.clear();
     IO.writable = true;
+    IO.leftoversCleared = false;
   }
 }
