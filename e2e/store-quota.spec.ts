@@ -45,7 +45,8 @@ test.describe('settings on a full phone', () => {
   test('a configuration loaded while storage is full is not kept: after a reload the page shows the stored values, and a later change stores only itself', async ({ app: page }) => {
     let settings = await openSettings(page);
     await expect(chipOf(settings, 'Attendance Eligibility Threshold')).toHaveText('60');
-    await fillQuota(page);
+    // Room for the copy of the picked file, none for the settings.
+    await fillQuota(page, { database: false });
     await loadConfig(page, settings, CONFIG);
     // The load's notice comes once every write has been tried.
     await expect(page.locator('.n-toast').first()).toBeVisible();
@@ -66,10 +67,24 @@ test.describe('settings on a full phone', () => {
     await expect(settings.getByRole('switch', { name: 'Beep on successful QR-Code scanning' })).toHaveAttribute('aria-checked', 'false');
   });
 
-  // Needs "Load Config File" to wait for its writes before it speaks (the settings screen's change).
-  test.fixme('a configuration loaded while storage is full says it failed and shows the stored values', async ({ app: page }) => {
+  test('a configuration file picked while storage is full cannot be copied: the load says so and changes nothing', async ({ app: page }) => {
     const settings = await openSettings(page);
     await fillQuota(page);
+    await loadConfig(page, settings, CONFIG);
+    await expectToast(page, 'Could not load config');
+    await expectToast(page, 'Invalid config file');
+    await expect(chipOf(settings, 'Attendance Eligibility Threshold')).toHaveText('60');
+    await releaseQuota(page);
+    await page.reload();
+    await expect(page.locator('.rx-home-title')).toBeVisible();
+    await expect(chipOf(await openSettings(page), 'Attendance Eligibility Threshold')).toHaveText('60');
+    expect(await storedPreferences(page)).toEqual({ STAFFID: 'STAFF042', ELI: '60', BEEP: true });
+  });
+
+  // Needs "Load Config File" to wait for its writes before it speaks (the settings screen's change).
+  test.fixme('a configuration whose settings cannot be stored says it failed and shows the stored values', async ({ app: page }) => {
+    const settings = await openSettings(page);
+    await fillQuota(page, { database: false });
     await loadConfig(page, settings, CONFIG);
     await expectToast(page, 'Could not load config');
     await expect(page.locator('.n-toast', { hasText: 'Settings completed' })).toHaveCount(0);

@@ -4,6 +4,7 @@
  *   import { fillQuota, releaseQuota, test } from './store-quota';
  *   test('…', async ({ course, page }) => {
  *     await fillQuota(page);     // from now on a write that needs room fails
+ *                                // ({ database: false }: only the settings' local storage)
  *     …                          // act, and check that nothing claims success
  *     await releaseQuota(page);  // room again
  *   });
@@ -50,69 +51,85 @@ export const test = base.extend({
   },
 });
 
+/** Which storage `fillQuota` fills; both unless told. */
+export interface FillParts {
+  /** The quota of the origin's databases (the app's files). */
+  database?: boolean;
+  /** Local storage (the app's settings). */
+  localStorage?: boolean;
+}
+
 /**
  * Fills the origin's storage: first the database quota, with records in a database of its own
  * until not even a small one fits, then local storage until it takes not one more character.
  */
-export async function fillQuota(page: Page): Promise<void> {
-  if (!sessions.has(page)) throw new Error('fillQuota: the quota was not limited (use `test` of store-quota.ts, or limitQuota first)');
+export async function fillQuota(page: Page, parts: FillParts = {}): Promise<void> {
+  const { database = true, localStorage: local = true } = parts;
+  if (database && !sessions.has(page)) throw new Error('fillQuota: the quota was not limited (use `test` of store-quota.ts, or limitQuota first)');
   const filled = await page.evaluate(
-    async ({ dbName, storeName, key, app, limit }) => {
-      const openDb = (name: string, upgrade: (db: IDBDatabase) => void) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(name, 1);
-          open.onupgradeneeded = () => upgrade(open.result);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-      // Chromium lets the first writes of a database made after the quota is reached through,
-      // so the app's file database is made (with its usual schema) before the filling.
-      (await openDb(app.name, (db) => db.createObjectStore(app.store, { keyPath: 'path' }).createIndex(app.index, 'folder'))).close();
-      const db = await openDb(dbName, (d) => d.createObjectStore(storeName));
-      const put = (n: number, size: number) =>
-        new Promise<boolean>((resolve) => {
-          const tx = db.transaction(storeName, 'readwrite');
-          // Random bytes, so that the browser cannot shrink the filler by compressing it.
-          const bytes = new Uint8Array(size);
-          for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(size, i + 65536)));
-          tx.objectStore(storeName).put(bytes, n);
-          tx.oncomplete = () => resolve(true);
-          tx.onabort = () => resolve(false);
-        });
-      let n = 0;
-      let total = 0;
-      for (let size = 512 * 1024; size >= 16; size = Math.floor(size / 2)) {
-        // Far past the quota: the browser did not take it (the origin's storage was used first).
-        while (total <= 2 * limit && (await put(n, size))) {
-          n++;
-          total += size;
+    async ({ dbName, storeName, key, app, limit, database, local }) => {
+      if (database && !(await fillDatabase())) return false;
+      if (local) fillLocalStorage();
+      return true;
+
+      async function fillDatabase(): Promise<boolean> {
+        const openDb = (name: string, upgrade: (db: IDBDatabase) => void) =>
+          new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open(name, 1);
+            open.onupgradeneeded = () => upgrade(open.result);
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+        // Chromium lets the first writes of a database made after the quota is reached through,
+        // so the app's file database is made (with its usual schema) before the filling.
+        (await openDb(app.name, (db) => db.createObjectStore(app.store, { keyPath: 'path' }).createIndex(app.index, 'folder'))).close();
+        const db = await openDb(dbName, (d) => d.createObjectStore(storeName));
+        const put = (n: number, size: number) =>
+          new Promise<boolean>((resolve) => {
+            const tx = db.transaction(storeName, 'readwrite');
+            // Random bytes, so that the browser cannot shrink the filler by compressing it.
+            const bytes = new Uint8Array(size);
+            for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(size, i + 65536)));
+            tx.objectStore(storeName).put(bytes, n);
+            tx.oncomplete = () => resolve(true);
+            tx.onabort = () => resolve(false);
+          });
+        let n = 0;
+        let total = 0;
+        for (let size = 512 * 1024; size >= 16; size = Math.floor(size / 2)) {
+          // Far past the quota: the browser did not take it (the origin's storage was used first).
+          while (total <= 2 * limit && (await put(n, size))) {
+            n++;
+            total += size;
+          }
         }
+        db.close();
+        return total <= 2 * limit;
       }
-      db.close();
-      if (total > 2 * limit) return false;
 
       // Local storage has a fixed size of its own: filled with values, then the last value grows
       // until not one more character fits.
-      let i = 0;
-      const fits = (name: string, value: string) => {
-        try {
-          localStorage.setItem(name, value);
-          return true;
-        } catch {
-          return false;
+      function fillLocalStorage(): void {
+        let i = 0;
+        const fits = (name: string, value: string) => {
+          try {
+            localStorage.setItem(name, value);
+            return true;
+          } catch {
+            return false;
+          }
+        };
+        for (let size = 1024 * 1024; size >= 1024; size = Math.floor(size / 2)) {
+          while (fits(`${key}${i}`, 'x'.repeat(size))) i++;
         }
-      };
-      for (let size = 1024 * 1024; size >= 1024; size = Math.floor(size / 2)) {
-        while (fits(`${key}${i}`, 'x'.repeat(size))) i++;
+        const last = `${key}${i}`;
+        fits(last, '');
+        for (let size = 512; size >= 1; size = Math.floor(size / 2)) {
+          while (fits(last, (localStorage.getItem(last) ?? '') + 'x'.repeat(size)));
+        }
       }
-      const last = `${key}${i}`;
-      fits(last, '');
-      for (let size = 512; size >= 1; size = Math.floor(size / 2)) {
-        while (fits(last, (localStorage.getItem(last) ?? '') + 'x'.repeat(size)));
-      }
-      return true;
     },
-    { dbName: FILLER_DB, storeName: FILLER_STORE, key: FILLER_KEY, app: APP_DB, limit: QUOTA_BYTES },
+    { dbName: FILLER_DB, storeName: FILLER_STORE, key: FILLER_KEY, app: APP_DB, limit: QUOTA_BYTES, database, local },
   );
   if (!filled) throw new Error('fillQuota: the origin kept its usual quota (it was limited after the page had used its storage)');
 }
