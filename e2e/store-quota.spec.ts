@@ -81,6 +81,17 @@ test.describe('settings on a full phone', () => {
     expect(await storedPreferences(page)).toEqual({ STAFFID: 'STAFF042', ELI: '60', BEEP: true });
   });
 
+  test('a setting larger than the settings may hold is not stored, even with room to spare', async ({ app: page }) => {
+    const settings = await openSettings(page);
+    const huge = 'S'.repeat(100_000);
+    await loadConfig(page, settings, JSON.stringify({ staff_id: huge, eligibility_threshold: 90 }));
+    await expect(page.locator('.n-toast').first()).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.rx-home-title')).toBeVisible();
+    await openSettings(page);
+    expect((await storedPreferences(page)).STAFFID).toBe('STAFF042');
+  });
+
   // Needs "Load Config File" to wait for its writes before it speaks (the settings screen's change).
   test.fixme('a configuration whose settings cannot be stored says it failed and shows the stored values', async ({ app: page }) => {
     const settings = await openSettings(page);
