@@ -86,6 +86,14 @@ describe('Preference', () => {
     expect([Preference.getText('REG', ''), Preference.getText('SNAME', ''), Preference.getBool('HIDEMN', false)]).toEqual(['U100', '', true]);
   });
 
+  it('settles a save still being written when the store is opened again, and keeps it', async () => {
+    const saving = Preference.savePreference('REG', 'U1');
+    await Preference.open();
+    await saving;
+    await restart();
+    expect(Preference.getText('REG', '')).toBe('U1');
+  });
+
   it('keeps a save made while a failing write is under way, and writes it next', async () => {
     let fail: (() => void) | undefined;
     const save = p.preferences.save.bind(p.preferences);

@@ -43,10 +43,12 @@ export class Preference {
   /** The document could not be read at start: a later save must not replace it with only new keys. */
   private static loadFailed = false;
 
-  /** Opens the store and loads its document; an unreadable document starts empty. */
+  /**
+   * Opens the store and loads its document; an unreadable document starts empty. Saves still
+   * being written stay laid over what was loaded.
+   */
   static async open(): Promise<void> {
     Preference.stored = new Map();
-    Preference.pending = [];
     Preference.loadFailed = false;
     try {
       Preference.stored = Preference.parse(await getPlatform().preferences.load());
