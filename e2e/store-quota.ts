@@ -12,7 +12,7 @@
  * `test` is the fixtures' test (e2e/fixtures.ts) with the origin's storage quota made small
  * (Chromium's DevTools protocol) before the page first opens the app: Chromium takes a new quota
  * only for an origin whose storage this browser context has not used yet. Without this `test`,
- * call `limitQuota(page)` before the page first opens the app. `fillQuota` then fills the quota,
+ * call `limitQuota(page, baseURL)` before the page first opens the app. `fillQuota` then fills the quota,
  * and local storage too, with filler of its own, so that the app's next write that needs room
  * fails the way it fails on a full phone (the browser aborts the database transaction; local
  * storage refuses the value). `releaseQuota` removes the filler.
