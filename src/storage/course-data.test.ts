@@ -71,4 +71,37 @@ describe('CourseData.commit', () => {
       );
     }
   });
+
+  it('is one step in the order of its documents: reads called after it see all of it', async () => {
+    await CourseData.writeRoster('c1', [new StudentModel('A/1', 'Ann', '0', 0)]);
+    const commit = CourseData.commit([
+      { kind: 'roster', qcode: 'c1', students: [new StudentModel('B/2', 'Bo', '0', 0)] },
+      { kind: 'sheet', qcode: 'c1', sheet: new Map([['Jan 1, 2024', ['B/2']]]) },
+    ]);
+    const [roster, sheet] = await Promise.all([CourseData.readRoster('c1'), CourseData.readSheet('c1'), commit]);
+    expect(roster.students.map((s) => s.sreg)).toEqual(['B/2']);
+    expect(sheet.sheet && [...sheet.sheet]).toEqual([['Jan 1, 2024', ['B/2']]]);
+  });
+
+  it('when it fails, puts back nothing over a write called after it', async () => {
+    const fs = testPlatform().files;
+    await CourseData.writeRoster('c1', [new StudentModel('A/1', 'Ann', '0', 0)]);
+    // The store refuses every write of the sheet document, alone or with others.
+    const sheetPath = '/support/c1.json';
+    const refuse = (path: string) => {
+      if (path.replace(/\/+/g, '/') === sheetPath) throw new Error('refused');
+    };
+    const writeText = fs.writeText.bind(fs);
+    const applyAll = fs.applyAll.bind(fs);
+    fs.writeText = async (path, text) => (refuse(path), writeText(path, text));
+    fs.applyAll = async (changes) => (changes.forEach((c) => refuse(c.path)), applyAll(changes));
+    const commit = CourseData.commit([
+      { kind: 'roster', qcode: 'c1', students: [new StudentModel('B/2', 'Bo', '0', 0)] },
+      { kind: 'sheet', qcode: 'c1', sheet: new Map() },
+    ]);
+    const later = CourseData.writeRoster('c1', [new StudentModel('C/3', 'Cy', '0', 0)]);
+    await expect(commit).rejects.toThrow();
+    await later;
+    expect((await CourseData.readRoster('c1')).students.map((s) => s.sreg)).toEqual(['C/3']);
+  });
 });

@@ -1,6 +1,6 @@
 import { StudentModel } from '../core/models';
 import { decodeSheet, encodeSheet, type ReadonlySheet, type Sheet } from '../core/sheet';
-import { IO } from './io';
+import { IO, type DocumentChange } from './io';
 
 /** One document of an all-or-nothing change. */
 export type CourseChange =
@@ -12,58 +12,23 @@ export type CourseChange =
   /** Both documents of a course are deleted. */
   | { kind: 'delete'; qcode: string };
 
-/** What a document held before a change, so that it can be put back. */
-interface Before {
-  read: () => Promise<string>;
-  put: (text: string) => Promise<void>;
-  remove: () => Promise<void>;
-  apply: () => Promise<void>;
-}
-
-function stepsOf(change: CourseChange): Before[] {
+/** The document changes that one course change makes. */
+function documentChanges(change: CourseChange): DocumentChange[] {
   switch (change.kind) {
     case 'roster':
-    case 'rosterText': {
-      const text = change.kind === 'roster' ? StudentModel.encodeList(change.students) : change.text;
-      return [rosterStep(change.qcode, () => IO.saveStudentList(text, change.qcode))];
-    }
-    case 'sheet': {
-      const text = encodeSheet(change.sheet);
-      return [sheetStep(change.qcode, () => IO.saveAttendanceSheet(text, change.qcode))];
-    }
+      return [{ doc: { kind: 'roster', qcode: change.qcode }, text: StudentModel.encodeList(change.students) }];
+    case 'rosterText':
+      return [{ doc: { kind: 'roster', qcode: change.qcode }, text: change.text }];
+    case 'sheet':
+      return [{ doc: { kind: 'sheet', qcode: change.qcode }, text: encodeSheet(change.sheet) }];
     case 'courseList':
-      return [
-        {
-          read: () => IO.getLectCacheCourses(),
-          put: (t) => IO.cacheLectCourse(t),
-          remove: () => IO.cacheLectCourse(''),
-          apply: () => IO.cacheLectCourse(change.text),
-        },
-      ];
+      return [{ doc: { kind: 'courseList' }, text: change.text }];
     case 'delete':
       return [
-        rosterStep(change.qcode, () => IO.deleteStudentList(change.qcode)),
-        sheetStep(change.qcode, () => IO.deleteAttendance(change.qcode)),
+        { doc: { kind: 'roster', qcode: change.qcode }, text: null },
+        { doc: { kind: 'sheet', qcode: change.qcode }, text: null },
       ];
   }
-}
-
-function rosterStep(qcode: string, apply: () => Promise<void>): Before {
-  return {
-    read: () => IO.getStudentList(qcode),
-    put: (t) => IO.saveStudentList(t, qcode),
-    remove: () => IO.deleteStudentList(qcode),
-    apply,
-  };
-}
-
-function sheetStep(qcode: string, apply: () => Promise<void>): Before {
-  return {
-    read: () => IO.getAttendanceSheet(qcode),
-    put: (t) => IO.saveAttendanceSheet(t, qcode),
-    remove: () => IO.deleteAttendance(qcode),
-    apply,
-  };
 }
 
 /** What a roster read found, tied to the course it was read for. */
@@ -136,24 +101,12 @@ export class CourseData {
   }
 
   /**
-   * Stores every change or none: the changes are applied in order, and when one fails, those
-   * already applied are put back as they were before it rejects.
+   * Stores every change or none, as one change of the store (`IO.applyAll`): when it rejects,
+   * every document is as it was before. The changes count in their order (a later change of a
+   * document wins), and the whole takes its place in the order of each document it touches.
    */
   static async commit(changes: readonly CourseChange[]): Promise<void> {
-    const steps = changes.flatMap(stepsOf);
-    const done: { step: Before; before: string }[] = [];
-    try {
-      for (const step of steps) {
-        const before = await step.read();
-        await step.apply();
-        done.push({ step, before });
-      }
-    } catch (e) {
-      for (const { step, before } of done.reverse()) {
-        await (before === '' ? step.remove() : step.put(before)).catch(() => undefined);
-      }
-      throw e;
-    }
+    await IO.applyAll(changes.flatMap(documentChanges));
   }
 
   /** Deletes both documents of a course; settles when both deletions are done (failures are not reported). */

@@ -216,3 +216,107 @@ describe('IO refusals', () => {
     expect(p.files.text('/support/1234.json')).toBeUndefined();
   });
 });
+
+describe('IO.applyAll', () => {
+  const roster = (text: string | null) => ({ doc: { kind: 'roster', qcode: '1234' } as const, text });
+  const sheet = (text: string | null) => ({ doc: { kind: 'sheet', qcode: '1234' } as const, text });
+  const decode = (content?: Uint8Array) => (content ? new TextDecoder().decode(content) : '');
+
+  /** Records, per file, the contents in the order in which the store starts writing them. */
+  function recordWrites(slow: string[] = []): Map<string, string[]> {
+    const seen = new Map<string, string[]>();
+    p.files.delayOf = (operation, path, content) => {
+      if (operation !== 'write') return 0;
+      seen.set(path, [...(seen.get(path) ?? []), decode(content)]);
+      return slow.includes(decode(content)) ? 30 : 1;
+    };
+    return seen;
+  }
+
+  it('takes its place in the order of every file it touches: after earlier operations, before later ones', async () => {
+    await IO.saveStudentList('old roster', '1234');
+    const seen = recordWrites(['slow']);
+    slowNextLookup(20);
+    const earlierRoster = IO.saveStudentList('roster looked up slowly', '1234');
+    const earlierSheet = IO.saveAttendanceSheet('slow', '1234');
+    await vi.waitFor(() => expect(seen.get(SHEET)).toEqual(['slow']));
+    // Waits to start behind the slow write; a write called after the change must not merge into it.
+    const queued = IO.saveAttendanceSheet('queued', '1234');
+    const change = IO.applyAll([roster('new roster'), sheet('new sheet'), { doc: { kind: 'courseList' }, text: 'courses' }]);
+    const rosterRead = IO.getStudentList('1234');
+    const later = IO.saveAttendanceSheet('later sheet', '1234');
+    await Promise.all([earlierRoster, earlierSheet, queued, change, later]);
+    expect(await rosterRead).toBe('new roster');
+    expect(seen.get(ROSTER)).toEqual(['roster looked up slowly', 'new roster']);
+    expect(seen.get(SHEET)).toEqual(['slow', 'queued', 'new sheet', 'later sheet']);
+    expect([p.files.text(ROSTER), p.files.text(SHEET), p.files.text(COURSES)]).toEqual(['new roster', 'later sheet', 'courses']);
+  });
+
+  it.each([
+    ['in the same order', [roster('1'), sheet('1')], [roster('2'), sheet('2')]],
+    ['in opposite orders', [roster('1'), sheet('1')], [sheet('2'), roster('2')]],
+  ])('two changes over the same files %s both settle, the later one last', async (_name, first, second) => {
+    const seen = recordWrites(['1']);
+    slowNextLookup(20);
+    await Promise.all([IO.applyAll(first), IO.applyAll(second), IO.applyAll([sheet('3')])]);
+    expect(seen.get(ROSTER)).toEqual(['1', '2']);
+    expect(seen.get(SHEET)).toEqual(['1', '2', '3']);
+  });
+
+  it('fails as a whole, changing nothing, and the operations after it still run', async () => {
+    await IO.saveStudentList('old roster', '1234');
+    await IO.saveAttendanceSheet('old sheet', '1234');
+    p.files.failNth = 2;
+    const change = IO.applyAll([roster('new roster'), sheet('new sheet')]);
+    const later = IO.saveAttendanceSheet('later sheet', '1234');
+    await expect(change).rejects.toThrow();
+    await later;
+    expect([p.files.text(ROSTER), p.files.text(SHEET)]).toEqual(['old roster', 'later sheet']);
+  });
+
+  it.each([
+    ['an unsafe course id', () => IO.applyAll([roster('x'), { doc: { kind: 'sheet', qcode: '../1234' }, text: 'x' }])],
+    ['writes stopped', () => (IO.setWritable(false), IO.applyAll([roster('x'), sheet(null)]))],
+    ['no storage permission', () => ((p.permissions.answer = 'denied'), (p.permissions.statuses.photos = 'denied'), IO.applyAll([roster('x')]))],
+  ])('is skipped with %s, changing nothing', async (_name, change) => {
+    await IO.saveStudentList('old roster', '1234');
+    await IO.saveAttendanceSheet('old sheet', '1234');
+    await expect(change()).rejects.toBeInstanceOf(WriteSkippedError);
+    expect([p.files.text(ROSTER), p.files.text(SHEET)]).toEqual(['old roster', 'old sheet']);
+  });
+
+  it('with nothing to change, settles at once', async () => {
+    await expect(IO.applyAll([])).resolves.toBeUndefined();
+  });
+});
+
+describe('IO and the files of the share sheet and the pick dialog', () => {
+  it.each([
+    ['text', 'course text', 'course text'],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff]), null],
+  ])('deletes the copy of a picked file once read: %s', async (_name, content, read) => {
+    p.dialogs.offer('a.course', content);
+    const picked = await p.dialogs.pickFile(['course']);
+    expect(await IO.readPicked(picked?.path ?? '')).toBe(read);
+    expect(await p.files.list('/cache')).toEqual([]);
+  });
+
+  it('deletes no file outside the cache that it is given to read', async () => {
+    await IO.saveStudentList('roster', '1234');
+    expect(await IO.readPicked(ROSTER)).toBe('roster');
+    expect(p.files.text(ROSTER)).toBe('roster');
+  });
+
+  it('removes what earlier runs left in the temporary directory and the cache at start, once a run', async () => {
+    await IO.saveStudentList('roster', '1234');
+    p.files.put('/tmp/CSC101 QRCode.png', 'png');
+    p.files.put('/tmp/CSC101.Ada ROLLIX Report.pdf', 'pdf');
+    p.files.put('/cache/picked-3', 'left over');
+    await IO.initDirectories();
+    expect([await p.files.list('/tmp'), await p.files.list('/cache'), p.files.text(ROSTER)]).toEqual([[], [], 'roster']);
+    // Written for a share sheet of this run: a second start-up call leaves it.
+    const shared = await IO.writeTempFile('CSC101 Course File.course', 'course');
+    await IO.initDirectories();
+    expect(shared && p.files.text(shared)).toBe('course');
+  });
+});

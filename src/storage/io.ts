@@ -29,6 +29,21 @@ type Content = string | Uint8Array;
  */
 export class WriteSkippedError extends Error {}
 
+/** One of the program's documents. */
+export type IODocument =
+  /** A course's attendance-sheet document. */
+  | { kind: 'sheet'; qcode: string }
+  /** A course's roster document. */
+  | { kind: 'roster'; qcode: string }
+  /** The course list document. */
+  | { kind: 'courseList' };
+
+/** A document's new text, or null to delete it. */
+export interface DocumentChange {
+  doc: IODocument;
+  text: string | null;
+}
+
 interface Waiter {
   resolve: () => void;
   reject: (e: unknown) => void;
@@ -60,6 +75,8 @@ export class IO {
   private static handOvers = new Map<string, Promise<void>>();
   /** False once another window of the program has taken over the store: nothing more is written here. */
   private static writable = true;
+  /** The leftovers of earlier runs in the temporary and cache directories were removed (once a run). */
+  private static leftoversCleared = false;
 
   /** Stops (or allows again) every write and delete of this window, also those already queued. */
   static setWritable(writable: boolean): void {
@@ -142,6 +159,7 @@ export class IO {
     if (!(await files.isDirectory(path))) await files.mkdir(path);
   }
 
+  /** Creates the store's directories, then removes what earlier runs left for sharing or picking. */
   static async initDirectories(): Promise<void> {
     try {
       if (!(await NPermission.requestStoragePermission())) return;
@@ -150,6 +168,30 @@ export class IO {
       }
     } catch {
       // Nothing is reported; every lookup creates its directory again.
+    }
+    await IO.clearLeftovers();
+  }
+
+  /**
+   * Deletes every file in the temporary directory (files written for the share sheet, PDFs for
+   * the viewer) and the cache (copies of picked files), once a run, at start: no share sheet or
+   * viewer of this run can still need them then. Failures are not reported (the files are
+   * removed at a later start).
+   */
+  static async clearLeftovers(): Promise<void> {
+    if (IO.leftoversCleared || !IO.writable) return;
+    IO.leftoversCleared = true;
+    const { files } = getPlatform();
+    for (const dir of [files.tempDir(), files.cacheDir()]) {
+      try {
+        const root = await dir;
+        for (const name of await files.list(root)) {
+          if (await files.isDirectory(IO.filePath(root, name))) continue;
+          await IO.remove(root, name).catch(() => undefined);
+        }
+      } catch {
+        // Not there or not readable: nothing to remove now.
+      }
     }
   }
 
@@ -251,6 +293,79 @@ export class IO {
    */
   static remove(dir: string, name: string): Promise<void> {
     return IO.inOrder(name, Promise.resolve(dir), (d) => IO.removeNow(d, name));
+  }
+
+  /** The document's file name and its directory lookup; the name is "" for an unsafe course id. */
+  private static locate(doc: IODocument): { name: string; dir: () => Promise<string> } {
+    switch (doc.kind) {
+      case 'sheet':
+        return { name: IO.docName(doc.qcode), dir: () => IO.getAttendanceSheetDir() };
+      case 'roster':
+        return { name: IO.docName(doc.qcode), dir: () => IO.getStudentListCacheDir() };
+      case 'courseList':
+        return { name: COURSE_LIST_FILE, dir: () => IO.getLectCoursesCacheDir() };
+    }
+  }
+
+  /**
+   * Writes and deletes several documents all or nothing: when it rejects, every document is as
+   * it was; when it resolves, every change is stored (a document named twice ends with its last
+   * change). The change takes its place in the order of every document it touches when it is
+   * called: operations on those documents called before it are applied before it, those called
+   * after it see it. Rejects like a write when it is skipped (an unsafe course id, no directory,
+   * writes stopped), then changing nothing.
+   */
+  static applyAll(changes: readonly DocumentChange[]): Promise<void> {
+    const targets = changes.map((c) => ({ ...IO.locate(c.doc), text: c.text }));
+    const unsafe = targets.find((t) => !t.name);
+    if (unsafe) return Promise.reject(new WriteSkippedError(JSON.stringify(changes.map((c) => c.doc))));
+    const names = [...new Set(targets.map((t) => t.name))];
+    const before = Promise.all(names.map((n) => IO.handOvers.get(n) ?? Promise.resolve()));
+    const dirs = Promise.all(targets.map((t) => t.dir()));
+    let result: Promise<void> | undefined;
+    const handedOver = before
+      .then(() => dirs)
+      .then((ds) => {
+        result = IO.applyAllNow(ds.map((dir, i) => ({ dir, name: targets[i].name, content: targets[i].text })));
+      });
+    const marker = handedOver.catch(() => undefined);
+    for (const name of names) {
+      IO.handOvers.set(name, marker);
+      void marker.then(() => {
+        if (IO.handOvers.get(name) === marker) IO.handOvers.delete(name);
+      });
+    }
+    return handedOver.then(() => result as Promise<void>);
+  }
+
+  /**
+   * Queues the change in the queue of every file it touches, all in this one call, so that two
+   * changes over the same files hold the same order in every queue (none waits for the other).
+   * It runs once each of those queues has reached it, and holds them all until it has settled.
+   */
+  private static applyAllNow(targets: ReadonlyArray<{ dir: string; name: string; content: Content | null }>): Promise<void> {
+    const skipped = targets.find((t) => !t.dir || !isPlainName(t.name));
+    if (skipped) return Promise.reject(new WriteSkippedError(skipped.name));
+    const paths = targets.map((t) => IO.filePath(t.dir, t.name));
+    const distinct = [...new Set(paths)];
+    if (distinct.length === 0) return Promise.resolve();
+    let arrived = 0;
+    let allArrived!: () => void;
+    const ready = new Promise<void>((resolve) => (allArrived = resolve));
+    let release!: () => void;
+    const settled = new Promise<void>((resolve) => (release = resolve));
+    for (const path of distinct) {
+      void IO.enqueueSealed(path, () => {
+        if (++arrived === distinct.length) allArrived();
+        return settled;
+      });
+    }
+    const run = ready.then(async () => {
+      if (!IO.writable) throw new WriteSkippedError(paths.join(', '));
+      await getPlatform().files.applyAll(paths.map((path, i) => ({ path, content: targets[i].content })));
+    });
+    void run.then(release, release);
+    return run;
   }
 
   static getLectCacheCourses(): Promise<string> {
@@ -355,13 +470,24 @@ export class IO {
     }
   }
 
-  /** Reads a picked file (a path the pick-file dialog gave); null when it is missing or unreadable. */
+  /**
+   * Reads a picked file (a path the pick-file dialog gave); null when it is missing or unreadable.
+   * The dialog's copy in the cache is deleted once read, also when it could not be read.
+   */
   static async readPicked(path: string): Promise<string | null> {
     if (!path) return null;
+    const { files } = getPlatform();
     try {
-      return await getPlatform().files.readText(path);
+      return await files.readText(path);
     } catch {
       return null;
+    } finally {
+      try {
+        const cache = await files.cacheDir();
+        if (path.startsWith(`${cache}/`)) await files.delete(path);
+      } catch {
+        // Left for the clearing at the next start.
+      }
     }
   }
 
@@ -370,5 +496,6 @@ export class IO {
     IO.queues.clear();
     IO.handOvers.clear();
     IO.writable = true;
+    IO.leftoversCleared = false;
   }
 }

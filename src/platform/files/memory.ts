@@ -1,4 +1,4 @@
-import type { FileSystem } from './types';
+import type { FileChange, FileSystem } from './types';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -30,9 +30,10 @@ export class MemoryFileSystem implements FileSystem {
   delayOf: ((operation: FileOperation, path: string, content?: Uint8Array) => number | null) | null = null;
   writeCount = 0;
   /**
-   * Fails one coming write or delete: the n-th from now (1 is the next one); 0 fails none. The
-   * failing operation changes nothing. Lets a test walk an operation that changes several
-   * files through a failure at every step.
+   * Fails one coming write, delete or rename: the n-th from now (1 is the next one); 0 fails
+   * none. The failing operation changes nothing. Each file of `applyAll` counts as one; when
+   * one of them fails, the whole change fails and changes nothing. Lets a test walk an
+   * operation that changes several files through a failure at every step.
    */
   failNth = 0;
 
@@ -87,6 +88,31 @@ export class MemoryFileSystem implements FileSystem {
     this.writeCount++;
   }
 
+  async applyAll(changes: readonly FileChange[]): Promise<void> {
+    const staged = changes.map((c) => ({
+      path: normalize(c.path),
+      bytes: c.content === null ? null : typeof c.content === 'string' ? encoder.encode(c.content) : c.content.slice(),
+    }));
+    for (const c of staged) await this.pause(c.bytes === null ? 'delete' : 'write', c.path, c.bytes ?? undefined);
+    // Every check comes before the first change, so a failure leaves every file as it was.
+    if (staged.some((c) => c.bytes !== null) && this.failNextWrites > 0) {
+      this.failNextWrites--;
+      throw new Error('simulated write failure');
+    }
+    for (const c of staged) {
+      this.countTowardFailure();
+      if (c.bytes !== null && !this.dirs.has(parentOf(c.path))) throw new Error(`no directory for ${c.path}`);
+    }
+    for (const c of staged) {
+      if (c.bytes === null) {
+        this.files.delete(c.path);
+      } else {
+        this.files.set(c.path, c.bytes);
+        this.writeCount++;
+      }
+    }
+  }
+
   async delete(path: string): Promise<void> {
     await this.pause('delete', path);
     this.countTowardFailure();
@@ -111,6 +137,8 @@ export class MemoryFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const bytes = this.files.get(normalize(from));
     if (!bytes) throw new Error(`no file ${from}`);
+    this.countTowardFailure();
+    if (!this.dirs.has(parentOf(normalize(to)))) throw new Error(`no directory for ${to}`);
     this.files.set(normalize(to), bytes);
     this.files.delete(normalize(from));
   }

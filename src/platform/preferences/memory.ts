@@ -1,8 +1,10 @@
-import type { PreferencesBacking } from './types';
+import type { PreferenceLimits, PreferencesBacking } from './types';
 
 export class MemoryPreferencesBacking implements PreferencesBacking {
   stored: string | null = null;
   failSaves = false;
+  /** None by default (the document may grow without bound); a test sets them to have values refused. */
+  limits?: PreferenceLimits;
   async load(): Promise<string | null> {
     return this.stored;
   }
