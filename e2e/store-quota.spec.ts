@@ -93,7 +93,7 @@ test.describe('settings on a full phone', () => {
   });
 
   // Needs "Load Config File" to wait for its writes before it speaks (the settings screen's change).
-  test.fixme('a configuration whose settings cannot be stored says it failed and shows the stored values', async ({ app: page }) => {
+  test('a configuration whose settings cannot be stored says it failed and shows the stored values', async ({ app: page }) => {
     const settings = await openSettings(page);
     await fillQuota(page, { database: false });
     await loadConfig(page, settings, CONFIG);

@@ -127,3 +127,26 @@ describe('the lock of Take Attendance', () => {
     expect(AttendanceLock.read().passcode).toBe('');
   });
 });
+
+describe('a store that does not keep the settings', () => {
+  it('"Save Passcode" says so, keeps none of the four values and leaves the screen open', async () => {
+    testPlatform().preferences.failSaves = true;
+    const form = new SecurityForm();
+    fill(form, '7310', 'Pet?', 'Rex');
+    expect(await form.saveNewKey()).toBe(false);
+    expect(NToast.history).toEqual(['Could not save passcode']);
+    testPlatform().preferences.failSaves = false;
+    expect(await storedDocument()).toEqual({});
+    expect(AttendanceLock.read().passcode).toBe('');
+  });
+
+  it('"Always Lock Attendance" says so and the switch shows what is stored', async () => {
+    testPlatform().preferences.failSaves = true;
+    const form = new SecurityForm();
+    form.setAlwaysLocked(true);
+    await Preference.flush().catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(form.alwaysLocked.value).toBe(false);
+    expect(NToast.history).toEqual(['Could not save settings']);
+  });
+});

@@ -32,8 +32,9 @@ export class AttendanceLock {
     return Preference.read(PreferenceKeys.ISONLOCK);
   }
 
+  /** Stores whether the open screen is locked, so that a restart locks it again; a failed write is told. */
   static setOnLock(on: boolean): void {
-    void Preference.write(PreferenceKeys.ISONLOCK, on);
+    Preference.write(PreferenceKeys.ISONLOCK, on).catch(() => NToast.showToast('Could not save settings'));
   }
 
   /** Whether a screen opening now locks itself: always locked or left locked, a passcode set, and students on the roster. */
@@ -102,7 +103,10 @@ export class SecurityForm {
   /** "Always Lock Attendance": stored at once, without "Save Passcode". */
   setAlwaysLocked(on: boolean): void {
     this.alwaysLocked.value = on;
-    void Preference.write(PreferenceKeys.ALWAYSLOCKED, on);
+    Preference.write(PreferenceKeys.ALWAYSLOCKED, on).catch(() => {
+      NToast.showToast('Could not save settings');
+      this.alwaysLocked.value = Preference.read(PreferenceKeys.ALWAYSLOCKED);
+    });
   }
 
   /**
@@ -155,10 +159,18 @@ export class SecurityForm {
       this.busy = false;
     }
     const [passcode, answer] = hashes;
-    void Preference.write(PreferenceKeys.PASSCODE, passcode);
-    void Preference.write(PreferenceKeys.SECQUESTION, this.question.value.trim());
-    void Preference.write(PreferenceKeys.SECANSWER, answer);
-    void Preference.write(PreferenceKeys.ALWAYSLOCKED, this.alwaysLocked.value);
+    // Written together in one save of the preference document: all four are kept, or none.
+    try {
+      await Promise.all([
+        Preference.write(PreferenceKeys.PASSCODE, passcode),
+        Preference.write(PreferenceKeys.SECQUESTION, this.question.value.trim()),
+        Preference.write(PreferenceKeys.SECANSWER, answer),
+        Preference.write(PreferenceKeys.ALWAYSLOCKED, this.alwaysLocked.value),
+      ]);
+    } catch {
+      NToast.showToast('Could not save passcode');
+      return false;
+    }
     NToast.showToast('Security Passcode Saved');
     return true;
   }

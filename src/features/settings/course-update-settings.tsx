@@ -7,8 +7,9 @@ import { type PreferenceKey, PreferenceKeys } from '../../storage/preference-key
 import { Screen } from '../../ui/screen';
 import { SwitchRow, ThickDivider, ValueRow } from './settings-rows';
 import type { ValueDialogWords } from './settings-rows';
-import { ValueSetting } from './value-setting';
+import { SETTINGS_NOT_SAVED, ValueSetting } from './value-setting';
 import './settings.css';
+import { NToast } from '../../ui/n-toast';
 
 const STAFF_ID_WORDS: ValueDialogWords = {
   title: ['Enter Staff ID', 'Update Staff ID'],
@@ -56,7 +57,10 @@ export function CourseUpdateSettings(): ReactNode {
 
   const changeRemind = (value: boolean): void => {
     setRemind(value);
-    void Preference.write(PreferenceKeys.REMIND, value);
+    Preference.write(PreferenceKeys.REMIND, value).catch(() => {
+      NToast.showToast(SETTINGS_NOT_SAVED);
+      setRemind(Preference.read(PreferenceKeys.REMIND));
+    });
   };
 
   return (

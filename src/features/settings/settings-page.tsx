@@ -25,8 +25,9 @@ import { SectionHeading, SwitchRow, tapTarget, ThickDivider, ValueRow } from './
 import type { ValueDialogWords } from './settings-rows';
 import { SettingsLinks } from './settings-links';
 import { SettingsService } from './settings-service';
-import { storedText, ValueSetting } from './value-setting';
+import { SETTINGS_NOT_SAVED, storedText, ValueSetting } from './value-setting';
 import './settings.css';
+import { NToast } from '../../ui/n-toast';
 
 const SWITCH_KEYS = ['DARK', 'TICK', 'UNTICK', 'BEEP', 'BEEPX', 'DIALOG'] as const;
 type SwitchName = (typeof SWITCH_KEYS)[number];
@@ -102,8 +103,13 @@ export function SettingsPage({ themeController }: { themeController: ThemeContro
 
   const setSwitch = (name: SwitchName, value: boolean): void => {
     setSwitches((current) => ({ ...current, [name]: value }));
-    void Preference.write(PreferenceKeys[name], value);
     if (name === 'DARK') themeController.onThemeUpdate(value);
+    Preference.write(PreferenceKeys[name], value).catch(() => {
+      // Not stored: the switch (and the look) go back to what is.
+      NToast.showToast(SETTINGS_NOT_SAVED);
+      setSwitches(readSwitches());
+      if (name === 'DARK') themeController.onThemeUpdate(Preference.read(PreferenceKeys.DARK));
+    });
   };
 
   const loadConfig = async (): Promise<void> => {

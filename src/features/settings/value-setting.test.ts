@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { testPlatform } from '../../testing/reset';
+import { NToast } from '../../ui/n-toast';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
 import { storedText, ValueSetting } from './value-setting';
@@ -35,6 +37,16 @@ describe('the threshold and the maximum score take whole numbers written with di
     expect(Preference.getSettings('ELI', 'absent')).toBe('70');
     expect(setting.shown.value).toBe('70');
     expect(setting.input.value).toBe('7O');
+  });
+
+  it('a number the store does not keep is told, and the row shows what is stored', async () => {
+    testPlatform().preferences.failSaves = true;
+    const setting = amxs();
+    const before = setting.shown.value;
+    setting.input.value = '55';
+    expect(setting.store()).toBe(true);
+    await vi.waitFor(() => expect(NToast.history).toEqual(['Could not save settings']));
+    expect(setting.shown.value).toBe(before);
   });
 
   it('an accepted number is stored as its text, exactly as typed', () => {

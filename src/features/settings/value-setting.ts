@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../../core/notifier';
 import { Preference } from '../../storage/preference';
 import type { PreferenceKey } from '../../storage/preference-keys';
+import { NToast } from '../../ui/n-toast';
 
 /** How far up the whole numbers a key's check is asked about. */
 const PROBE_LIMIT = 10_000;
@@ -59,10 +60,16 @@ export class ValueSetting {
     const text = this.input.value;
     if (!this.accepts(text)) return false;
     this.shown.value = text;
-    void Preference.write(this.key, text);
+    Preference.write(this.key, text).catch(() => {
+      NToast.showToast(SETTINGS_NOT_SAVED);
+      this.load();
+    });
     return true;
   }
 }
+
+/** A setting the store did not keep (the row then shows what it holds). */
+export const SETTINGS_NOT_SAVED = 'Could not save settings';
 
 /**
  * The text of whatever is stored under a number key, the key's default when nothing is:

@@ -41,8 +41,11 @@ export class StudentSignModel {
       NToast.showToast(check.notice);
       return false;
     }
-    void Preference.write(PreferenceKeys.REG, check.reg);
-    void Preference.write(PreferenceKeys.SNAME, check.name);
+    // Both go into one write of the preference document: kept together or not at all.
+    Promise.all([Preference.write(PreferenceKeys.REG, check.reg), Preference.write(PreferenceKeys.SNAME, check.name)]).catch(() => {
+      NToast.showToast('Could not save profile');
+      this.load();
+    });
     this.formShown.value = false;
     this.reg.value = check.reg;
     this.name.value = check.name;
@@ -61,7 +64,10 @@ export class StudentSignModel {
   /** Flips "Hide name" and stores it at once. */
   toggleHideName(): void {
     this.hideName.value = !this.hideName.value;
-    void Preference.write(PreferenceKeys.HIDEMN, this.hideName.value);
+    Preference.write(PreferenceKeys.HIDEMN, this.hideName.value).catch(() => {
+      NToast.showToast('Could not save profile');
+      this.hideName.value = Preference.read(PreferenceKeys.HIDEMN);
+    });
   }
 
   /** The text of the QR code shown now. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preference } from '../../storage/preference';
 import { NToast } from '../../ui/n-toast';
 import { testPlatform } from '../../testing/reset';
@@ -68,6 +68,19 @@ describe('the My Code page', () => {
     expect(model.formShown.value).toBe(false);
     expect(model.code()).toBe('U/0012<br>Ada Obi');
     expect(await stored()).toMatchObject({ REG: 'U/0012', SNAME: 'Ada Obi' });
+  });
+
+  it('a profile the store does not keep is told, and the page shows what is stored', async () => {
+    model.load();
+    testPlatform().preferences.failSaves = true;
+    model.regInput.value = 'U/0012';
+    model.nameInput.value = 'Ada Obi';
+    model.save();
+    await vi.waitFor(() => expect(NToast.history).toEqual(['Could not save profile']));
+    expect([model.reg.value, model.isProfileSet(), model.formShown.value]).toEqual(['', false, true]);
+    model.toggleHideName();
+    await vi.waitFor(() => expect(NToast.history).toHaveLength(2));
+    expect(model.hideName.value).toBe(false);
   });
 
   it('refuses blanks with the notice, storing nothing and keeping the form', async () => {
