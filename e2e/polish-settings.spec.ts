@@ -62,16 +62,20 @@ for (const dark of [false, true]) {
       const first = await switchLook(toggle);
       await toggle.click();
       await expect.poll(async () => (await switchLook(toggle)).checked).toBe(!first.checked);
-      await page.waitForTimeout(400); // the switch's own colour transition
-      const second = await switchLook(toggle);
+      // Not only the knob's place: the colours themselves tell on from off, once the switch's
+      // own colour transition has run (slower on a loaded machine).
+      const distance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+      let second = first;
+      await expect
+        .poll(async () => {
+          second = await switchLook(toggle);
+          return Math.min(distance(first.track, second.track), distance(first.knob, second.knob));
+        })
+        .toBeGreaterThan(60);
       for (const look of [first, second]) {
         expect(look.trackContrast, JSON.stringify(look)).toBeGreaterThanOrEqual(3);
         expect(look.knobContrast, JSON.stringify(look)).toBeGreaterThanOrEqual(3);
       }
-      // Not only the knob's place: the colours themselves tell on from off.
-      const distance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
-      expect(distance(first.track, second.track)).toBeGreaterThan(60);
-      expect(distance(first.knob, second.knob)).toBeGreaterThan(60);
     });
 
     test('the Delete of a confirmation is drawn in a danger colour, not the accent', async ({ page, course }) => {
