@@ -1,6 +1,8 @@
+import { useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { historyBack, historyBackToHome } from '../platform/history/web-history';
+import { historyBack, historyBackToHome, historyPosition } from '../platform/history/web-history';
+import { type Visit, VisitStack } from './visit-stack';
 
 /** How long a push may take to land before another push is let through again. */
 const IN_FLIGHT_MS = 1000;
@@ -17,6 +19,8 @@ export class Nav {
   private static current = '/';
   /** A push that has not landed yet: further pushes are the same tap again. */
   private static inFlight: { path: string; until: number } | null = null;
+  /** The visits of the history entries up to the one shown; a page draws its screen for its own visit only. */
+  private static readonly visits = new VisitStack();
 
   static setLoader(loader: (path: string) => Promise<unknown> | null): void {
     Nav.loader = loader;
@@ -27,10 +31,24 @@ export class Nav {
     Nav.pusher = pusher;
   }
 
-  /** Called by the router binding after every location change. */
-  static noteLocation(pathname: string): void {
+  /**
+   * Called by the router binding after every location change, with the router's key of the entry
+   * shown and its position in the history: a back ends the visits of the screens above it.
+   */
+  static noteLocation(pathname: string, key?: string, position: number | null = null): void {
     Nav.current = pathname;
     if (Nav.inFlight?.path === pathname) Nav.inFlight = null;
+    if (key !== undefined) Nav.visits.arrive(position, key, pathname);
+  }
+
+  /** The visit of the entry shown (opened now when the entry was reached by a push or Forward). */
+  static visitHere(pathname: string, key: string, position: number | null): Visit {
+    return Nav.visits.arrive(position, key, pathname);
+  }
+
+  /** The open visit of the screen at this address, if it has one. */
+  static openVisitAt(pathname: string): Visit | undefined {
+    return Nav.visits.openAt(pathname);
   }
 
   /**
@@ -77,6 +95,7 @@ export class Nav {
     Nav.current = '/';
     Nav.inFlight = null;
     Nav.args.clear();
+    Nav.visits.clear();
   }
 
   static argsFor<T>(path: string): T | undefined {
@@ -92,4 +111,25 @@ export function useNavArgs<T>(): T | undefined {
   const { pathname } = useLocation();
   const [args] = useState(() => Nav.argsFor<T>(pathname));
   return args;
+}
+
+/**
+ * Which visit the page of a pushed screen draws: the visit of the entry shown while the page is
+ * on top, its open visit while screens lie above it, the one it last drew while it animates away,
+ * and none (null) once that visit has ended and the page was left. A page that the router keeps
+ * and shows again for a later push or Forward therefore gets a new visit, and its screen, keyed
+ * by it, is built afresh, with the arguments of that push.
+ */
+export function usePageVisit(): number | null {
+  const location = useLocation();
+  // The router makes a page for an address when that address is shown.
+  const [pathname] = useState(location.pathname);
+  const open =
+    location.pathname === pathname ? Nav.visitHere(pathname, location.key, historyPosition()) : Nav.openVisitAt(pathname);
+  const [drawn, setDrawn] = useState<number | null>(open?.id ?? null);
+  if (open && open.id !== drawn) setDrawn(open.id);
+  useIonViewDidLeave(() => {
+    if (!Nav.openVisitAt(pathname)) setDrawn(null);
+  });
+  return open?.id ?? drawn;
 }
