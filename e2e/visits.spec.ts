@@ -2,10 +2,67 @@
  * Every visit of a pushed screen builds it afresh from what is stored, whatever the router keeps
  * hidden from an earlier visit, also across a page reload and with the browser's Forward button.
  */
-import type { Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storedText } from './data/store';
-import { expectToast, fillInput, openCourse, topPage } from './helpers';
+import { expectToast, fillInput, openApp, openCourse, openDrawerPage, topPage } from './helpers';
+
+/** What the app has stored in its preference document. */
+function storedPreferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('rollix-preferences') ?? '{}') as Record<string, unknown>);
+}
+
+/** The stored roster of a course, as its registration numbers. */
+async function storedRoster(page: Page, qcode: string): Promise<string[]> {
+  const text = await storedText(page, `/support/StudentList/${qcode}.json`);
+  return (JSON.parse(text ?? '[]') as Array<{ sreg: string }>).map((s) => s.sreg);
+}
+
+/** The value row of a settings screen with this title, and its chip. */
+function valueRow(scope: Locator, rowTitle: string) {
+  const row = scope.locator('.rx-set-value', { has: scope.page().locator('.rx-set-value__title', { hasText: rowTitle }) });
+  return { row, chip: row.locator('.rx-set-item') };
+}
+
+async function loadConfig(page: Page, content: object): Promise<void> {
+  const settings = topPage(page).locator('.rx-settings');
+  const chooser = page.waitForEvent('filechooser');
+  await settings.getByRole('button', { name: 'Load Config File' }).click();
+  await (await chooser).setFiles({ name: 'uni.config', mimeType: 'application/octet-stream', buffer: Buffer.from(JSON.stringify(content)) });
+  await expectToast(page, 'Settings completed');
+}
+
+async function openCourseSyncSettings(page: Page): Promise<Locator> {
+  await topPage(page).locator('.rx-set-sync-card').getByRole('button', { name: 'Configure' }).click();
+  await expect(title(page)).toHaveText('Course Sync Settings');
+  return topPage(page);
+}
+
+/** A course list server whose answer the test sets. */
+function courseListServer() {
+  let body = '';
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store', 'Content-Type': 'text/csv; charset=utf-8' });
+    res.end(body);
+  });
+  return {
+    start: () => new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/courses.csv`))),
+    answer: (students: string[]) => {
+      body = [
+        'staff_id,course_code,course_title,course_units,semester_name,student_number,student_name',
+        ...students.map((reg) => `ST-12,CSC 201,Data Structures,3,First,${reg},Student ${reg}`),
+        'ST-12,MTH 101,Calculus,2,First,U/101,Bola Ade',
+        '',
+      ].join('\r\n');
+    },
+    stop: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
 
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back' }).first().click();
 const title = (page: Page) => topPage(page).locator('ion-title').first();
@@ -70,5 +127,65 @@ test.describe('the four faults seen', () => {
     await expect(code()).toHaveValue('');
     await code().pressSequentially('MTH 101');
     await expect(code()).toHaveValue('MTH 101');
+  });
+
+  test('Course Sync Settings after "Load Config File" shows the file\'s staff ID and URL, and offers them to change', async ({ page }) => {
+    await openApp(page, { preferences: { STAFFID: 'OLD-1', URL: 'https://old.example/list.csv' } });
+    await openDrawerPage(page, 'Settings');
+    let screen = await openCourseSyncSettings(page);
+    await expect(valueRow(screen, 'STAFF ID*').chip).toHaveText('OLD-1');
+    await back(page);
+    await expectHome(page, 'Settings');
+
+    await loadConfig(page, { staff_id: 'NEW-2', course_update_url: 'https://new.example/list.csv' });
+    screen = await openCourseSyncSettings(page);
+    await expect(valueRow(screen, 'STAFF ID*').chip).toHaveText('NEW-2');
+    await expect(valueRow(screen, 'Course Update URL*').chip).toHaveText('https://new.example/list.csv');
+    await valueRow(screen, 'STAFF ID*').row.click();
+    const field = page.locator('.n-dialog input');
+    await expect(field).toHaveValue('NEW-2');
+    await field.fill('NEW-3');
+    await page.locator('.n-dialog').getByRole('button', { name: 'Update Staff ID' }).click();
+    await expect(valueRow(screen, 'STAFF ID*').chip).toHaveText('NEW-3');
+    await expect.poll(() => storedPreferences(page)).toMatchObject({ STAFFID: 'NEW-3', URL: 'https://new.example/list.csv' });
+  });
+
+  test('the sync screen opens without the last results; "Accept" takes the list downloaded now', async ({ page }) => {
+    const server = courseListServer();
+    const url = await server.start();
+    try {
+      server.answer(['U/001', 'U/002']);
+      await openApp(page, { preferences: { STAFFID: 'ST-12', URL: url } });
+      const openSync = async () => {
+        await topPage(page).getByRole('button', { name: 'Sync Courses' }).click();
+        await expect(title(page)).toHaveText('Download and Sync Courses');
+        return topPage(page);
+      };
+      let screen = await openSync();
+      await screen.getByRole('button', { name: 'Start Sync' }).click();
+      await expect(screen.locator('.rx-sync-results__count')).toHaveText('2 Courses Found');
+      // Every tile starts ticked: one is unticked, then the screen is left without "Accept".
+      await screen.locator('.rx-sync-tile[data-code="CSC 201"]').click();
+      await expect(screen.getByRole('checkbox', { checked: true })).toHaveCount(1);
+      await back(page);
+      await expectHome(page);
+
+      server.answer(['U/001', 'U/002', 'U/003']);
+      screen = await openSync();
+      await expect(screen.locator('.rx-sync-state[data-state="none"]')).toBeVisible();
+      await expect(screen.locator('.rx-sync-tile')).toHaveCount(0);
+      await expect(screen.getByRole('button', { name: 'Accept' })).toHaveCount(0);
+      await screen.getByRole('button', { name: 'Start Sync' }).click();
+      await expect(screen.locator('.rx-sync-tile[data-code="CSC 201"] .rx-sync-tile__count')).toHaveText('Students: 3');
+      await expect(screen.getByRole('checkbox', { checked: true })).toHaveCount(2);
+      await screen.locator('.rx-sync-tile[data-code="MTH 101"]').click();
+      await screen.getByRole('button', { name: 'Accept' }).click();
+      await expectToast(page, '1 Course added, 0 updated');
+      await expectHome(page);
+      const qcode = await openCourse(page, 'CSC 201');
+      await expect.poll(() => storedRoster(page, qcode)).toEqual(['U/001', 'U/002', 'U/003']);
+    } finally {
+      await server.stop();
+    }
   });
 });
