@@ -189,3 +189,28 @@ test.describe('the four faults seen', () => {
     }
   });
 });
+
+test.describe('back right after a drawer entry', () => {
+  const systemBack = (page: Page) => page.evaluate(() => history.back());
+  const notices = (page: Page) => page.locator('.n-toast', { hasText: 'Press again to exit' });
+
+  // The entry is tapped as soon as the drawer shows (still sliding in) or once it is at rest; the
+  // back press comes while the drawer closes for that entry.
+  for (const atRest of [false, true]) {
+    test(`counts for the press-twice rule (entry tapped ${atRest ? 'on the drawer at rest' : 'while the drawer slides in'})`, async ({ page }) => {
+      await page.goto('about:blank');
+      await openApp(page);
+      await topPage(page).getByRole('button', { name: 'Open menu' }).click();
+      const menu = page.locator('ion-menu');
+      await expect(menu).toHaveClass(/show-menu/);
+      if (atRest) await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+      await page.locator('ion-menu .rx-drawer-entry', { hasText: 'Settings' }).evaluate((el) => (el as HTMLElement).click());
+      await systemBack(page);
+      await expect(notices(page)).toHaveCount(1);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await expectHome(page, 'Settings');
+      await systemBack(page);
+      await expect.poll(() => page.url()).toBe('about:blank');
+    });
+  }
+});

@@ -119,6 +119,7 @@ export function HomeDrawer(): ReactNode {
   }, []);
 
   const choose = async (index: number) => {
+    Home.entryChosen();
     const el = menu.current;
     // A drawer still sliding in refuses to close: an entry tapped then closes it once it is in.
     if (el && !(await el.close())) {
