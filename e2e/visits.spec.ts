@@ -214,3 +214,215 @@ test.describe('back right after a drawer entry', () => {
     });
   }
 });
+
+/** The history's Back and Forward, as the browser's buttons (or Android's back) give them. */
+const historyBack = (page: Page) => page.evaluate(() => history.back());
+const historyForward = (page: Page) => page.evaluate(() => history.forward());
+
+async function expectTitle(page: Page, text: string | RegExp): Promise<Locator> {
+  const screen = topPage(page);
+  await expect(screen.locator('ion-title', { hasText: text }).first()).toBeVisible();
+  return screen;
+}
+
+const field = (scope: Locator, label: string) => scope.locator('ion-input', { hasText: label }).locator('input');
+
+/** A class of three with two days. */
+const CLASS = {
+  ccode: 'CSC 301',
+  ctitle: 'Operating Systems',
+  students: [
+    { sreg: 'U/0001', sname: 'Ada Obi' },
+    { sreg: 'U/0002', sname: 'Chinedu Eze' },
+    { sreg: 'U/0003', sname: 'Zoe Muller' },
+  ],
+  days: [
+    { date: new Date(2024, 0, 9), marks: ['U/0001', 'U/0002'] },
+    { date: new Date(2024, 0, 16), marks: ['U/0003'] },
+  ],
+};
+
+const courseRow = (page: Page, ccode: string) => topPage(page).locator('.rx-course-item', { hasText: ccode });
+
+async function openCourseEditor(page: Page, ccode: string): Promise<Locator> {
+  await courseRow(page, ccode).getByRole('button', { name: 'Course menu' }).click();
+  await page.locator('ion-popover').getByRole('menuitem', { name: 'Update' }).click();
+  return expectTitle(page, 'Update Course');
+}
+
+/** Renames the course from My Courses, as a change made elsewhere. */
+async function renameCourse(page: Page, ccode: string, ctitle: string): Promise<void> {
+  const editor = await openCourseEditor(page, ccode);
+  await fillInput(editor.locator('ion-input.rx-course-field--ctitle'), ctitle);
+  await editor.getByRole('button', { name: 'Update Course', exact: true }).click();
+  await expectToast(page, 'Course Edited');
+  await expectHome(page);
+}
+
+async function openAddStudents(page: Page): Promise<Locator> {
+  await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
+  return expectTitle(page, 'Add Students');
+}
+
+async function openUpdateStudent(page: Page, sreg: string): Promise<Locator> {
+  await topPage(page).getByRole('button', { name: `Options for ${sreg}` }).click();
+  await page.locator('ion-popover.rx-att-menu [role="menuitem"]', { hasText: 'Update' }).click();
+  return expectTitle(page, 'Update Student');
+}
+
+async function addStudent(screen: Locator, sreg: string): Promise<void> {
+  await fillInput(screen.locator('ion-input', { hasText: 'Student ID*' }), sreg);
+  await screen.getByRole('button', { name: 'Add Student', exact: true }).click();
+  await expect(screen.getByText(`${sreg} added`)).toBeVisible();
+}
+
+test.describe('every pushed screen, twice with a change between, across a reload and with Forward', () => {
+  test('Add Course and Update Course', async ({ page, seedCourses }) => {
+    await seedCourses(CLASS);
+    const openAdd = async () => {
+      await topPage(page).getByRole('button', { name: 'Add course', exact: true }).click();
+      return expectTitle(page, 'Add Course');
+    };
+    const code = (screen: Locator) => field(screen, 'Course Code*');
+
+    let add = await openAdd();
+    await fillInput(code(add), 'HALF');
+    await back(page);
+    await renameCourse(page, 'CSC 301', 'Operating Systems II');
+    add = await openAdd();
+    await expect(code(add)).toHaveValue('');
+    await fillInput(code(add), 'MTH 101');
+    await add.getByRole('button', { name: 'Add Course', exact: true }).click();
+    await expectToast(page, 'Course Added');
+    await expectHome(page);
+    await expect(courseRow(page, 'MTH 101')).toBeVisible();
+
+    // Across a reload, then Back and Forward: empty each time, and it adds.
+    add = await openAdd();
+    await fillInput(code(add), 'LEFT');
+    await page.reload();
+    add = await expectTitle(page, 'Add Course');
+    await expect(code(add)).toHaveValue('');
+    await fillInput(code(add), 'LEFT AGAIN');
+    await historyBack(page);
+    await expectHome(page);
+    await historyForward(page);
+    add = await expectTitle(page, 'Add Course');
+    await expect(code(add)).toHaveValue('');
+    await fillInput(code(add), 'PHY 101');
+    await add.getByRole('button', { name: 'Add Course', exact: true }).click();
+    await expectToast(page, 'Course Added');
+    await expect(courseRow(page, 'PHY 101')).toBeVisible();
+
+    // Update Course shows the stored texts on every visit, never what was typed and left.
+    const titleField = (screen: Locator) => screen.locator('ion-input.rx-course-field--ctitle input');
+    let editor = await openCourseEditor(page, 'CSC 301');
+    await expect(titleField(editor)).toHaveValue('Operating Systems II');
+    await fillInput(editor.locator('ion-input.rx-course-field--ctitle'), 'Typed and left');
+    await back(page);
+    await expectHome(page);
+    editor = await openCourseEditor(page, 'CSC 301');
+    await expect(titleField(editor)).toHaveValue('Operating Systems II');
+    await fillInput(editor.locator('ion-input.rx-course-field--ctitle'), 'Typed before a reload');
+    await page.reload();
+    editor = await expectTitle(page, 'Update Course');
+    await expect(titleField(editor)).toHaveValue('Operating Systems II');
+    await fillInput(editor.locator('ion-input.rx-course-field--ctitle'), 'Typed before Forward');
+    await historyBack(page);
+    await expectHome(page);
+    await historyForward(page);
+    editor = await expectTitle(page, 'Update Course');
+    await expect(titleField(editor)).toHaveValue('Operating Systems II');
+    await fillInput(editor.locator('ion-input.rx-course-field--ctitle'), 'Operating Systems III');
+    await editor.getByRole('button', { name: 'Update Course', exact: true }).click();
+    await expectToast(page, 'Course Edited');
+    await expect(courseRow(page, 'CSC 301').locator('.rx-course-item__title')).toHaveText('Operating Systems III');
+  });
+
+  test('Take Attendance, Add Students and Update Student', async ({ page, seedCourses }) => {
+    const [course] = await seedCourses(CLASS);
+    const ctitle = (screen: Locator) => screen.locator('.rx-att-header__ctitle, .rx-roster-header__ctitle');
+    const row = (sreg: string) => topPage(page).locator(`.rx-day-slot[aria-hidden="false"] .rx-student[data-sreg="${sreg}"]`);
+
+    // First visits, each left with something typed.
+    await openCourse(page, 'CSC 301');
+    let take = topPage(page);
+    await expect(ctitle(take)).toHaveText('Operating Systems');
+    let add = await openAddStudents(page);
+    await fillInput(add.locator('ion-input', { hasText: 'Student ID*' }), 'U/99');
+    await back(page);
+    let edit = await openUpdateStudent(page, 'U/0002');
+    await expect(field(edit, 'Student Name (Optional)')).toHaveValue('Chinedu Eze');
+    await fillInput(edit.locator('ion-input', { hasText: 'Student Name (Optional)' }), 'Typed and left');
+    await back(page);
+    await back(page);
+    await expectHome(page);
+
+    // The course is renamed elsewhere; the second visits show it and work.
+    await renameCourse(page, 'CSC 301', 'Operating Systems II');
+    await openCourse(page, 'CSC 301');
+    take = topPage(page);
+    await expect(ctitle(take)).toHaveText('Operating Systems II');
+    const before = await row('U/0001').getAttribute('data-status');
+    await row('U/0001').click();
+    await expect(row('U/0001')).not.toHaveAttribute('data-status', before ?? '');
+    add = await openAddStudents(page);
+    await expect(ctitle(add)).toHaveText('Operating Systems II');
+    await expect(field(add, 'Student ID*')).toHaveValue('');
+    await addStudent(add, 'U/0004');
+    await back(page);
+    await expect(row('U/0004')).toBeVisible();
+    edit = await openUpdateStudent(page, 'U/0002');
+    await expect(ctitle(edit)).toHaveText('Operating Systems II');
+    await expect(field(edit, 'Student Name (Optional)')).toHaveValue('Chinedu Eze');
+    await fillInput(edit.locator('ion-input', { hasText: 'Student Name (Optional)' }), 'Chi New');
+    await edit.getByRole('button', { name: 'Update Student', exact: true }).click();
+    await expectTitle(page, 'Take Attendance');
+    await expect(row('U/0002')).toContainText('Chi New');
+
+    // Across a reload: the roster screens give way to their course; opened again they work.
+    add = await openAddStudents(page);
+    await page.reload();
+    take = await expectTitle(page, 'Take Attendance');
+    await expect(row('U/0004')).toBeVisible();
+    add = await openAddStudents(page);
+    await expect(field(add, 'Student ID*')).toHaveValue('');
+    await addStudent(add, 'U/0005');
+    await fillInput(add.locator('ion-input', { hasText: 'Student ID*' }), 'U/98');
+    await historyBack(page);
+    await expectTitle(page, 'Take Attendance');
+    await historyForward(page);
+    add = await expectTitle(page, 'Add Students');
+    await expect(field(add, 'Student ID*')).toHaveValue('');
+    await addStudent(add, 'U/0006');
+    await back(page);
+
+    edit = await openUpdateStudent(page, 'U/0002');
+    await page.reload();
+    await expectTitle(page, 'Take Attendance');
+    edit = await openUpdateStudent(page, 'U/0002');
+    await expect(field(edit, 'Student Name (Optional)')).toHaveValue('Chi New');
+    await fillInput(edit.locator('ion-input', { hasText: 'Student Name (Optional)' }), 'Typed before Forward');
+    await historyBack(page);
+    await expectTitle(page, 'Take Attendance');
+    await historyForward(page);
+    edit = await expectTitle(page, 'Update Student');
+    await expect(field(edit, 'Student Name (Optional)')).toHaveValue('Chi New');
+    await fillInput(edit.locator('ion-input', { hasText: 'Student Name (Optional)' }), 'Chi Newer');
+    await edit.getByRole('button', { name: 'Update Student', exact: true }).click();
+    await expectTitle(page, 'Take Attendance');
+    await expect(row('U/0002')).toContainText('Chi Newer');
+
+    // Take Attendance itself across Back and Forward: built again from what is stored.
+    await historyBack(page);
+    await expectHome(page);
+    await historyForward(page);
+    await expectTitle(page, 'Take Attendance');
+    await expect(row('U/0006')).toBeVisible();
+    await expect(row('U/0002')).toContainText('Chi Newer');
+    await addToday(page);
+    await expect(dayTabs(page)).toHaveCount(3);
+    await expect.poll(async () => Object.keys(JSON.parse((await storedText(page, `/support/${course.qcode}.json`)) ?? '{}'))).toHaveLength(3);
+    await expect.poll(() => storedRoster(page, course.qcode)).toEqual(['U/0001', 'U/0002', 'U/0003', 'U/0004', 'U/0005', 'U/0006']);
+  });
+});
