@@ -6,8 +6,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { dayKey } from './data/course';
 import { storedText } from './data/store';
-import { expectToast, fillInput, openApp, openCourse, openDrawerPage, topPage } from './helpers';
+import { download, expectToast, fillInput, openApp, openCourse, openDrawerPage, openExport, openSheet, topPage } from './helpers';
 
 /** What the app has stored in its preference document. */
 function storedPreferences(page: Page): Promise<Record<string, unknown>> {
@@ -424,5 +425,135 @@ test.describe('every pushed screen, twice with a change between, across a reload
     await expect(dayTabs(page)).toHaveCount(3);
     await expect.poll(async () => Object.keys(JSON.parse((await storedText(page, `/support/${course.qcode}.json`)) ?? '{}'))).toHaveLength(3);
     await expect.poll(() => storedRoster(page, course.qcode)).toEqual(['U/0001', 'U/0002', 'U/0003', 'U/0004', 'U/0005', 'U/0006']);
+  });
+
+  test('the sheet, statistics, export, visualization, both student reports and the report PDF', async ({ page, seedCourses }) => {
+    await seedCourses(CLASS);
+    const today = new Date();
+    const todayKey = dayKey(today);
+    const classes = (screen: Locator) => screen.locator('.rx-stat-card', { hasText: 'Classes' }).locator('.rx-stat-card__value');
+    const grid = () => topPage(page).getByRole('grid', { name: 'Attendance sheet' });
+    const cell = (sreg: string, key: string, status: string) => grid().getByRole('button', { name: `${sreg} on ${key}: ${status}`, exact: true });
+    const pdfText = (screen: Locator) => screen.locator('.rx-pdf-page[data-page="1"] .rx-pdf-page__text');
+    const reportPane = (screen: Locator) => screen.locator('.rx-report-pane');
+    const menuReport = async (sreg: string) => {
+      await topPage(page).getByRole('button', { name: `Options for ${sreg}` }).click();
+      await page.locator('ion-popover.rx-att-menu [role="menuitem"]', { hasText: 'Report' }).click();
+      return expectTitle(page, 'Attendance Report');
+    };
+    const sheetReport = async (sreg: string) => {
+      await grid().getByRole('button', { name: sreg, exact: true }).click();
+      await topPage(page).getByRole('button', { name: 'Report' }).click();
+      return expectTitle(page, 'Attendance Report');
+    };
+
+    // First visits, each left with something chosen on it.
+    await openCourse(page, 'CSC 301');
+    let sheet = await openSheet(page);
+    await expect(cell('U/0003', 'Jan 16 2024', 'present')).toBeVisible();
+    await grid().getByRole('button', { name: 'U/0001', exact: true }).click();
+    await expect(sheet.getByRole('button', { name: 'Report' })).toBeVisible();
+    let report = await sheetReport('U/0002');
+    await expect(reportPane(report)).toContainText('Chinedu Eze');
+    await back(page);
+    await sheet.getByRole('button', { name: 'Statistics', exact: true }).click();
+    let stats = await expectTitle(page, 'Attendance Statistics');
+    await expect(classes(stats)).toHaveText('2');
+    await back(page);
+    await back(page);
+    report = await menuReport('U/0001');
+    await expect(reportPane(report)).toContainText('Ada Obi');
+    await back(page);
+
+    // Elsewhere: a day is added and a student renamed.
+    await addToday(page);
+    const edit = await openUpdateStudent(page, 'U/0001');
+    await fillInput(edit.locator('ion-input', { hasText: 'Student Name (Optional)' }), 'Ada Renamed');
+    await edit.getByRole('button', { name: 'Update Student', exact: true }).click();
+    await expectTitle(page, 'Take Attendance');
+
+    // Second visits show the change, start with nothing chosen, and work.
+    sheet = await openSheet(page);
+    await expect(cell('U/0003', todayKey, 'absent')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Report' })).toHaveCount(0);
+    report = await sheetReport('U/0001');
+    await expect(reportPane(report)).toContainText('Ada Renamed');
+    await report.getByRole('button', { name: 'Get PDF' }).click();
+    let viewer = await expectTitle(page, 'Attendance Report');
+    await expect(pdfText(viewer)).toContainText('Ada Renamed');
+    await back(page);
+    await back(page);
+    await sheet.getByRole('button', { name: 'Statistics', exact: true }).click();
+    stats = await expectTitle(page, 'Attendance Statistics');
+    await expect(classes(stats)).toHaveText('3');
+    const statistics = await download(page, () => stats.getByRole('button', { name: 'Export statistics' }).click());
+    expect(statistics.name).toMatch(/^CSC 301 Statistics Report-\d{4}\.csv$/);
+    await back(page);
+    let exporting = await openExport(page, sheet);
+    await exporting.getByRole('button', { name: 'Export Visualization', exact: true }).click();
+    let vis = await expectTitle(page, 'Attendance Visualization');
+    await expect(pdfText(vis)).toContainText('Ada Renamed');
+    await back(page);
+    await back(page);
+    await back(page);
+    report = await menuReport('U/0001');
+    await expect(reportPane(report)).toContainText('Ada Renamed');
+    await back(page);
+
+    // Across a reload the sheet's screens give way to the course; opened again they show it all.
+    sheet = await openSheet(page);
+    await page.reload();
+    await expectTitle(page, 'Take Attendance');
+    sheet = await openSheet(page);
+    await expect(cell('U/0003', todayKey, 'absent')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Statistics', exact: true }).click();
+    stats = await expectTitle(page, 'Attendance Statistics');
+    await expect(classes(stats)).toHaveText('3');
+    await page.reload();
+    await expectTitle(page, 'Take Attendance');
+    report = await menuReport('U/0002');
+    await expect(reportPane(report)).toContainText('Chinedu Eze');
+    await page.reload();
+    await expectTitle(page, 'Take Attendance');
+
+    // Back and Forward: each screen built again, nothing chosen, still working.
+    sheet = await openSheet(page);
+    await grid().getByRole('button', { name: 'U/0001', exact: true }).click();
+    await historyBack(page);
+    await expectTitle(page, 'Take Attendance');
+    await historyForward(page);
+    sheet = await expectTitle(page, 'Attendance Sheet');
+    await expect(cell('U/0003', todayKey, 'absent')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Report' })).toHaveCount(0);
+    exporting = await openExport(page, sheet);
+    await historyBack(page);
+    await expectTitle(page, 'Attendance Sheet');
+    await historyForward(page);
+    exporting = await expectTitle(page, /^Export$/);
+    await exporting.getByRole('button', { name: 'Export Visualization', exact: true }).click();
+    vis = await expectTitle(page, 'Attendance Visualization');
+    await expect(pdfText(vis)).toContainText('Ada Renamed');
+    await historyBack(page);
+    await expectTitle(page, /^Export$/);
+    await historyForward(page);
+    vis = await expectTitle(page, 'Attendance Visualization');
+    await expect(pdfText(vis)).toContainText('Ada Renamed');
+    await back(page);
+    await back(page);
+    await sheet.getByRole('button', { name: 'Statistics', exact: true }).click();
+    await historyBack(page);
+    await expectTitle(page, 'Attendance Sheet');
+    await historyForward(page);
+    stats = await expectTitle(page, 'Attendance Statistics');
+    await expect(classes(stats)).toHaveText('3');
+    await back(page);
+    report = await sheetReport('U/0003');
+    await report.getByRole('button', { name: 'Get PDF' }).click();
+    viewer = await expectTitle(page, 'Attendance Report');
+    await expect(pdfText(viewer)).toContainText('Zoe Muller');
+    await historyBack(page);
+    await historyForward(page);
+    viewer = await expectTitle(page, 'Attendance Report');
+    await expect(pdfText(viewer)).toContainText('Zoe Muller');
   });
 });

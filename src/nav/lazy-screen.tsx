@@ -1,8 +1,9 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { AppRoute } from './app-route';
 import { usePageVisit } from './nav';
+import { usePageLifecycleWhereSkipped } from './page-lifecycle';
 
 interface LoadedRoute {
   path: string;
@@ -32,7 +33,9 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
   };
 
   function Screen(): ReactNode {
-    const visit = usePageVisit();
+    const [pathname, visit] = usePageVisit();
+    const pageRef = useRef<HTMLDivElement>(null);
+    usePageLifecycleWhereSkipped(pageRef, pathname);
     const [Component, setComponent] = useState<ComponentType | null>(() => loaded);
     useEffect(() => {
       if (Component) return;
@@ -47,7 +50,7 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
     }, [Component]);
     // Each visit draws a screen of its own: nothing of an earlier visit's state is shown again.
     return (
-      <IonPage className={`rx-screen ${route.pageClass}`}>{Component && visit !== null ? <Component key={visit} /> : null}</IonPage>
+      <IonPage ref={pageRef} className={`rx-screen ${route.pageClass}`}>{Component && visit !== null ? <Component key={visit} /> : null}</IonPage>
     );
   }
 

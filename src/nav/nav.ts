@@ -114,13 +114,13 @@ export function useNavArgs<T>(): T | undefined {
 }
 
 /**
- * Which visit the page of a pushed screen draws: the visit of the entry shown while the page is
+ * The address of the page of a pushed screen, and which visit it draws: the visit of the entry shown while the page is
  * on top, its open visit while screens lie above it, the one it last drew while it animates away,
  * and none (null) once that visit has ended and the page was left. A page that the router keeps
  * and shows again for a later push or Forward therefore gets a new visit, and its screen, keyed
  * by it, is built afresh, with the arguments of that push.
  */
-export function usePageVisit(): number | null {
+export function usePageVisit(): [pathname: string, visit: number | null] {
   const location = useLocation();
   // The router makes a page for an address when that address is shown.
   const [pathname] = useState(location.pathname);
@@ -131,5 +131,5 @@ export function usePageVisit(): number | null {
   useIonViewDidLeave(() => {
     if (!Nav.openVisitAt(pathname)) setDrawn(null);
   });
-  return open?.id ?? drawn;
+  return [pathname, open?.id ?? drawn];
 }
