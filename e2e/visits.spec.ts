@@ -27,12 +27,16 @@ function valueRow(scope: Locator, rowTitle: string) {
   return { row, chip: row.locator('.rx-set-item') };
 }
 
-async function loadConfig(page: Page, content: object): Promise<void> {
+/** Loads a configuration file with this staff ID and course list address from the Settings page. */
+async function loadConfig(page: Page, staffId: string, url: string): Promise<void> {
   const settings = topPage(page).locator('.rx-settings');
   const chooser = page.waitForEvent('filechooser');
   await settings.getByRole('button', { name: 'Load Config File' }).click();
-  await (await chooser).setFiles({ name: 'uni.config', mimeType: 'application/octet-stream', buffer: Buffer.from(JSON.stringify(content)) });
+  const content = JSON.stringify({ staff_id: staffId, course_update_url: url });
+  await (await chooser).setFiles({ name: 'uni.config', mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
   await expectToast(page, 'Settings completed');
+  // The notice of an earlier file may still be up: the stored values tell that this one is in.
+  await expect.poll(() => storedPreferences(page)).toMatchObject({ STAFFID: staffId, URL: url });
 }
 
 async function openCourseSyncSettings(page: Page): Promise<Locator> {
@@ -138,7 +142,7 @@ test.describe('the four faults seen', () => {
     await back(page);
     await expectHome(page, 'Settings');
 
-    await loadConfig(page, { staff_id: 'NEW-2', course_update_url: 'https://new.example/list.csv' });
+    await loadConfig(page, 'NEW-2', 'https://new.example/list.csv');
     screen = await openCourseSyncSettings(page);
     await expect(valueRow(screen, 'STAFF ID*').chip).toHaveText('NEW-2');
     await expect(valueRow(screen, 'Course Update URL*').chip).toHaveText('https://new.example/list.csv');
@@ -555,5 +559,110 @@ test.describe('every pushed screen, twice with a change between, across a reload
     await historyForward(page);
     viewer = await expectTitle(page, 'Attendance Report');
     await expect(pdfText(viewer)).toContainText('Zoe Muller');
+  });
+
+  test('the security screen, Course Sync Settings and the sync screen', async ({ page }) => {
+    const server = courseListServer();
+    const url = await server.start();
+    try {
+      server.answer(['U/001']);
+      await openApp(page, { preferences: { STAFFID: 'ST-12', URL: url } });
+      await openDrawerPage(page, 'Settings');
+      await expectHome(page, 'Settings');
+      const openSecurity = async () => {
+        await topPage(page).locator('.rx-set-row', { hasText: 'Attendance Security Passcode' }).getByRole('button', { name: 'Configure' }).click();
+        return expectTitle(page, 'Attendance Security Passcode');
+      };
+      const keys = (screen: Locator) => screen.locator('.rx-sec-keyboard');
+      const press = async (screen: Locator, digits: string) => {
+        for (const d of digits) await keys(screen).getByRole('button', { name: d, exact: true }).click();
+      };
+      const digits = (screen: Locator) => keys(screen).locator('.rx-digit-box');
+
+      let security = await openSecurity();
+      await expect(security.locator('.rx-sec-heading')).toHaveText('Create Passcode');
+      await press(security, '12');
+      await expect(digits(security)).toHaveText(['1', '2', '', '']);
+      await back(page);
+      await expectHome(page, 'Settings');
+      security = await openSecurity();
+      await expect(digits(security)).toHaveText(['', '', '', '']);
+      await press(security, '1350');
+      await fillInput(security.locator('ion-input', { hasText: 'Enter Security Question' }), 'First pet?');
+      await fillInput(security.locator('ion-input', { hasText: 'Enter Security Answer' }), 'Rex');
+      await security.getByRole('button', { name: 'Save Passcode' }).click();
+      await expectToast(page, 'Security Passcode Saved');
+      await expectHome(page, 'Settings');
+      // With a passcode stored, each visit first asks for the answer, its field empty.
+      const answer = (screen: Locator) => field(screen, 'Enter Security Answer');
+      security = await openSecurity();
+      await expect(security.getByText('First pet?')).toBeVisible();
+      await fillInput(security.locator('ion-input', { hasText: 'Enter Security Answer' }), 'Typed and left');
+      await page.reload();
+      security = await expectTitle(page, 'Attendance Security Passcode');
+      await expect(answer(security)).toHaveValue('');
+      await fillInput(security.locator('ion-input', { hasText: 'Enter Security Answer' }), 'Rex');
+      await security.getByRole('button', { name: 'Submit Answer' }).click();
+      await expect(security.locator('.rx-sec-heading')).toHaveText('Update Passcode');
+      await press(security, '7');
+      await historyBack(page);
+      await expectHome(page);
+      await historyForward(page);
+      security = await expectTitle(page, 'Attendance Security Passcode');
+      await expect(answer(security)).toHaveValue('');
+      await fillInput(security.locator('ion-input', { hasText: 'Enter Security Answer' }), 'Rex');
+      await security.getByRole('button', { name: 'Submit Answer' }).click();
+      await expect(digits(security)).toHaveText(['', '', '', '']);
+      await back(page);
+
+      // Course Sync Settings: what is stored, after a reload and with Forward, and it stores.
+      await openDrawerPage(page, 'Settings');
+      let sync = await openCourseSyncSettings(page);
+      await expect(valueRow(sync, 'STAFF ID*').chip).toHaveText('ST-12');
+      await page.reload();
+      sync = await expectTitle(page, 'Course Sync Settings');
+      await expect(valueRow(sync, 'STAFF ID*').chip).toHaveText('ST-12');
+      await historyBack(page);
+      await expectHome(page);
+      await openDrawerPage(page, 'Settings');
+      await loadConfig(page, 'ST-13', url);
+      await openCourseSyncSettings(page);
+      await historyBack(page);
+      await expectHome(page, 'Settings');
+      await loadConfig(page, 'ST-12', url);
+      await historyForward(page);
+      sync = await expectTitle(page, 'Course Sync Settings');
+      await expect(valueRow(sync, 'STAFF ID*').chip).toHaveText('ST-12');
+      await back(page);
+
+      // The sync screen: across a reload and with Forward, no results of before; it downloads anew.
+      await openDrawerPage(page, 'Lecturer');
+      await expectHome(page);
+      await topPage(page).getByRole('button', { name: 'Sync Courses' }).click();
+      let screen = await expectTitle(page, 'Download and Sync Courses');
+      await screen.getByRole('button', { name: 'Start Sync' }).click();
+      await expect(screen.locator('.rx-sync-tile[data-code="CSC 201"] .rx-sync-tile__count')).toHaveText('Students: 1');
+      await page.reload();
+      screen = await expectTitle(page, 'Download and Sync Courses');
+      await expect(screen.locator('.rx-sync-tile')).toHaveCount(0);
+      await screen.getByRole('button', { name: 'Start Sync' }).click();
+      await expect(screen.locator('.rx-sync-tile')).toHaveCount(2);
+      await historyBack(page);
+      await expectHome(page);
+      server.answer(['U/001', 'U/002']);
+      await historyForward(page);
+      screen = await expectTitle(page, 'Download and Sync Courses');
+      await expect(screen.locator('.rx-sync-tile')).toHaveCount(0);
+      await screen.getByRole('button', { name: 'Start Sync' }).click();
+      await expect(screen.locator('.rx-sync-tile[data-code="CSC 201"] .rx-sync-tile__count')).toHaveText('Students: 2');
+      await screen.locator('.rx-sync-tile[data-code="MTH 101"]').click();
+      await screen.getByRole('button', { name: 'Accept' }).click();
+      await expectToast(page, '1 Course added, 0 updated');
+      await expectHome(page);
+      const qcode = await openCourse(page, 'CSC 201');
+      await expect.poll(() => storedRoster(page, qcode)).toEqual(['U/001', 'U/002']);
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -41,36 +41,46 @@ export function skippedEvents(change: PageChange, pathname: string): readonly st
 export function usePageLifecycleWhereSkipped(page: RefObject<HTMLElement | null>, pathname: string): void {
   const { routeInfo } = useIonRouter();
   const { id, pathname: shown, lastPathname, routeDirection } = routeInfo;
-  const pending = useRef(new Set<() => void>());
+  /** Events waiting for the swap, with what to do when the page changes again meanwhile. */
+  const pending = useRef(new Set<{ entering: boolean; send: () => void; drop: () => void }>());
 
   // Before the router's own reaction to the change, so that no event it sends is missed.
   useLayoutEffect(() => {
     const el = page.current;
+    if (!el || (shown !== pathname && lastPathname !== pathname)) return;
+    // The page comes or goes again before the last swap's events went out. Its entering is
+    // told first when it now goes; its going is dropped when it now comes (a new visit then
+    // draws a new screen, and the screen that went has been taken down already).
+    const leaving = shown !== pathname;
+    for (const waiting of [...pending.current]) (waiting.entering && leaving ? waiting.send : waiting.drop)();
     const events = skippedEvents({ pathname: shown, lastPathname, routeDirection }, pathname);
-    if (!el || events.length === 0) return;
+    if (events.length === 0) return;
     let sent = false;
     const seen = (): void => {
       sent = true;
     };
     el.addEventListener(events[0], seen);
-    const stop = (): void => {
-      clearTimeout(timer);
-      el.removeEventListener(events[0], seen);
-      pending.current.delete(stop);
+    const waiting = {
+      entering: !leaving,
+      drop: () => {
+        clearTimeout(timer);
+        el.removeEventListener(events[0], seen);
+        pending.current.delete(waiting);
+      },
+      send: () => {
+        waiting.drop();
+        if (sent) return;
+        for (const name of events) el.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
+      },
     };
-    // A later change does not cancel these: each page change gives its events.
-    const timer = setTimeout(() => {
-      stop();
-      if (sent) return;
-      for (const name of events) el.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
-    }, SWAP_MS);
-    pending.current.add(stop);
+    const timer = setTimeout(waiting.send, SWAP_MS);
+    pending.current.add(waiting);
   }, [page, pathname, id, shown, lastPathname, routeDirection]);
 
   useEffect(() => {
-    const stops = pending.current;
+    const waiting = pending.current;
     return () => {
-      for (const stop of [...stops]) stop();
+      for (const w of [...waiting]) w.drop();
     };
   }, []);
 }
