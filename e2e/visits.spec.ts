@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dayKey } from './data/course';
+import { buildCourse, courseFiles, dayKey } from './data/course';
 import { storedText } from './data/store';
 import { download, expectToast, fillInput, openApp, openCourse, openDrawerPage, openExport, openSheet, topPage } from './helpers';
 
@@ -664,5 +664,102 @@ test.describe('every pushed screen, twice with a change between, across a reload
     } finally {
       await server.stop();
     }
+  });
+
+  test('the three scanners, and the camera stops when a scanner goes, also after a reload', async ({ sceneCamera }) => {
+    test.setTimeout(120_000);
+    const course = buildCourse(CLASS);
+    const { context } = await sceneCamera([
+      { blank: true, frames: 4 },
+      { text: 'U/0100<br>Ngozi Okafor', frames: 12 },
+      { blank: true, frames: 4 },
+      { text: 'ROLLIX-COURSEMTH 102@Calculus II@2024/2025@17000000000001234@4', frames: 12 },
+    ]);
+    const page = await context.newPage();
+    await openApp(page, { store: courseFiles([course]) });
+    const cameraLive = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('video')).some((v) => (v.srcObject as MediaStream | null)?.getTracks().some((t) => t.readyState === 'live') ?? false),
+      );
+    const scanned = () => topPage(page).getByRole('group', { name: 'Scanned course' });
+    const openCourseScanner = async () => {
+      await topPage(page).getByRole('button', { name: 'Add course', exact: true }).click();
+      await expectTitle(page, 'Add Course');
+      await topPage(page).getByRole('button', { name: 'Scan', exact: true }).click();
+      await expect(topPage(page).getByText("Scan a lecturer's code to add new course")).toBeVisible();
+    };
+
+    await openCourseScanner();
+    await expect(scanned()).toContainText('MTH 102', { timeout: 20_000 });
+    await back(page);
+    await expectTitle(page, 'Add Course');
+    await expect.poll(cameraLive).toBe(false);
+    await topPage(page).getByRole('button', { name: 'Scan', exact: true }).click();
+    await expect(scanned()).toContainText('MTH 102', { timeout: 20_000 });
+    await page.reload();
+    await expect(scanned()).toContainText('MTH 102', { timeout: 20_000 });
+    await historyBack(page);
+    await expectTitle(page, 'Add Course');
+    await expect.poll(cameraLive).toBe(false);
+    await historyForward(page);
+    await expect(scanned()).toContainText('MTH 102', { timeout: 20_000 });
+    await scanned().getByRole('button', { name: 'Save' }).click();
+    await expectToast(page, 'Course Added');
+    await expectHome(page);
+    await expect(courseRow(page, 'MTH 102')).toBeVisible();
+    await expect.poll(cameraLive).toBe(false);
+
+    // Scan to Sign: the student read is not on the roster at first; added elsewhere, the next
+    // visit signs them in.
+    const openSigning = async () => {
+      // Once the course's days are read (before that it has none to sign on).
+      await expect(dayTabs(page)).toHaveCount(2);
+      await topPage(page).getByRole('button', { name: 'Scan to Sign' }).click();
+      await expect(topPage(page).getByText("Scan Students' QR Code to sign attendance")).toBeVisible();
+    };
+    const rows = () => topPage(page).locator('.rx-scan-row');
+    const closeSigning = async () => {
+      await topPage(page).getByRole('button', { name: 'Done' }).click();
+      // It asks first while codes it could not sign are listed.
+      const yes = page.locator('.n-dialog').getByRole('button', { name: 'Yes, close' });
+      const take = topPage(page).locator('ion-title', { hasText: 'Take Attendance' });
+      await expect(yes.or(take)).toBeVisible();
+      if (await yes.isVisible()) await yes.click();
+      await expectTitle(page, 'Take Attendance');
+    };
+    await openCourse(page, 'CSC 301');
+    await openSigning();
+    await expect(rows().first()).toBeVisible({ timeout: 20_000 });
+    await closeSigning();
+    await expect.poll(cameraLive).toBe(false);
+    const add = await openAddStudents(page);
+    await addStudent(add, 'U/0100');
+    await back(page);
+    await openSigning();
+    await expect(rows().filter({ hasText: 'U/0100' })).toHaveCount(1, { timeout: 20_000 });
+    await page.reload();
+    await expectTitle(page, 'Take Attendance');
+    await expect.poll(cameraLive).toBe(false);
+    await openSigning();
+    await expect(rows().filter({ hasText: 'U/0100' })).toHaveCount(1, { timeout: 20_000 });
+    await closeSigning();
+    await expect(topPage(page).locator('.rx-day-slot[aria-hidden="false"] .rx-student[data-sreg="U/0100"]')).toHaveAttribute('data-status', '1');
+
+    // Scan to add: each visit starts with an empty list and saves what it read.
+    const openAdding = async () => {
+      await openAddStudents(page);
+      await topPage(page).getByRole('button', { name: 'Scan', exact: true }).click();
+      await expect(topPage(page).getByText('Add Students from QR Code')).toBeVisible();
+    };
+    await openAdding();
+    await expect(rows().first()).toBeVisible({ timeout: 20_000 });
+    await page.reload();
+    await expectTitle(page, 'Take Attendance');
+    await expect.poll(cameraLive).toBe(false);
+    await openAdding();
+    await expect(rows().first()).toBeVisible({ timeout: 20_000 });
+    await topPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expectTitle(page, 'Add Students');
+    await expect.poll(cameraLive).toBe(false);
   });
 });

@@ -21,6 +21,12 @@ export class Nav {
   private static inFlight: { path: string; until: number } | null = null;
   /** The visits of the history entries up to the one shown; a page draws its screen for its own visit only. */
   private static readonly visits = new VisitStack();
+  /** Closing every screen one step at a time, down to the home screen. */
+  private static homeward = false;
+  /** Steps the history back by one. */
+  private static back: () => void = historyBack;
+  /** Steps the history back to the home screen at once. */
+  private static backToHome: () => void = historyBackToHome;
 
   static setLoader(loader: (path: string) => Promise<unknown> | null): void {
     Nav.loader = loader;
@@ -38,7 +44,11 @@ export class Nav {
   static noteLocation(pathname: string, key?: string, position: number | null = null): void {
     Nav.current = pathname;
     if (Nav.inFlight?.path === pathname) Nav.inFlight = null;
-    if (key !== undefined) Nav.visits.arrive(position, key, pathname);
+    if (key === undefined) return;
+    Nav.visits.arrive(position, key, pathname);
+    if (!Nav.homeward) return;
+    if (position === 0) Nav.homeward = false;
+    else Nav.popToHome();
   }
 
   /** The visit of the entry shown (opened now when the entry was reached by a push or Forward). */
@@ -85,9 +95,24 @@ export class Nav {
     historyBack();
   }
 
-  /** Closes every screen above the home screen. */
+  /**
+   * Closes every screen above the home screen: at once where the router can, else (after a
+   * reload, see VisitStack.closesAtOnce) one step at a time, each step a plain back.
+   */
   static popToHome(): void {
-    historyBackToHome();
+    if (Nav.visits.closesAtOnce()) {
+      Nav.homeward = false;
+      Nav.backToHome();
+    } else {
+      Nav.homeward = true;
+      Nav.back();
+    }
+  }
+
+  /** Replaces the history steps (the tests have no browser history). */
+  static setHistoryForTests(back: () => void, backToHome: () => void): void {
+    Nav.back = back;
+    Nav.backToHome = backToHome;
   }
 
   /** Forgets the location and any push under way. */
@@ -96,6 +121,7 @@ export class Nav {
     Nav.inFlight = null;
     Nav.args.clear();
     Nav.visits.clear();
+    Nav.homeward = false;
   }
 
   static argsFor<T>(path: string): T | undefined {

@@ -5,6 +5,11 @@ export interface Visit {
   /** The router's key of the history entry. */
   key: string;
   pathname: string;
+  /**
+   * Whether the router knows what lies beneath: the visit was opened straight from the entry
+   * below it (a push or Forward), or is the home screen's. A reload forgets that of every entry.
+   */
+  linked: boolean;
 }
 
 /**
@@ -15,6 +20,8 @@ export interface Visit {
 export class VisitStack {
   private entries: Visit[] = [];
   private nextId = 1;
+  /** The position of the entry shown last. */
+  private shownAt: number | null = null;
 
   /**
    * The visit of the entry now shown, at `position` in the history (null when the entry carries
@@ -22,12 +29,30 @@ export class VisitStack {
    */
   arrive(position: number | null, key: string, pathname: string): Visit {
     const at = position ?? this.topPositionFor(key);
-    const kept = this.entries[at];
+    const from = this.shownAt;
+    this.shownAt = at;
+    const kept = this.entries[at] as Visit | undefined;
     this.entries.length = Math.min(this.entries.length, at + 1);
     if (kept && kept.key === key && kept.pathname === pathname) return kept;
-    const visit = { id: this.nextId++, key, pathname };
+    // A replace keeps what the entry it replaces had beneath it.
+    const linked = at === 0 || (from !== null && (at === from + 1 || (at === from && (kept?.linked ?? false))));
+    const visit = { id: this.nextId++, key, pathname, linked };
     this.entries[at] = visit;
     return visit;
+  }
+
+  /**
+   * Whether the router can close every screen down to the home screen in one step. It can when
+   * each visit from the entry shown down was opened from the one below, and when it knows nothing
+   * beneath the entry shown (it then goes to the address it is given). It cannot when it knows
+   * what lies beneath the entry shown but not further down (after a reload): it would show the
+   * screen it knows while the address is the home screen's.
+   */
+  closesAtOnce(): boolean {
+    const top = this.shownAt === null ? undefined : (this.entries[this.shownAt] as Visit | undefined);
+    if (this.shownAt === null || !top?.linked) return true;
+    for (let i = 1; i < this.shownAt; i++) if (!(this.entries[i] as Visit | undefined)?.linked) return false;
+    return true;
   }
 
   /** The open visit of the screen at this address (the highest, should it be open twice); none once it ended. */
@@ -41,6 +66,7 @@ export class VisitStack {
 
   clear(): void {
     this.entries = [];
+    this.shownAt = null;
   }
 
   private topPositionFor(key: string): number {
