@@ -79,4 +79,16 @@ describe('back with the drawer', () => {
     expect(closes).toBe(0);
     expect(NToast.history).toEqual(['Press again to exit']);
   });
+
+  it.each([
+    { name: 'still opening', events: ['willOpen'] },
+    { name: 'open', events: ['willOpen', 'didOpen'] },
+  ])('a back press after an entry was chosen on an $name drawer counts for the rule and leaves the closing to the entry', ({ events }) => {
+    for (const e of events) (e === 'willOpen' ? Home.drawerWillOpen : Home.drawerDidOpen)();
+    Home.entryChosen();
+    expect(Home.handleBack()).toBe(true);
+    expect(NToast.history).toEqual(['Press again to exit']);
+    if (!events.includes('didOpen')) Home.drawerDidOpen();
+    expect(closes).toBe(0);
+  });
 });

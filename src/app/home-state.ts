@@ -39,6 +39,14 @@ export class Home {
     void Home.drawer?.close();
   }
 
+  /**
+   * An entry was chosen: the drawer is on its way out from now on, also while it still slides in
+   * (the entry closes it once it is in), so a back press now is the home screen's own.
+   */
+  static entryChosen(): void {
+    Home.drawerWillClose();
+  }
+
   static drawerWillClose(): void {
     Home.drawerOpen = false;
     Home.closeWhenOpen = false;

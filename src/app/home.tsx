@@ -26,6 +26,7 @@ import { AppLogoWBG } from '../ui/app-logo';
 import { BarColour } from '../ui/bar-colour';
 import { usePageFocus } from '../ui/page-focus';
 import { useBackHandler } from '../nav/back';
+import { usePageLifecycleWhereSkipped } from '../nav/page-lifecycle';
 import { Home } from './home-state';
 import drawerBackground from '../assets/drawer2.png';
 
@@ -119,6 +120,7 @@ export function HomeDrawer(): ReactNode {
   }, []);
 
   const choose = async (index: number) => {
+    Home.entryChosen();
     const el = menu.current;
     // A drawer still sliding in refuses to close: an entry tapped then closes it once it is in.
     if (el && !(await el.close())) {
@@ -208,9 +210,11 @@ export function HomeScreen(): ReactNode {
   useIonViewWillEnter(() => BarColour.show('card'));
   const headerRef = useRef<HTMLIonHeaderElement>(null);
   usePageFocus(headerRef);
+  const pageRef = useRef<HTMLDivElement>(null);
+  usePageLifecycleWhereSkipped(pageRef, '/');
 
   return (
-    <IonPage id={HOME_CONTENT_ID} className="rx-home">
+    <IonPage ref={pageRef} id={HOME_CONTENT_ID} className="rx-home">
       <IonHeader ref={headerRef} className="ion-no-border">
         <IonToolbar className="rx-home-toolbar">
           <IonButtons slot="start">

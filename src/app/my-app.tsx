@@ -6,7 +6,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from '../ui/use-notifier';
 import { getPlatform } from '../platform';
-import { historyBack, noteLocation, setBackInterceptor } from '../platform/history/web-history';
+import { historyBack, historyPosition, noteLocation, setBackInterceptor } from '../platform/history/web-history';
 import { closeTopIonicOverlay } from '../ui/ionic-overlays';
 import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
@@ -34,7 +34,7 @@ function RouterBinding(): null {
   }, [router]);
   useEffect(() => {
     noteLocation(location.pathname);
-    Nav.noteLocation(location.pathname);
+    Nav.noteLocation(location.pathname, location.key, historyPosition());
   }, [location]);
   return null;
 }

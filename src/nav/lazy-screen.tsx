@@ -1,7 +1,9 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { AppRoute } from './app-route';
+import { usePageVisit } from './nav';
+import { usePageLifecycleWhereSkipped } from './page-lifecycle';
 
 interface LoadedRoute {
   path: string;
@@ -15,7 +17,7 @@ interface LoadedRoute {
  * Wraps a route whose code loads on demand. The code is fetched in the background soon after
  * start, so a screen is normally ready when it is pushed; until then the page stands empty.
  *
- * The page element belongs to the route, not to the screen: the router animates and shows that
+ * The page element belongs to the route, not to the screen, and outlives the screen's visits: the router animates and shows that
  * one element, so a screen that draws something else while it waits (for its course, say) must
  * not bring a page element of its own, which would stay hidden.
  */
@@ -31,6 +33,9 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
   };
 
   function Screen(): ReactNode {
+    const [pathname, visit] = usePageVisit();
+    const pageRef = useRef<HTMLDivElement>(null);
+    usePageLifecycleWhereSkipped(pageRef, pathname);
     const [Component, setComponent] = useState<ComponentType | null>(() => loaded);
     useEffect(() => {
       if (Component) return;
@@ -43,7 +48,10 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
         alive = false;
       };
     }, [Component]);
-    return <IonPage className={`rx-screen ${route.pageClass}`}>{Component ? <Component /> : null}</IonPage>;
+    // Each visit draws a screen of its own: nothing of an earlier visit's state is shown again.
+    return (
+      <IonPage ref={pageRef} className={`rx-screen ${route.pageClass}`}>{Component && visit !== null ? <Component key={visit} /> : null}</IonPage>
+    );
   }
 
   return { path: route.path, Screen, preload, isLoaded: () => loaded !== null };

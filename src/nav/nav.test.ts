@@ -56,3 +56,44 @@ describe('pushing screens', () => {
     expect(pushed).toEqual(['/course/new']);
   });
 });
+
+describe('closing every screen down to the home screen', () => {
+  let steps: string[];
+  beforeEach(() => {
+    steps = [];
+    Nav.resetForTests();
+    Nav.setHistoryForTests(
+      () => steps.push('back'),
+      () => steps.push('home'),
+    );
+  });
+  afterEach(() => Nav.setHistoryForTests(() => undefined, () => undefined));
+
+  /** The router lands on an entry: its address, key and position. */
+  const land = (pathname: string, key: string, position: number) => Nav.noteLocation(pathname, key, position);
+
+  it.each([
+    { name: 'screens each opened from the one below', arrivals: [['/', 'home', 0], ['/course/new', 'n', 1], ['/sync', 's', 2]] as const },
+    { name: 'the screen reloaded, with nothing known beneath it', arrivals: [['/sync', 's', 2]] as const },
+  ])('$name close in one step', ({ arrivals }) => {
+    for (const [pathname, key, position] of arrivals) land(pathname, key, position);
+    Nav.popToHome();
+    expect(steps).toEqual(['home']);
+  });
+
+  it.each([
+    { name: 'after a reload, back and Forward', arrivals: [['/course/scan', 's', 2], ['/course/new', 'n', 1], ['/course/scan', 's', 2]] as const },
+    { name: 'after a reload and a push', arrivals: [['/course/new', 'n', 1], ['/sync', 's', 2]] as const },
+  ])('$name they close by a back first, then at once from where nothing is known beneath', ({ arrivals }) => {
+    for (const [pathname, key, position] of arrivals) land(pathname, key, position);
+    Nav.popToHome();
+    expect(steps).toEqual(['back']);
+    land('/course/new', 'n', 1);
+    expect(steps).toEqual(['back', 'home']);
+    land('/', 'home', 0);
+    // Later moves are the user's own.
+    land('/course/new', 'n2', 1);
+    land('/', 'home', 0);
+    expect(steps).toEqual(['back', 'home']);
+  });
+});

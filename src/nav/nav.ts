@@ -1,6 +1,8 @@
+import { useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { historyBack, historyBackToHome } from '../platform/history/web-history';
+import { historyBack, historyBackToHome, historyPosition } from '../platform/history/web-history';
+import { type Visit, VisitStack } from './visit-stack';
 
 /** How long a push may take to land before another push is let through again. */
 const IN_FLIGHT_MS = 1000;
@@ -17,6 +19,14 @@ export class Nav {
   private static current = '/';
   /** A push that has not landed yet: further pushes are the same tap again. */
   private static inFlight: { path: string; until: number } | null = null;
+  /** The visits of the history entries up to the one shown; a page draws its screen for its own visit only. */
+  private static readonly visits = new VisitStack();
+  /** Closing every screen one step at a time, down to the home screen. */
+  private static homeward = false;
+  /** Steps the history back by one. */
+  private static back: () => void = historyBack;
+  /** Steps the history back to the home screen at once. */
+  private static backToHome: () => void = historyBackToHome;
 
   static setLoader(loader: (path: string) => Promise<unknown> | null): void {
     Nav.loader = loader;
@@ -27,10 +37,28 @@ export class Nav {
     Nav.pusher = pusher;
   }
 
-  /** Called by the router binding after every location change. */
-  static noteLocation(pathname: string): void {
+  /**
+   * Called by the router binding after every location change, with the router's key of the entry
+   * shown and its position in the history: a back ends the visits of the screens above it.
+   */
+  static noteLocation(pathname: string, key?: string, position: number | null = null): void {
     Nav.current = pathname;
     if (Nav.inFlight?.path === pathname) Nav.inFlight = null;
+    if (key === undefined) return;
+    Nav.visits.arrive(position, key, pathname);
+    if (!Nav.homeward) return;
+    if (position === 0) Nav.homeward = false;
+    else Nav.popToHome();
+  }
+
+  /** The visit of the entry shown (opened now when the entry was reached by a push or Forward). */
+  static visitHere(pathname: string, key: string, position: number | null): Visit {
+    return Nav.visits.arrive(position, key, pathname);
+  }
+
+  /** The open visit of the screen at this address, if it has one. */
+  static openVisitAt(pathname: string): Visit | undefined {
+    return Nav.visits.openAt(pathname);
   }
 
   /**
@@ -67,9 +95,24 @@ export class Nav {
     historyBack();
   }
 
-  /** Closes every screen above the home screen. */
+  /**
+   * Closes every screen above the home screen: at once where the router can, else (after a
+   * reload, see VisitStack.closesAtOnce) one step at a time, each step a plain back.
+   */
   static popToHome(): void {
-    historyBackToHome();
+    if (Nav.visits.closesAtOnce()) {
+      Nav.homeward = false;
+      Nav.backToHome();
+    } else {
+      Nav.homeward = true;
+      Nav.back();
+    }
+  }
+
+  /** Replaces the history steps (the tests have no browser history). */
+  static setHistoryForTests(back: () => void, backToHome: () => void): void {
+    Nav.back = back;
+    Nav.backToHome = backToHome;
   }
 
   /** Forgets the location and any push under way. */
@@ -77,6 +120,8 @@ export class Nav {
     Nav.current = '/';
     Nav.inFlight = null;
     Nav.args.clear();
+    Nav.visits.clear();
+    Nav.homeward = false;
   }
 
   static argsFor<T>(path: string): T | undefined {
@@ -92,4 +137,25 @@ export function useNavArgs<T>(): T | undefined {
   const { pathname } = useLocation();
   const [args] = useState(() => Nav.argsFor<T>(pathname));
   return args;
+}
+
+/**
+ * The address of the page of a pushed screen, and which visit it draws: the visit of the entry shown while the page is
+ * on top, its open visit while screens lie above it, the one it last drew while it animates away,
+ * and none (null) once that visit has ended and the page was left. A page that the router keeps
+ * and shows again for a later push or Forward therefore gets a new visit, and its screen, keyed
+ * by it, is built afresh, with the arguments of that push.
+ */
+export function usePageVisit(): [pathname: string, visit: number | null] {
+  const location = useLocation();
+  // The router makes a page for an address when that address is shown.
+  const [pathname] = useState(location.pathname);
+  const open =
+    location.pathname === pathname ? Nav.visitHere(pathname, location.key, historyPosition()) : Nav.openVisitAt(pathname);
+  const [drawn, setDrawn] = useState<number | null>(open?.id ?? null);
+  if (open && open.id !== drawn) setDrawn(open.id);
+  useIonViewDidLeave(() => {
+    if (!Nav.openVisitAt(pathname)) setDrawn(null);
+  });
+  return [pathname, open?.id ?? drawn];
 }

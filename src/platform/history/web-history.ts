@@ -144,6 +144,11 @@ function safeCall(fn: (() => boolean) | null, fallback: boolean): boolean {
   }
 }
 
+/** The router's position of the history entry shown (0 for the home screen), or null for an entry that is not ours. */
+export function historyPosition(): number | null {
+  return indexOf(window.history.state);
+}
+
 /** Called by the router binding after every location change. */
 export function noteLocation(pathname: string): void {
   currentPath = pathname;
