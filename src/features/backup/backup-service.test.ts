@@ -183,6 +183,7 @@ describe('importing into a store that fails', () => {
       p.dialogs.offer('b.att', backup);
       p.files.failNth = n;
       await BackupService.importAttendance(QCODE);
+      const reached = p.files.failNth === 0;
       p.files.failNth = 0;
       await settle();
       if (NToast.history.includes('Attendance imported')) {
@@ -191,6 +192,8 @@ describe('importing into a store that fails', () => {
           '{"Mar 5 2024":["A1","C3"],"Mar 6 2024":["A1"]}',
         ]);
         expect(working()).toEqual(stored());
+        // A failure that hit only the removal of the picked file's copy leaves the import standing.
+        if (reached) continue;
         break;
       }
       failures.push(n);

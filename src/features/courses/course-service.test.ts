@@ -431,13 +431,23 @@ describe('nothing is called saved that the store did not keep', () => {
     await seedWithFiles();
     const files = storedFiles();
     const list = memory();
+    const snapshot = new Map(p.files.files);
     let n = 1;
-    for (; n < 10; n++) {
+    for (; n < 12; n++) {
       NToast.history.length = 0;
       p.files.failNth = n;
       const kept = await run();
       const failed = p.files.failNth === 0;
       p.files.failNth = 0;
+      if (failed && kept) {
+        // What failed was the removal of the picked file's copy, which only tidies the cache:
+        // the change stands. The store is put back to fail the next operation.
+        expect(NToast.history).not.toContain(failure);
+        p.files.files.clear();
+        for (const [path, bytes] of snapshot) p.files.files.set(path, bytes);
+        await CourseService.loadOfflineCourses();
+        continue;
+      }
       if (!failed) {
         expect(kept).toBe(true);
         break;

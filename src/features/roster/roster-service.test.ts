@@ -363,14 +363,14 @@ describe('the guarded roster', () => {
   const storedFiles = () => [p.files.text(ROSTER_PATH), p.files.text(SHEET)];
 
   /**
-   * Every way a student enters or leaves the roster, with the writes it makes before the
-   * roster's own (a picked file is copied into the cache first).
+   * Every way a student enters or leaves the roster, with the writes and deletes it makes before
+   * the roster's own (a picked file is copied into the cache, read, and its copy removed).
    */
   const changes: Array<[string, number, () => Promise<unknown>]> = [
     ['typing a student in', 0, () => RosterService.addStudent(QCODE, 'C3', 'Cid')],
     [
       'a CSV import',
-      1,
+      2,
       () => {
         p.dialogs.offer('list.csv', 'student_number,student_name\nC3,Cid\n');
         return RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name');
@@ -378,7 +378,7 @@ describe('the guarded roster', () => {
     ],
     [
       'a roster file import',
-      1,
+      2,
       () => {
         p.dialogs.offer('x.student', '[{"sreg":"C3","sname":"Cid"}]');
         return RosterService.importStudentsCls(QCODE);
