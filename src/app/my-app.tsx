@@ -7,7 +7,7 @@ import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from '../ui/use-notifier';
 import { getPlatform } from '../platform';
 import { historyBack, historyPosition, noteLocation, setBackInterceptor } from '../platform/history/web-history';
-import { closeTopIonicOverlay } from '../ui/ionic-overlays';
+import { closeTopIonicOverlay, watchIonicOverlays } from '../ui/ionic-overlays';
 import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
 import { themeCssVariables } from '../ui/ny-theme';
@@ -63,6 +63,7 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
 
   useEffect(() => {
     // A back press closes an open dialog, picker or menu before it reaches the screen.
+    watchIonicOverlays();
     setBackInterceptor(() => NToast.closeTopDialog() || closeTopIonicOverlay());
     return () => setBackInterceptor(null);
   }, []);

@@ -1,5 +1,6 @@
 import { IonPopover } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { markOverlayClosing } from './ionic-overlays';
 import './popover-menu.css';
 
 export type MenuEntry = readonly [label: string, action: () => void];
@@ -44,7 +45,9 @@ export function PopoverMenu({
             type="button"
             role="menuitem"
             className="rx-menu__item"
-            onClick={() => {
+            onClick={(e) => {
+              // A back press from now on goes to the screen, not to this closing menu.
+              markOverlayClosing(e.currentTarget);
               onClose();
               action();
             }}
