@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../core/notifier';
-import { TakeAttendance } from '../features/attendance';
+import { PendingWrites } from '../storage/pending-writes';
 import { getPlatform } from '../platform';
 import { IO } from '../storage/io';
 import { Preference } from '../storage/preference';
@@ -94,13 +94,7 @@ export class AppUpdate {
    * for every queued write. Gives whether the sheet reached the store (true when none is open).
    */
   static async finishWrites(): Promise<boolean> {
-    const qcode = TakeAttendance.openCourseId();
-    const saved =
-      qcode === null ||
-      !IO.isWritable() ||
-      (await TakeAttendance.saveAttendanceSheet(qcode, false)) ||
-      // Closed meanwhile: closing wrote its marks.
-      TakeAttendance.openCourseId() !== qcode;
+    const saved = !IO.isWritable() || (await PendingWrites.flushAll());
     await Preference.flush();
     await IO.whenIdle();
     return saved;

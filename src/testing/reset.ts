@@ -18,6 +18,7 @@ import { Preference } from '../storage/preference';
 import { BarColour } from '../ui/bar-colour';
 import { NToast } from '../ui/n-toast';
 import { ThemeController } from '../ui/theme-controller';
+import { PendingWrites } from '../storage/pending-writes';
 
 let platform: MemoryPlatform | null = null;
 
@@ -35,6 +36,7 @@ export async function resetSharedState(): Promise<MemoryPlatform> {
   platform = createMemoryPlatform();
   setPlatform(platform);
   IO.resetForTests();
+  PendingWrites.resetForTests();
   Preference.resetForTests();
   await Preference.open();
   NToast.resetForTests();

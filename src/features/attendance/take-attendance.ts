@@ -19,6 +19,7 @@ import { type CourseChange, CourseData } from '../../storage/course-data';
 import { NToast } from '../../ui/n-toast';
 import { Vibrator } from '../../ui/vibrator';
 import { AddDaysController, AddStudentController, ScanCompletedController } from './controllers';
+import { PendingWrites } from '../../storage/pending-writes';
 
 /** One day tab: its label and its key. */
 export interface AttDaysModel {
@@ -182,6 +183,7 @@ export class TakeAttendance {
 
   /** Empties the working set for a course and starts reading its roster and sheet, waiting for neither. */
   static open(course: CourseModel): WorkingSetHandle {
+    PendingWrites.register('open-course', TakeAttendance.flushBeforeReload);
     if (TakeAttendance.session) TakeAttendance.flushMarkWrite(TakeAttendance.session);
     TakeAttendance.reset();
     const s: Session = { qcode: course.qcode, sheetLoaded: false, sheetLoad: Promise.resolve(), rosterLoad: Promise.resolve() };
@@ -215,6 +217,16 @@ export class TakeAttendance {
     TakeAttendance.session = null;
     TakeAttendance.lockPending = false;
     TakeAttendance.reset();
+  }
+
+  /**
+   * Writes the open course's sheet before the program reloads. Gives whether its marks reached
+   * the store: true when no course is open, or when it closed meanwhile (closing wrote them).
+   */
+  private static async flushBeforeReload(): Promise<boolean> {
+    const qcode = TakeAttendance.openCourseId();
+    if (qcode === null) return true;
+    return (await TakeAttendance.saveAttendanceSheet(qcode, false)) || TakeAttendance.openCourseId() !== qcode;
   }
 
   /** The qcode of the course whose working set is open, or null. */

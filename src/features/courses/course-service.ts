@@ -1,3 +1,5 @@
+import { Preference } from '../../storage/preference';
+import { PreferenceKeys } from '../../storage/preference-keys';
 import { CourseModel, StudentModel } from '../../core/models';
 import { isAcceptableRegistration } from '../../core/registration';
 import { GenerateId } from '../../core/generate-id';
@@ -9,7 +11,6 @@ import { CourseData } from '../../storage/course-data';
 import type { CourseChange } from '../../storage/course-data';
 import { IO, PICK_LIMITS } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
-import { AttendanceLock } from '../security';
 import type { AddCourseController } from './add-course-controller';
 import { Lecturer } from './lecturer';
 
@@ -219,7 +220,9 @@ export class CourseService {
    * attendance the lock protects. Shows "Attendance is locked" when it is.
    */
   static refusedByLock(): boolean {
-    if (!AttendanceLock.isOnLock()) return false;
+    // The stored flag itself (read here rather than through the security feature, whose code
+    // loads with its screens, not at start-up).
+    if (!Preference.read(PreferenceKeys.ISONLOCK)) return false;
     NToast.showToast(ATTENDANCE_LOCKED);
     return true;
   }

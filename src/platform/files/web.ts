@@ -2,7 +2,6 @@ import { Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileChange, FileSystem } from './types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { IndexedDbFiles, stageChanges } from './indexed-db-files';
-import { replaceAll } from './replace-all';
 import { normalizePath, toStoreLocation } from './store-location';
 
 const encoder = new TextEncoder();
@@ -117,6 +116,8 @@ export class WebFileSystem implements FileSystem {
       return;
     }
     changes.forEach((c) => toStoreLocation(c.path));
+    // Only a native wrapper needs it: its code is not part of the browser's start-up.
+    const { replaceAll } = await import('./replace-all');
     await replaceAll(
       {
         writeText: (path, text) => this.writeNativeFile(path, { data: text, encoding: Encoding.UTF8 }),

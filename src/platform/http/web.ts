@@ -1,5 +1,4 @@
 import type { HttpClient } from './types';
-import { answersWithoutPermission } from './reach-probe';
 
 /**
  * The HTTP client of the browser build: fetch in the browser, the native HTTP plugin inside a
@@ -18,6 +17,9 @@ export function createWebHttp(native: boolean): HttpClient {
       }
     },
     // Inside a native wrapper no browser refuses a reply: a request without an answer had none.
-    answersWithoutPermission: native ? async () => false : answersWithoutPermission,
+    // Its code loads only after a download that got no answer.
+    answersWithoutPermission: native
+      ? async () => false
+      : (url, signal, timeoutMs) => import('./reach-probe').then((m) => m.answersWithoutPermission(url, signal, timeoutMs)).catch(() => false),
   };
 }
