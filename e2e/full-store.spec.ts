@@ -16,13 +16,14 @@ test.describe('with the storage full', () => {
   };
 
   test('a tick and "Save" say they failed, and the reloaded screen shows the stored marks', async ({ page, seedCourses }) => {
-    const [course] = await seedCourses({
-      ccode: 'CSC 110',
-      students: [{ sreg: 'U/001', sname: 'Ann' }, { sreg: 'U/002', sname: 'Bola' }],
-      days: [{ date: new Date(2024, 0, 8), marks: ['U/001'] }],
-    });
+    // A class of the usual size, everybody but U/0001 present on six days: each write of its sheet
+    // needs room for the whole document, far more than any slack the browser's own book-keeping
+    // leaves in a full store.
+    const others = Array.from({ length: 399 }, (_, k) => `U/${String(k + 2).padStart(4, '0')}`);
+    const days = Array.from({ length: 6 }, (_, i) => ({ date: new Date(2024, 0, 8 + 7 * i), marks: others }));
+    const [course] = await seedCourses({ ccode: 'CSC 110', students: 400, days });
     await openCourse(page, 'CSC 110');
-    const row = studentRow(page, 'U/002');
+    const row = studentRow(page, 'U/0001');
     await expect(row).toHaveAttribute('data-status', '0');
     const before = await storedText(page, `/support/${course.qcode}.json`);
 
@@ -34,16 +35,16 @@ test.describe('with the storage full', () => {
     await noSuccess(page, 'Attendance saved');
     await releaseQuota(page);
 
-    const stored = await storedText(page, `/support/${course.qcode}.json`);
-    expect(stored).toBe(before);
+    expect(await storedText(page, `/support/${course.qcode}.json`)).toBe(before);
     await page.reload();
     await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
-    await expect(studentRow(page, 'U/001')).toHaveAttribute('data-status', '1');
-    await expect(studentRow(page, 'U/002')).toHaveAttribute('data-status', '0');
+    await expect(studentRow(page, 'U/0001')).toHaveAttribute('data-status', '0');
+    await expect(studentRow(page, 'U/0002')).toHaveAttribute('data-status', '1');
   });
 
   test('adding a student says it failed, and the student is not on the reloaded roster', async ({ page, seedCourses }) => {
-    const [course] = await seedCourses({ ccode: 'CSC 111', students: [{ sreg: 'U/001', sname: 'Ann' }], days: 1 });
+    // Four hundred students: the roster's every write needs room for all of them.
+    const [course] = await seedCourses({ ccode: 'CSC 111', students: 400, days: 1 });
     await openCourse(page, 'CSC 111');
     await topPage(page).getByRole('button', { name: 'Students', exact: true }).click();
     const screen = topPage(page);
@@ -61,12 +62,13 @@ test.describe('with the storage full', () => {
     await screen.getByRole('button', { name: 'Back' }).click();
     await page.reload();
     await expect(topPage(page).locator('ion-title', { hasText: 'Take Attendance' })).toBeVisible();
-    await expect(studentRow(page, 'U/001')).toBeVisible();
+    await expect(studentRow(page, 'U/0001')).toBeVisible();
     await expect(studentRow(page, 'NEW/999')).toHaveCount(0);
   });
 
   test('adding a course says it failed, and the reloaded list does not hold it', async ({ page, seedCourses }) => {
-    await seedCourses({ ccode: 'CSC 112' });
+    // Forty courses: the list's every write needs room for all of them.
+    await seedCourses(...Array.from({ length: 40 }, (_, i) => ({ ccode: `CSC ${112 + i}`, ctitle: 'Data Structures & Algorithms', students: 0, days: 0 })));
     await fillQuota(page);
     await topPage(page).locator('ion-fab-button').click();
     const form = topPage(page);

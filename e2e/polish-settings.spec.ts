@@ -59,7 +59,15 @@ for (const dark of [false, true]) {
     test('a switch looks clearly different on and off, its track and knob standing out from the page', async ({ app: page }) => {
       const settings = await openSettings(page);
       const toggle = settings.locator('ion-toggle').filter({ hasText: 'Beep on QR-Code scan error' });
-      const first = await switchLook(toggle);
+      // Read once the page's entrance motion has ended: two readings a moment apart agree.
+      let first = await switchLook(toggle);
+      await expect
+        .poll(async () => {
+          const before = JSON.stringify(first);
+          first = await switchLook(toggle);
+          return JSON.stringify(first) === before;
+        }, { intervals: [150] })
+        .toBe(true);
       await toggle.click();
       await expect.poll(async () => (await switchLook(toggle)).checked).toBe(!first.checked);
       // Not only the knob's place: the colours themselves tell on from off, once the switch's
