@@ -13,17 +13,23 @@ async function importErrors(file: string): Promise<string[]> {
   const at = /^\/\/ at: (\S+)/.exec(text)?.[1];
   if (!at) throw new Error(`${file} names no path`);
   const [result] = await eslint.lintText(text, { filePath: join(root, at) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId?.startsWith('rollix/'))
+    .map((m) => m.message);
 }
 
 describe('the import direction', () => {
-  const breaking = readdirSync(fixtures).filter((f) => f.endsWith('.ts') && f !== 'allowed.ts');
+  const all = readdirSync(fixtures).filter((f) => f.endsWith('.ts'));
+  const breaking = all.filter((f) => !f.startsWith('allowed'));
+  const allowed = all.filter((f) => f.startsWith('allowed'));
 
   it.each(breaking)('refuses %s', async (file) => {
     expect(await importErrors(file)).toHaveLength(1);
   });
 
-  it('lets a feature use another feature through its index, storage and the kit', async () => {
-    expect(await importErrors('allowed.ts')).toEqual([]);
+  // allowed.ts: a feature using another feature through its index, its own files, the platform,
+  // storage and the kit; allowed-start-up.ts: the start-up composing the web platform.
+  it.each(allowed)('lets %s through', async (file) => {
+    expect(await importErrors(file)).toEqual([]);
   });
 }, 30_000);
