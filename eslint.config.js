@@ -2,6 +2,53 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { dirname, relative, resolve } from 'node:path';
+
+const SRC = resolve(import.meta.dirname, 'src');
+
+/** Where a relative import lands, as a path inside src/ ("features/roster/x"), or null outside src/. */
+function targetInSrc(filename, source) {
+  if (!source.startsWith('.')) return null;
+  const inside = relative(SRC, resolve(dirname(filename), source)).split('\\').join('/');
+  return inside.startsWith('..') ? null : inside;
+}
+
+/** Calls check(node, source) for every import, re-export and dynamic import of a file. */
+function onImports(check) {
+  const at = (node) => {
+    if (node.source && typeof node.source.value === 'string') check(node.source, node.source.value);
+  };
+  return { ImportDeclaration: at, ExportNamedDeclaration: at, ExportAllDeclaration: at, ImportExpression: at };
+}
+
+/** The program's own rules, which need the path an import resolves to. */
+const rollix = {
+  rules: {
+    'feature-through-index': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const own = relative(SRC, context.filename).split('\\').join('/').split('/');
+        if (own[0] !== 'features') return {};
+        return onImports((node, source) => {
+          const target = targetInSrc(context.filename, source)?.split('/');
+          if (!target || target[0] !== 'features' || target.length < 3 || target[1] === own[1]) return;
+          if (target.length === 3 && /^index(\.tsx?)?$/.test(target[2])) return;
+          context.report({ node, message: "Another feature is reached only through its index.ts ('../<feature>')." });
+        });
+      },
+    },
+    'platform-web-at-start-up': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        return onImports((node, source) => {
+          const target = targetInSrc(context.filename, source);
+          if (!target || !/^platform\/([^/]+\/)?web(-[^/]*)?(\.tsx?)?$/.test(target)) return;
+          context.report({ node, message: 'The web platform is composed at start-up only: use getPlatform().' });
+        });
+      },
+    },
+  },
+};
 
 /** Screen libraries: the layers below the screens never import them. */
 const SCREEN_LIBRARIES = [
@@ -38,7 +85,6 @@ const importRules = [
     files: ['src/features/**'],
     patterns: [
       { regex: folders('app'), message: 'Features never import app: it composes them.' },
-      { regex: '^\\.\\./(?!\\.\\.)[^/]+/', message: "Another feature is reached only through its index.ts ('../<feature>')." },
     ],
   },
   {
@@ -63,6 +109,17 @@ export default tseslint.config(
     },
   },
   ...importRules,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { rollix },
+    rules: { 'rollix/feature-through-index': 'error' },
+  },
+  {
+    // The web implementations are put together where the program (or a bench page) starts.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main.tsx', 'bench/*/main.ts'],
+    rules: { 'rollix/platform-web-at-start-up': 'error' },
+  },
   {
     files: ['scripts/**', 'bench/**', 'e2e/**', '**/*.test.ts', '*.config.ts', '**/*.mjs'],
     rules: { 'no-console': 'off' },

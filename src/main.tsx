@@ -13,15 +13,14 @@ import { OneWindow } from './app/one-window';
 import { pendingLoadFor } from './app/routes';
 import { startUp } from './app/start-up';
 import { AppUpdate } from './app/app-update';
-import { setPlatform } from './platform';
+import { getPlatform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { installBackGuard } from './platform/history/web-history';
 import { Preference } from './storage/preference';
 import { PreferenceKeys } from './storage/preference-keys';
 
 /** Draws the program once the start-up sequence is done, unless another window has it by then. */
 async function startProgram(root: Root, started: Promise<boolean>, elsewhere: () => boolean): Promise<void> {
-  installBackGuard('/');
+  getPlatform().history.installBackGuard('/');
   const dark = await started;
   // A reload on a pushed screen draws that screen at once, with its code already there.
   await pendingLoadFor(window.location.pathname)?.catch(() => undefined);

@@ -6,7 +6,6 @@ import { Route, useLocation } from 'react-router-dom';
 import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from '../ui/use-notifier';
 import { getPlatform } from '../platform';
-import { historyBack, historyPosition, noteLocation, setBackInterceptor } from '../platform/history/web-history';
 import { closeTopIonicOverlay, watchIonicOverlays } from '../ui/ionic-overlays';
 import { NToast } from '../ui/n-toast';
 import { dynaTextCssVariables } from '../ui/dyna-text';
@@ -33,15 +32,15 @@ function RouterBinding(): null {
     return () => Nav.bind(null);
   }, [router]);
   useEffect(() => {
-    noteLocation(location.pathname);
-    Nav.noteLocation(location.pathname, location.key, historyPosition());
+    getPlatform().history.noteLocation(location.pathname);
+    Nav.noteLocation(location.pathname, location.key, getPlatform().history.position());
   }, [location]);
   return null;
 }
 
 /** An address that names no screen (an old bookmark): steps back to the home screen beneath it. */
 function UnknownScreen(): ReactNode {
-  useEffect(() => historyBack(), []);
+  useEffect(() => getPlatform().history.back(), []);
   return <IonPage />;
 }
 
@@ -64,8 +63,9 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
   useEffect(() => {
     // A back press closes an open dialog, picker or menu before it reaches the screen.
     watchIonicOverlays();
-    setBackInterceptor(() => NToast.closeTopDialog() || closeTopIonicOverlay());
-    return () => setBackInterceptor(null);
+    const history = getPlatform().history;
+    history.setBackInterceptor(() => NToast.closeTopDialog() || closeTopIonicOverlay());
+    return () => history.setBackInterceptor(null);
   }, []);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { addBackHandler } from '../platform/history/web-history';
+import { getPlatform } from '../platform';
 
 /**
  * While this screen is on top, the system back action calls the handler first:
@@ -13,5 +13,5 @@ export function useBackHandler(handler: () => boolean): void {
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => addBackHandler(path, () => latest.current()), [path]);
+  useEffect(() => getPlatform().history.addBackHandler(path, () => latest.current()), [path]);
 }

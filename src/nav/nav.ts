@@ -1,7 +1,7 @@
 import { useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { historyBack, historyBackToHome, historyPosition } from '../platform/history/web-history';
+import { getPlatform } from '../platform';
 import { type Visit, VisitStack } from './visit-stack';
 
 /** How long a push may take to land before another push is let through again. */
@@ -24,9 +24,9 @@ export class Nav {
   /** Closing every screen one step at a time, down to the home screen. */
   private static homeward = false;
   /** Steps the history back by one. */
-  private static back: () => void = historyBack;
+  private static back: () => void = () => getPlatform().history.back();
   /** Steps the history back to the home screen at once. */
-  private static backToHome: () => void = historyBackToHome;
+  private static backToHome: () => void = () => getPlatform().history.backToHome();
 
   static setLoader(loader: (path: string) => Promise<unknown> | null): void {
     Nav.loader = loader;
@@ -92,7 +92,7 @@ export class Nav {
 
   /** Closes the screen on top. */
   static pop(): void {
-    historyBack();
+    getPlatform().history.back();
   }
 
   /**
@@ -151,7 +151,7 @@ export function usePageVisit(): [pathname: string, visit: number | null] {
   // The router makes a page for an address when that address is shown.
   const [pathname] = useState(location.pathname);
   const open =
-    location.pathname === pathname ? Nav.visitHere(pathname, location.key, historyPosition()) : Nav.openVisitAt(pathname);
+    location.pathname === pathname ? Nav.visitHere(pathname, location.key, getPlatform().history.position()) : Nav.openVisitAt(pathname);
   const [drawn, setDrawn] = useState<number | null>(open?.id ?? null);
   if (open && open.id !== drawn) setDrawn(open.id);
   useIonViewDidLeave(() => {

@@ -3,6 +3,7 @@ import { createMemoryDevice, type MemoryDeviceState } from './device/memory';
 import { MemoryDialogs } from './dialogs/memory';
 import { MemoryFileSystem } from './files/memory';
 import { createMemoryHaptics, type MemoryHapticsState } from './haptics/memory';
+import { MemoryHistory } from './history/memory';
 import { MemoryHttp } from './http/memory';
 import { createMemoryLifecycle, type MemoryLifecycleState } from './lifecycle/memory';
 import { createMemoryOrientation, type MemoryOrientationState } from './orientation/memory';
@@ -29,6 +30,7 @@ export {
   MemoryCameraScanner,
   MemorySound,
   MemoryServiceWorker,
+  MemoryHistory,
 };
 export type { FileOperation } from './files/memory';
 
@@ -45,6 +47,7 @@ export interface MemoryPlatform extends Platform {
   cameraScanner: MemoryCameraScanner;
   sound: MemorySound;
   serviceWorker: MemoryServiceWorker;
+  history: MemoryHistory;
   /** What the fakes without a class of their own record and answer. */
   state: MemoryDeviceState & MemorySystemBarsState & MemoryHapticsState & MemoryOrientationState & MemoryLifecycleState;
   /** Test helper: run the listeners of a hidden page. */
@@ -84,6 +87,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     cameraScanner: new MemoryCameraScanner(lifecycle),
     sound: new MemorySound(),
     serviceWorker: new MemoryServiceWorker(),
+    history: new MemoryHistory(),
     state,
     hide: () => {
       for (const l of [...state.hiddenListeners]) l();

@@ -9,6 +9,7 @@ import type { DeviceInfo } from './device/types';
 import type { FileDialogs } from './dialogs/types';
 import type { FileSystem } from './files/types';
 import type { Haptics } from './haptics/types';
+import type { AppHistory } from './history/types';
 import type { HttpClient } from './http/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { OrientationLock } from './orientation/types';
@@ -26,6 +27,7 @@ export type * from './device/types';
 export type * from './dialogs/types';
 export type * from './files/types';
 export type * from './haptics/types';
+export type * from './history/types';
 export type * from './http/types';
 export type * from './lifecycle/types';
 export type * from './orientation/types';
@@ -55,4 +57,5 @@ export interface Platform {
   cameraScanner: CameraScanner;
   sound: SoundPlayer;
   serviceWorker: ServiceWorkerControl;
+  history: AppHistory;
 }

@@ -5,6 +5,7 @@ import { createWebDevice } from './device/web';
 import { WebDialogs } from './dialogs/web';
 import { WebFileSystem } from './files/web';
 import { createWebHaptics } from './haptics/web';
+import { createWebHistory } from './history/web';
 import { createWebHttp } from './http/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebOrientation } from './orientation/web';
@@ -39,5 +40,6 @@ export function createWebPlatform(): Platform {
     cameraScanner: createWebCameraScanner(lifecycle),
     sound: createWebSound(),
     serviceWorker: createWebServiceWorker(),
+    history: createWebHistory(),
   };
 }

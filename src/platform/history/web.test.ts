@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type WebHistory = typeof import('./web-history');
+type WebHistory = typeof import('./web');
 
 class FakePopStateEvent extends Event {
   readonly state: unknown;
@@ -102,7 +102,7 @@ async function load(entries: HistoryEntry[]): Promise<{ t: FakeTab; lib: WebHist
   vi.stubGlobal('window', current);
   vi.stubGlobal('PopStateEvent', FakePopStateEvent);
   vi.resetModules();
-  const lib = await import('./web-history');
+  const lib = await import('./web');
   current.start(lib);
   return { t: current, lib };
 }

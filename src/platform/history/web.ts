@@ -7,7 +7,7 @@
  * popstate listener runs first and can stop the event.
  */
 
-type BackHandler = () => boolean;
+import type { AppHistory, BackHandler } from './types';
 
 interface Entry {
   state: unknown;
@@ -188,5 +188,18 @@ export function addBackHandler(path: string, handler: BackHandler): () => void {
     const i = current.lastIndexOf(handler);
     if (i >= 0) current.splice(i, 1);
     if (current.length === 0) handlers.delete(path);
+  };
+}
+
+/** The browser's history, behind the platform's interface (there is one history per page). */
+export function createWebHistory(): AppHistory {
+  return {
+    installBackGuard,
+    setBackInterceptor,
+    addBackHandler,
+    noteLocation,
+    position: historyPosition,
+    back: historyBack,
+    backToHome: historyBackToHome,
   };
 }

@@ -1,0 +1,5 @@
+// at: src/main.tsx
+import { setPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+
+setPlatform(createWebPlatform());

@@ -1,0 +1,4 @@
+// at: src/app/fixture.ts
+import { createWebPlatform } from '../platform/web';
+
+export const platform = createWebPlatform;
