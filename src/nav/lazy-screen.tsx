@@ -54,5 +54,5 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
     );
   }
 
-  return { path: route.path, Screen, preload, isLoaded: () => loaded !== null };
+  return { path: route.route.pattern, Screen, preload, isLoaded: () => loaded !== null };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from './nav';
+import { ROUTES } from './routes';
 
 describe('pushing screens', () => {
   let pushed: string[];
@@ -17,39 +18,39 @@ describe('pushing screens', () => {
   });
 
   it('a double tap opens the screen once, and it opens again after coming back', () => {
-    Nav.push('/course/new');
-    Nav.push('/course/new');
+    Nav.push(ROUTES.newCourse);
+    Nav.push(ROUTES.newCourse);
     Nav.noteLocation('/course/new');
-    Nav.push('/course/new');
+    Nav.push(ROUTES.newCourse);
     expect(pushed).toEqual(['/course/new']);
 
     Nav.noteLocation('/');
-    Nav.push('/course/new');
+    Nav.push(ROUTES.newCourse);
     expect(pushed).toEqual(['/course/new', '/course/new']);
   });
 
   it('a second button tapped before the first screen lands opens nothing; later it does', () => {
-    Nav.push('/attendance/1');
-    Nav.push('/attendance/2');
+    Nav.push(ROUTES.takeAttendance, { qcode: '1' });
+    Nav.push(ROUTES.takeAttendance, { qcode: '2' });
     expect(pushed).toEqual(['/attendance/1']);
 
     Nav.noteLocation('/attendance/1');
-    Nav.push('/attendance/1/add-students');
+    Nav.push(ROUTES.addStudents, { qcode: '1' });
     expect(pushed).toEqual(['/attendance/1', '/attendance/1/add-students']);
   });
 
   it('a push that never lands does not block the next one for long', () => {
-    Nav.push('/course/new');
+    Nav.push(ROUTES.newCourse);
     vi.advanceTimersByTime(1500);
-    Nav.push('/course/edit/1');
+    Nav.push(ROUTES.editCourse, { qcode: '1' });
     expect(pushed).toEqual(['/course/new', '/course/edit/1']);
   });
 
   it('waits for the screen code, and a tap meanwhile opens nothing more', async () => {
     let loaded!: () => void;
     Nav.setLoader(() => new Promise<void>((resolve) => (loaded = resolve)));
-    Nav.push('/course/new');
-    Nav.push('/course/new');
+    Nav.push(ROUTES.newCourse);
+    Nav.push(ROUTES.newCourse);
     expect(pushed).toEqual([]);
     loaded();
     await vi.runAllTimersAsync();

@@ -1,8 +1,9 @@
 import { useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
 import { getPlatform } from '../platform';
 import { type Visit, VisitStack } from './visit-stack';
+import { type AnyRoute, type CourseParams, readCourseParams, resolve, type Route, type RouteTarget } from './routes';
 
 /** How long a push may take to land before another push is let through again. */
 const IN_FLIGHT_MS = 1000;
@@ -12,7 +13,8 @@ type Pusher = (path: string, direction: 'forward' | 'back' | 'root' | 'none', ac
 /** Navigation between the home screen and the screens pushed on top of it. */
 export class Nav {
   private static pusher: Pusher | null = null;
-  private static readonly args = new Map<string, unknown>();
+  /** The arguments of the last push or replace of each address, with the route they were pushed with. */
+  private static readonly args = new Map<string, { route: AnyRoute; args: unknown }>();
   /** Gives a promise when the screen at a path still has to load its code; null when it is ready. */
   private static loader: (path: string) => Promise<unknown> | null = () => null;
   /** The path on top, as the router last reported it. */
@@ -62,15 +64,17 @@ export class Nav {
   }
 
   /**
-   * Pushes a screen; args reach it through useNavArgs (they do not survive a page reload).
+   * Pushes a route's screen, with its parameters and arguments when it takes them; the arguments
+   * reach it through useRouteArgs (they do not survive a page reload).
    * A push while another is still landing, or of the screen already on top, is a repeated tap
    * (a double tap on a button) and opens nothing more.
    */
-  static push(path: string, args?: unknown): void {
+  static push<P extends object | void, A>(route: Route<P, A>, ...target: RouteTarget<P, A>): void {
+    const { path, args } = resolve(route, target);
     const now = Date.now();
     if (path === Nav.current || (Nav.inFlight !== null && now < Nav.inFlight.until)) return;
     Nav.inFlight = { path, until: now + IN_FLIGHT_MS };
-    if (args !== undefined) Nav.args.set(path, args);
+    if (args !== undefined) Nav.args.set(path, { route, args });
     else Nav.args.delete(path);
     Nav.whenReady(path, () => {
       if (Nav.inFlight?.path === path) Nav.inFlight.until = Date.now() + IN_FLIGHT_MS;
@@ -78,8 +82,10 @@ export class Nav {
     });
   }
 
-  static replace(path: string, args?: unknown): void {
-    if (args !== undefined) Nav.args.set(path, args);
+  /** Shows a route's screen in place of the one on top. */
+  static replace<P extends object | void, A>(route: Route<P, A>, ...target: RouteTarget<P, A>): void {
+    const { path, args } = resolve(route, target);
+    if (args !== undefined) Nav.args.set(path, { route, args });
     Nav.whenReady(path, () => Nav.pusher?.(path, 'none', 'replace'));
   }
 
@@ -124,19 +130,32 @@ export class Nav {
     Nav.homeward = false;
   }
 
-  static argsFor<T>(path: string): T | undefined {
-    return Nav.args.get(path) as T | undefined;
+  /** The arguments last pushed with this route to this address; none when it was pushed without. */
+  static argsFor<P extends object | void, A>(route: Route<P, A>, path: string): A | undefined {
+    const entry = Nav.args.get(path);
+    return entry?.route === route ? (entry.args as A) : undefined;
   }
 }
 
 /**
- * The args the opener of this screen passed to Nav.push, as they were when the screen was first
- * drawn (the location moves on while a screen animates away, and pages below stay mounted).
+ * The arguments the opener of this screen pushed with its route, as they were when the screen was
+ * first drawn (the location moves on while a screen animates away, and pages below stay mounted).
+ * None after a page reload, or when the screen was opened by another route.
  */
-export function useNavArgs<T>(): T | undefined {
+export function useRouteArgs<P extends object | void, A>(route: Route<P, A>): A | undefined {
   const { pathname } = useLocation();
-  const [args] = useState(() => Nav.argsFor<T>(pathname));
+  const [args] = useState(() => Nav.argsFor(route, pathname));
   return args;
+}
+
+/** The parameters in the address of this screen, as the route reads them. */
+export function useRouteParams<P extends object | void>(route: Route<P, unknown>): P {
+  return route.read(useParams());
+}
+
+/** The course id in the address of this screen, for code shared by the screens of one course. */
+export function useCourseParams(): CourseParams {
+  return readCourseParams(useParams());
 }
 
 /**

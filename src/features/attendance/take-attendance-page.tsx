@@ -13,11 +13,11 @@ import {
 } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import { useParams } from 'react-router-dom';
 import { type CourseModel, StudentModel } from '../../core/models';
 import { dayKeyFromIso } from '../../core/sheet';
 import { useBackHandler } from '../../nav/back';
-import { Nav } from '../../nav/nav';
+import { Nav, useRouteParams } from '../../nav/nav';
+import { ROUTES } from '../../nav/routes';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
 import { ICButton, TButton } from '../../ui/buttons';
@@ -48,7 +48,7 @@ const SEARCH_DELAY_MS = 500;
  * is found again in the course list, or the screen closes when there is no such course.
  */
 export function TakeAttendancePage(): ReactNode {
-  const { qcode = '' } = useParams<{ qcode: string }>();
+  const { qcode } = useRouteParams(ROUTES.takeAttendance);
   const course = useCourse(qcode);
   if (!course) return <LoadingScreen />;
   return <TakeAttendanceScreen course={course} />;
@@ -128,7 +128,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
 
   const openAddStudents = useCallback(() => {
     if (TakeAttendance.refusedByLock()) return;
-    Nav.push(`/attendance/${qcode}/add-students`);
+    Nav.push(ROUTES.addStudents, { qcode });
   }, [qcode]);
 
   const addDay = (): void => {
@@ -209,12 +209,12 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
     const day = TakeAttendance.selectedDay.value;
     const student = day !== '' ? TakeAttendance.getStudentsFor(day, target.index) : new StudentModel(roster.sreg, roster.sname);
     if (action === 'update') {
-      Nav.push(`/attendance/${qcode}/edit-student`, { sreg: student.sreg, sname: student.sname });
+      Nav.push(ROUTES.editStudent, { qcode }, { sreg: student.sreg, sname: student.sname });
       return;
     }
     if (action === 'report') {
       // The student's report (the reports feature), of the roster position.
-      Nav.push(`/attendance/${qcode}/report`, { position: target.index });
+      Nav.push(ROUTES.menuReport, { qcode }, { position: target.index });
       return;
     }
     NToast.yesNoDialog({
@@ -230,14 +230,14 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
   const scanToSign = async (): Promise<void> => {
     if (!(await cameraAllowed())) return;
     if (TakeAttendance.daysList.length === 0) NToast.showToast('Please add date');
-    else Nav.push(`/attendance/${qcode}/scan-sign`);
+    else Nav.push(ROUTES.signScanner, { qcode });
   };
 
   /** "Scan to Sign" of a day without students. */
   const scanToSignFromEmptyDay = useCallback((): void => {
     void cameraAllowed().then((allowed) => {
       if (!allowed) return;
-      if (TakeAttendance.selectedDay.value !== '') Nav.push(`/attendance/${qcode}/scan-sign`);
+      if (TakeAttendance.selectedDay.value !== '') Nav.push(ROUTES.signScanner, { qcode });
       else NToast.showToast(TakeAttendance.attendanceItems.size === 0 ? 'Please add date' : 'Please select date');
     });
   }, [qcode]);
@@ -257,7 +257,7 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
           return;
         }
         // The sheet screen starts with the text of this screen's search field.
-        Nav.push(`/attendance/${qcode}/sheet`, { search: searchInput });
+        Nav.push(ROUTES.sheet, { qcode }, { search: searchInput });
       },
     ],
     ['Scan to Sign', () => void scanToSign()],

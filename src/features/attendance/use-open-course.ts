@@ -1,8 +1,7 @@
 import { useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useParams } from 'react-router-dom';
 import type { CourseModel } from '../../core/models';
-import { Nav } from '../../nav/nav';
+import { Nav, useCourseParams } from '../../nav/nav';
 import { TakeAttendance } from './take-attendance';
 import { useCourse } from '../courses';
 
@@ -13,7 +12,7 @@ import { useCourse } from '../courses';
  * Gives null until the course is there.
  */
 export function useOpenCourse(): CourseModel | null {
-  const { qcode = '' } = useParams<{ qcode: string }>();
+  const { qcode } = useCourseParams();
   const course = useCourse(qcode);
   const open = TakeAttendance.openCourseId() === qcode;
   const [entered, setEntered] = useState(false);

@@ -1,28 +1,29 @@
 import type { CourseModel } from '../../core/models';
 import { Nav } from '../../nav/nav';
+import { ROUTES } from '../../nav/routes';
 import { cameraAllowed } from '../../ui/camera-permission';
 import { CourseService } from './course-service';
 
 /** The screens the course screens open; each is found again by the course id in its address. */
 export class CourseLinks {
   static openNewCourse(): void {
-    Nav.push('/course/new');
+    Nav.push(ROUTES.newCourse);
   }
 
   static openEditCourse(course: CourseModel): void {
-    Nav.push(`/course/edit/${course.qcode}`);
+    Nav.push(ROUTES.editCourse, { qcode: course.qcode });
   }
 
   static openTakeAttendance(course: CourseModel): void {
-    Nav.push(`/attendance/${course.qcode}`);
+    Nav.push(ROUTES.takeAttendance, { qcode: course.qcode });
   }
 
   /**
    * The course sync screen ("Download and Sync Courses"); it tells `Lecturer.addCourseController`
-   * what it added. (Its feature builds on this one, so it is reached by its address.)
+   * what it added. (Its feature builds on this one, so it is reached by its route.)
    */
   static openCourseSync(): void {
-    Nav.push('/sync');
+    Nav.push(ROUTES.courseSync);
   }
 
   /** The bottom sheet with the course's QR code. */
@@ -32,9 +33,9 @@ export class CourseLinks {
 
   /**
    * The course scanner, once the camera may be used; it tells `Lecturer.addCourseController`
-   * what it added. (Its feature builds on this one, so it is reached by its address.)
+   * what it added. (Its feature builds on this one, so it is reached by its route.)
    */
   static async openCourseScanner(): Promise<void> {
-    if (await cameraAllowed()) Nav.push('/course/scan');
+    if (await cameraAllowed()) Nav.push(ROUTES.courseScanner);
   }
 }

@@ -1,8 +1,8 @@
 import { createOutline } from 'ionicons/icons';
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
-import { Nav } from '../../nav/nav';
+import { Nav, useRouteParams } from '../../nav/nav';
+import { ROUTES } from '../../nav/routes';
 import { HButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { Screen } from '../../ui/screen';
@@ -15,7 +15,7 @@ import './courses.css';
 
 /** The course editor: changes the four free texts of a course. */
 export function EditCourse() {
-  const { qcode = '' } = useParams();
+  const { qcode } = useRouteParams(ROUTES.editCourse);
   const course = useCourse(qcode);
   const [fields, setFields] = useState<CourseFormFields>(EMPTY_FORM);
   const [shown, setShown] = useState<{ code: string; title: string } | null>(null);

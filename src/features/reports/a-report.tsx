@@ -3,7 +3,8 @@ import { readerOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
-import { Nav, useNavArgs } from '../../nav/nav';
+import { Nav, useRouteArgs } from '../../nav/nav';
+import { ROUTES } from '../../nav/routes';
 import { TButton } from '../../ui/buttons';
 import { ChartFigure, useDarkLook } from '../../ui/chart-canvas';
 import { DynaText } from '../../ui/dyna-text';
@@ -14,7 +15,7 @@ import { TakeAttendance, useOpenCourse } from '../attendance';
 import { MenuTableComponent, type RawRecord, TableComponent } from '../sheet';
 import { GeneratePDF } from './generate-pdf';
 import { reportColours } from './report-colours';
-import { type MenuReportArgs, positionOf, type ReportViewArgs, reportViewPath, type SheetReportArgs } from './report-links';
+import { positionOf } from './report-links';
 import {
   attendanceBars,
   dayMap,
@@ -39,7 +40,7 @@ function figuresOf(record: RawRecord | null | undefined): ReportFigures | null {
  */
 export function AReport(): ReactNode {
   const course = useOpenCourse();
-  const args = useNavArgs<SheetReportArgs>();
+  const args = useRouteArgs(ROUTES.sheetReport);
   if (!course) return <LoadingScreen />;
   return <SheetReport course={course} row={positionOf(args?.row)} />;
 }
@@ -57,7 +58,7 @@ function SheetReport({ course, row }: { course: CourseModel; row: number | null 
 /** The report of a student on Take Attendance, computed from the sheet as it is held now. */
 export function MenuAReport(): ReactNode {
   const course = useOpenCourse();
-  const args = useNavArgs<MenuReportArgs>();
+  const args = useRouteArgs(ROUTES.menuReport);
   if (!course) return <LoadingScreen />;
   return <MenuReport course={course} position={positionOf(args?.position)} />;
 }
@@ -80,7 +81,7 @@ function ReportScreen({ course, figures }: { course: CourseModel; figures: Repor
     const model = reportModel(f, course.ccode, course.ctitle);
     void GeneratePDF.generate(dayMap(f), model).then((path) => {
       setBusy(false);
-      Nav.push(reportViewPath(course.qcode), { ccode: model.ccode, sid: model.sid, sname: model.sname, path: path ?? '' } satisfies ReportViewArgs);
+      Nav.push(ROUTES.reportView, { qcode: course.qcode }, { ccode: model.ccode, sid: model.sid, sname: model.sname, path: path ?? '' });
     });
   };
 

@@ -2,7 +2,8 @@ import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
-import { useNavArgs } from '../../nav/nav';
+import { useRouteArgs } from '../../nav/nav';
+import { type ReportViewArgs, ROUTES } from '../../nav/routes';
 import { ICButton } from '../../ui/buttons';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
@@ -10,7 +11,6 @@ import { useOpenCourse } from '../attendance';
 import { exportOrder, TableComponent } from '../sheet';
 import { GenerateVisPDF } from './generate-pdf';
 import { PdfView } from './pdf-view';
-import type { ReportViewArgs, VisualizationArgs } from './report-links';
 import { reportPerson } from './report-model';
 import { readReport, ReportService } from './report-service';
 import './reports.css';
@@ -43,7 +43,7 @@ function ViewerActions({ disabled, onShare, onSave }: { disabled: boolean; onSha
 /** The PDF of one student's report, with its share and save actions. */
 export function AReportView(): ReactNode {
   const course = useOpenCourse();
-  const args = useNavArgs<ReportViewArgs>();
+  const args = useRouteArgs(ROUTES.reportView);
   if (!course || !args) return <LoadingScreen />;
   return <ReportViewer args={args} />;
 }
@@ -76,7 +76,7 @@ function ReportViewer({ args }: { args: ReportViewArgs }): ReactNode {
  */
 export function VisReportView(): ReactNode {
   const course = useOpenCourse();
-  const args = useNavArgs<VisualizationArgs>();
+  const args = useRouteArgs(ROUTES.visualization);
   if (!course) return <LoadingScreen />;
   return <VisViewer course={course} sorted={args?.sorted !== false} />;
 }

@@ -1,4 +1,5 @@
 import type { AppRoute } from '../../nav/app-route';
+import { ROUTES } from '../../nav/routes';
 
 /** One import for every report screen, so that the start-up code holds one loader for them all. */
 const screens = () => import('./report-screens');
@@ -8,8 +9,8 @@ const screens = () => import('./report-screens');
  * its PDF (for both), and the visualization; see report-links.ts.
  */
 export const reportRoutes: AppRoute[] = [
-  { path: '/attendance/:qcode/sheet/report', pageClass: 'rx-report-page', load: () => screens().then((m) => m.AReport) },
-  { path: '/attendance/:qcode/report', pageClass: 'rx-report-page', load: () => screens().then((m) => m.MenuAReport) },
-  { path: '/attendance/:qcode/report/pdf', pageClass: 'rx-pdf-screen', load: () => screens().then((m) => m.AReportView) },
-  { path: '/attendance/:qcode/sheet/visualization', pageClass: 'rx-pdf-screen', load: () => screens().then((m) => m.VisReportView) },
+  { route: ROUTES.sheetReport, pageClass: 'rx-report-page', load: () => screens().then((m) => m.AReport) },
+  { route: ROUTES.menuReport, pageClass: 'rx-report-page', load: () => screens().then((m) => m.MenuAReport) },
+  { route: ROUTES.reportView, pageClass: 'rx-pdf-screen', load: () => screens().then((m) => m.AReportView) },
+  { route: ROUTES.visualization, pageClass: 'rx-pdf-screen', load: () => screens().then((m) => m.VisReportView) },
 ];

@@ -3,7 +3,8 @@ import { createOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
-import { Nav, useNavArgs } from '../../nav/nav';
+import { Nav, useRouteArgs } from '../../nav/nav';
+import { type EditStudentArgs, ROUTES } from '../../nav/routes';
 import { HButton } from '../../ui/buttons';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useOpenCourse } from '../attendance';
@@ -12,16 +13,10 @@ import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
 import './roster.css';
 
-/** What Update Student is opened with: the student as shown, by the number stored in the roster. */
-export interface EditStudentArgs {
-  sreg: string;
-  sname: string;
-}
-
 /** The Update Student screen. */
 export function EditStudent(): ReactNode {
   const course = useOpenCourse();
-  const student = useNavArgs<EditStudentArgs>();
+  const student = useRouteArgs(ROUTES.editStudent);
   if (!course || !student) return <LoadingScreen />;
   return <EditStudentScreen course={course} student={student} />;
 }

@@ -3,6 +3,7 @@ import { addOutline, checkmarkCircleOutline, checkmarkDoneOutline, peopleOutline
 import { useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { Nav } from '../../nav/nav';
+import { ROUTES } from '../../nav/routes';
 import type { CourseModel } from '../../core/models';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
@@ -89,7 +90,7 @@ function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
 
   /** "Scan": the scan-to-add screen, once the camera may be used. */
   const openScanner = async () => {
-    if (await cameraAllowed()) Nav.push(`/attendance/${course.qcode}/scan-add`);
+    if (await cameraAllowed()) Nav.push(ROUTES.addScanner, { qcode: course.qcode });
   };
 
   const menuEntries: Array<[string, () => void]> = [

@@ -1,6 +1,6 @@
 import type { AppRoute } from '../../nav/app-route';
-import { SECURITY_PATH } from './security-links';
+import { ROUTES } from '../../nav/routes';
 
 export const securityRoutes: AppRoute[] = [
-  { path: SECURITY_PATH, pageClass: 'rx-security-page', load: () => import('./a-security').then((m) => m.ASecurity) },
+  { route: ROUTES.security, pageClass: 'rx-security-page', load: () => import('./a-security').then((m) => m.ASecurity) },
 ];

@@ -1,9 +1,9 @@
 import type { AppRoute } from '../../nav/app-route';
-import { COURSE_UPDATE_SETTINGS_PATH } from './settings-links';
+import { ROUTES } from '../../nav/routes';
 
 export const settingsRoutes: AppRoute[] = [
   {
-    path: COURSE_UPDATE_SETTINGS_PATH,
+    route: ROUTES.courseUpdateSettings,
     pageClass: 'rx-course-update-settings',
     load: () => import('./course-update-settings').then((m) => m.CourseUpdateSettings),
   },

@@ -4,7 +4,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { useBackHandler } from '../../nav/back';
-import { Nav, useNavArgs } from '../../nav/nav';
+import { Nav, useRouteArgs } from '../../nav/nav';
+import { ROUTES } from '../../nav/routes';
 import { HButton, ICButton, TButton, TextChip } from '../../ui/buttons';
 import { SearchBar } from '../../ui/search-bar';
 import { LoadingScreen, Screen } from '../../ui/screen';
@@ -13,7 +14,7 @@ import { useNotifier } from '../../ui/use-notifier';
 import { useOpenCourse } from '../attendance';
 import { AttendanceSheet, RegCell } from './attendance-sheet';
 import { type GridOffsets, SheetGrid, animateGridScroll } from './sheet-grid';
-import { type SheetArgs, SheetLinks } from './sheet-links';
+import { SheetLinks } from './sheet-links';
 import { SheetCells, doSearch, easeInOut, leaveSheet, saveChanges, sheetView } from './sheet-screen';
 import { type AfterFrame, ReloadSheetController, TableComponent } from './table-component';
 import './attendance-sheet.css';
@@ -38,7 +39,7 @@ export function AttendanceSheetPage(): ReactNode {
 }
 
 function AttendanceSheetScreen({ course }: { course: CourseModel }): ReactNode {
-  const args = useNavArgs<SheetArgs>();
+  const args = useRouteArgs(ROUTES.sheet);
   const [searchText, setSearchText] = useState(() => args?.search ?? '');
   const [reload] = useState(() => new ReloadSheetController());
   const [offsets] = useState<GridOffsets>(() => ({ top: 0, left: 0 }));
@@ -79,7 +80,7 @@ function AttendanceSheetScreen({ course }: { course: CourseModel }): ReactNode {
     (row: number) => {
       if (!TableComponent.isSheetReady.value || row < 0) return;
       // The reports build on the sheet, so their screen is reached by its address.
-      Nav.push(`/attendance/${course.qcode}/sheet/report`, { row });
+      Nav.push(ROUTES.sheetReport, { qcode: course.qcode }, { row });
     },
     [course.qcode],
   );

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { type Observable, ValueNotifier } from '../../core/notifier';
 import { Nav } from '../../nav/nav';
+import { ROUTES } from '../../nav/routes';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
 import { useOpenCourse } from '../attendance';
@@ -26,7 +27,7 @@ function runExport(kind: ExportKind, course: CourseModel, days: readonly Selecte
       return;
     case 'visualization':
       // The landscape PDF of the whole sheet (the reports feature), of the records in this order.
-      Nav.push(`/attendance/${course.qcode}/sheet/visualization`, { sorted });
+      Nav.push(ROUTES.visualization, { qcode: course.qcode }, { sorted });
       return;
     case 'selected':
       void ExportService.exportSelected(ccode, sorted, days);

@@ -1,6 +1,6 @@
 import type { AppRoute } from '../../nav/app-route';
-import { SYNC_PATH } from './sync-links';
+import { ROUTES } from '../../nav/routes';
 
 export const syncRoutes: AppRoute[] = [
-  { path: SYNC_PATH, pageClass: 'rx-sync-page', load: () => import('./download-course').then((m) => m.DownloadCourse) },
+  { route: ROUTES.courseSync, pageClass: 'rx-sync-page', load: () => import('./download-course').then((m) => m.DownloadCourse) },
 ];

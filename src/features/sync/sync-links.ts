@@ -1,9 +1,8 @@
 import { Nav } from '../../nav/nav';
-
-export const SYNC_PATH = '/sync';
+import { ROUTES } from '../../nav/routes';
 
 export class SyncLinks {
   static openCourseSync(): void {
-    Nav.push(SYNC_PATH);
+    Nav.push(ROUTES.courseSync);
   }
 }
