@@ -46,20 +46,20 @@ const columnRange = (r: { startIndex: number; endIndex: number; overscan: number
 interface BuiltRows {
   sregs: string[];
   names: string[];
-  records: RawRecord[];
-  dayKeys: string[];
-  columns: ColumnModel[];
+  records: readonly RawRecord[];
+  dayKeys: readonly string[];
+  columns: readonly ColumnModel[];
 }
 
 function builtRows(): BuiltRows {
   const roster = TakeAttendance.studentItems;
-  const records = TableComponent.attendanceRawData;
+  const { records, dayKeys, columns } = TableComponent.lastBuild();
   return {
     sregs: records.map((_, i) => roster[i]?.sreg ?? ''),
     names: records.map((_, i) => roster[i]?.sname ?? ''),
     records,
-    dayKeys: TableComponent.dayKeys,
-    columns: TableComponent.columnModels,
+    dayKeys,
+    columns,
   };
 }
 
@@ -157,7 +157,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
       <div className="rx-sheet-canvas" style={{ width: totalWidth, height: HEADING_HEIGHT + rowCount * ROW_HEIGHT + FAB_ROOM }}>
         <div role="row" aria-rowindex={1} className="rx-sheet-head" style={{ width: totalWidth }}>
           <div role="columnheader" aria-colindex={1} className="rx-sheet-corner">
-            <StatHeading title="SID" badge={String(TableComponent.totals.studentCount)} />
+            <StatHeading title="SID" badge={String(TableComponent.lastBuild().totals.studentCount)} />
           </div>
           {colItems.map((item) =>
             item.index < dayCount ? (
@@ -215,7 +215,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
 
 /** The badge of total column `n` (0 for "PRSNT" … 5 for "ELIG"), from the last build's totals. */
 function totalBadge(n: number): string {
-  const t = TableComponent.totals;
+  const t = TableComponent.lastBuild().totals;
   switch (TOTAL_COLUMNS[n]) {
     case 'PRSNT':
       return String(t.presentTotal);
