@@ -3,7 +3,7 @@ import { checkboxOutline, squareOutline } from 'ionicons/icons';
 import { Fragment, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
-import { type Observable, ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/notifier';
 import { Nav } from '../../nav/nav';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
@@ -15,6 +15,7 @@ import { TableComponent } from './table-component';
 import { useLastBuild } from './use-last-build';
 import './export-page.css';
 
+/** Whether the exports come sorted by registration number (the app bar's "Sorted SID"). */
 const exportSorted = new ValueNotifier<boolean>(true);
 
 /** Runs an option with the sheet's last build as it is at the tap. */
@@ -58,9 +59,6 @@ export function Export(): ReactNode {
   if (!course) return <LoadingScreen />;
   return <ExportScreen course={course} />;
 }
-
-/** Whether the exports come sorted by registration number (the app bar's "Sorted SID"). */
-Export.exportSorted = exportSorted as Observable<boolean>;
 
 function ExportScreen({ course }: { course: CourseModel }): ReactNode {
   const sorted = useNotifier(exportSorted);
