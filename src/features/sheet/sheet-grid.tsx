@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import type { AttendanceCode } from '../../core/sheet';
+import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { useLongPress } from '../../ui/use-long-press';
 import { useNotifier } from '../../ui/use-notifier';
@@ -401,8 +401,6 @@ function RegText({ sreg }: { sreg: string }): ReactNode {
   );
 }
 
-const MARK_CLASS: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
-
 const DayCellView = memo(function DayCellView({
   col,
   sreg,
@@ -430,7 +428,7 @@ const DayCellView = memo(function DayCellView({
 }): ReactNode {
   const mark = changed ?? built;
   const fill = dayCellFill(built, changed, rowSelected);
-  const className = `rx-sc rx-sc--${fill} rx-sc--${MARK_CLASS[mark]}${changed !== null ? ' rx-sc--changed' : ''}${tapped ? ' rx-sc--tapped' : ''}`;
+  const className = `rx-sc rx-sc--${fill} rx-sc--${MARK_WORDS[mark]}${changed !== null ? ' rx-sc--changed' : ''}${tapped ? ' rx-sc--tapped' : ''}`;
   return (
     // The cell is drawn by its button alone: the cell's own box is not drawn (display: contents).
     <div role="gridcell" aria-colindex={col + 2} className="rx-sc-cell">

@@ -5,7 +5,7 @@
  */
 import type { StudentModel } from '../../core/models';
 import { type Observable, ValueNotifier } from '../../core/notifier';
-import type { AttendanceCode } from '../../core/sheet';
+import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
@@ -197,8 +197,6 @@ export function dayCellFill(built: AttendanceCode, changed: AttendanceCode | nul
   if (built === '1*') return rowSelected ? 'accent-90' : 'accent-50';
   return rowSelected ? 'neutral-100' : 'neutral-60';
 }
-
-const MARK_WORDS: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
 
 /** A day cell's accessible name: "U/0001 on Jan 3 2024: present". */
 export function dayCellLabel(sreg: string, day: string, mark: AttendanceCode): string {
