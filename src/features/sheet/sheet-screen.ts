@@ -4,7 +4,7 @@
  * cells are drawn by. The screen and its cells call these and follow the notifiers.
  */
 import type { StudentModel } from '../../core/models';
-import { type Observable, ValueNotifier } from '../../core/notifier';
+import { type Observable, setObservable as set, ValueNotifier } from '../../core/notifier';
 import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { Preference } from '../../storage/preference';
@@ -15,10 +15,6 @@ import { TakeAttendance } from '../attendance';
 import { AttendanceSheet, RegCell } from './attendance-sheet';
 import type { ReloadSheetController } from './table-component';
 import { SID_WIDTH, scrollTarget } from './table-model';
-
-function set<T>(observable: Observable<T>, value: T): void {
-  (observable as ValueNotifier<T>).value = value;
-}
 
 /** One day cell of the grid: whose, which day, and the mark of the last build. */
 export interface DayCell {

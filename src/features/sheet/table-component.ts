@@ -1,4 +1,4 @@
-import { ChangeNotifier, type Observable, ValueNotifier } from '../../core/notifier';
+import { ChangeNotifier, type Observable, setObservable as set, ValueNotifier } from '../../core/notifier';
 import { Preference } from '../../storage/preference';
 import { TakeAttendance } from '../attendance';
 import { AttendanceSheet } from './attendance-sheet';
@@ -31,10 +31,6 @@ export type AfterFrame = (step: () => void) => void;
 const nextTick: AfterFrame = (step) => {
   setTimeout(step, 0);
 };
-
-function set<T>(observable: Observable<T>, value: T): void {
-  (observable as ValueNotifier<T>).value = value;
-}
 
 /** The settings as the store holds them, read by the model's rule. */
 export function storedSheetSettings(): SheetSettings {
