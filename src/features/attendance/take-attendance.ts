@@ -538,7 +538,10 @@ export class TakeAttendance {
     return `${ticked} / ${TakeAttendance.roster.length}`;
   }
 
-  /** Recomputes every student's code on the day and the counter; the lists show their content. */
+  /**
+   * Recomputes every student's code on the day and the counter; the lists show their content. The
+   * codes are also what the roster file holds in "attendance" when the roster is next saved.
+   */
   static updateStudentFromSheet(key: string): void {
     const day = indexDay(TakeAttendance.sheet, key);
     if (day) {
