@@ -74,3 +74,11 @@ export class ValueNotifier<T> extends ChangeNotifier implements Observable<T> {
 
   readonly getSnapshot = (): T => this.current;
 }
+
+/**
+ * Sets a value that its owner hands out as a read-only Observable; only the owner, which made it
+ * as a ValueNotifier, calls this.
+ */
+export function setObservable<T>(observable: Observable<T>, value: T): void {
+  (observable as ValueNotifier<T>).value = value;
+}

@@ -13,6 +13,10 @@ export const EXCUSED_MARK = '<exc>';
 /** "1" present, "1*" excused, "0" absent. */
 export type AttendanceCode = '1' | '1*' | '0';
 
+/** The word of each code, as the screens name and style a mark. */
+export type MarkWord = 'present' | 'excused' | 'absent';
+export const MARK_WORDS: Readonly<Record<AttendanceCode, MarkWord>> = { '1': 'present', '1*': 'excused', '0': 'absent' };
+
 export type Sheet = Map<string, string[]>;
 export type ReadonlySheet = ReadonlyMap<string, readonly string[]>;
 

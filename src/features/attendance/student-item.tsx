@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, ellipsisVertical, remove } from 'ionicons/icons';
 import { memo } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import type { AttendanceCode } from '../../core/sheet';
+import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { type VibrationSettings, changeStatus, longPressStudent, rosterIndexOf } from './student-selection';
 import { TakeAttendance } from './take-attendance';
 import { useLongPress } from '../../ui/use-long-press';
@@ -24,8 +24,6 @@ export interface StudentItemProps {
   top: number;
 }
 
-const BOX_LABEL: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
-
 /**
  * The box of a status, told apart by colour and by shape: filled in the accent with a check mark
  * for present, filled in the excused colour with a dash for excused, empty for absent. Present and
@@ -34,7 +32,7 @@ const BOX_LABEL: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excus
  */
 function StatusBox({ status }: { status: AttendanceCode }): ReactNode {
   return (
-    <span className={`rx-box rx-box--${BOX_LABEL[status]}`} aria-hidden="true">
+    <span className={`rx-box rx-box--${MARK_WORDS[status]}`} aria-hidden="true">
       {status !== '0' && <IonIcon icon={status === '1' ? checkmark : remove} />}
     </span>
   );
@@ -56,7 +54,7 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
 
   const className = [
     'rx-student',
-    `rx-student--${BOX_LABEL[status]}`,
+    `rx-student--${MARK_WORDS[status]}`,
     selected && 'rx-student--selected',
   ]
     .filter(Boolean)
@@ -87,7 +85,7 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
         <button
           type="button"
           className="rx-student__box"
-          aria-label={`${sreg} is ${BOX_LABEL[status]}`}
+          aria-label={`${sreg} is ${MARK_WORDS[status]}`}
           onClick={cycle}
         >
           <StatusBox status={status} />

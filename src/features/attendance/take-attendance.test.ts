@@ -82,6 +82,25 @@ describe('recomputing', () => {
   });
 });
 
+describe('the codes in the stored roster', () => {
+  it.each([
+    ['recomputing a day', async () => TakeAttendance.updateStudentFromSheet('d1'), ['1', '1*']],
+    ['ticking everybody', () => TakeAttendance.tickAll(false), ['1', '1']],
+    ['unticking everybody', () => TakeAttendance.tickAll(true), ['0', '0']],
+  ])('a roster saved after %s holds each student\'s code from it', async (_label, change, codes) => {
+    await open(['S1', 'S2', 'S3'], '{"d1":["S1","S3<exc>"]}');
+    const done = change();
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    await TakeAttendance.removeStudents(QCODE, ['S2']);
+    const stored = JSON.parse(platform.files.text(rosterPath(QCODE)) ?? '[]') as Array<{ sreg: string; attendance: string }>;
+    expect(stored.map((s) => [s.sreg, s.attendance])).toEqual([
+      ['S1', codes[0]],
+      ['S3', codes[1]],
+    ]);
+  });
+});
+
 describe('ticking everybody', () => {
   it.each([
     [false, ['OLD', 'S3', 'S1', 'S2'], '3 / 3'],

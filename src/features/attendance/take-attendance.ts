@@ -1,5 +1,5 @@
 import { type CourseModel, StudentModel } from '../../core/models';
-import { type Observable, ValueNotifier } from '../../core/notifier';
+import { type Observable, setObservable as put, ValueNotifier } from '../../core/notifier';
 import {
   type AttendanceCode,
   dayLabel,
@@ -75,11 +75,6 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 /** The first mark write waits this long, so that the tap is drawn before the sheet is encoded. */
 const MARK_WRITE_DELAY_MS = 16;
-
-/** Sets a value that the working set shows to the screens read-only. */
-function put<T>(observable: Observable<T>, value: T): void {
-  (observable as ValueNotifier<T>).value = value;
-}
 
 /** Tells the followers of a revision counter that what it stands for changed. */
 function bump(revision: Observable<number>): void {
@@ -543,7 +538,10 @@ export class TakeAttendance {
     return `${ticked} / ${TakeAttendance.roster.length}`;
   }
 
-  /** Recomputes every student's code on the day and the counter; the lists show their content. */
+  /**
+   * Recomputes every student's code on the day and the counter; the lists show their content. The
+   * codes are also what the roster file holds in "attendance" when the roster is next saved.
+   */
   static updateStudentFromSheet(key: string): void {
     const day = indexDay(TakeAttendance.sheet, key);
     if (day) {

@@ -10,9 +10,8 @@ import { ChartFigure, useDarkLook } from '../../ui/chart-canvas';
 import { DynaText } from '../../ui/dyna-text';
 import { NyTheme } from '../../ui/ny-theme';
 import { LoadingScreen, Screen } from '../../ui/screen';
-import { useNotifier } from '../../ui/use-notifier';
 import { TakeAttendance, useOpenCourse } from '../attendance';
-import { MenuTableComponent, type RawRecord, TableComponent } from '../sheet';
+import { MenuTableComponent, type RawRecord, useLastBuild } from '../sheet';
 import { GeneratePDF } from './generate-pdf';
 import { reportColours } from './report-colours';
 import { positionOf } from './report-links';
@@ -47,12 +46,8 @@ export function AReport(): ReactNode {
 
 function SheetReport({ course, row }: { course: CourseModel; row: number | null }): ReactNode {
   // Read once, as soon as the build the sheet shows is complete.
-  const ready = useNotifier(TableComponent.isSheetReady);
-  const [figures, setFigures] = useState<{ read: ReportFigures | null } | null>(() =>
-    ready ? { read: figuresOf(row === null ? null : TableComponent.attendanceRawData[row]) } : null,
-  );
-  if (figures === null && ready) setFigures({ read: figuresOf(row === null ? null : TableComponent.attendanceRawData[row]) });
-  return <ReportScreen course={course} figures={figures === null ? undefined : figures.read} />;
+  const { value: read } = useLastBuild((build) => ({ figures: figuresOf(row === null ? null : build.records[row]) }));
+  return <ReportScreen course={course} figures={read === null ? undefined : read.figures} />;
 }
 
 /** The report of a student on Take Attendance, computed from the sheet as it is held now. */

@@ -137,3 +137,42 @@ export function pageFooter(left: number, right: number, gap: number): (page: num
 export function footerMargin(bottom: number, gap: number): number {
   return bottom + gap + FOOTER_LINE_HEIGHT;
 }
+
+/** The frame both reports draw their content in. */
+export interface DocumentFrame {
+  /** The document's title, in its properties. */
+  title: string;
+  pageSize: PageSize;
+  margins: { left: number; top: number; right: number; bottom: number };
+  /** How far below the content the footer stands. */
+  footerGap: number;
+  /** The text size of everything not given one of its own. */
+  fontSize: number;
+  /** The title row at the top of the first page: the text on the left, the logo on the right. */
+  heading: { text: string; fontSize: number; logoSize: number; margin?: Margins };
+}
+
+/**
+ * A whole document: the page size and margins, the font, "Page n of m" on every page, and the
+ * title row with the logo (the writer's image named `LOGO_IMAGE`) before the content.
+ */
+export function framedDocument(frame: DocumentFrame, content: PdfNode[]): DocDefinition {
+  const { left, top, right, bottom } = frame.margins;
+  const { text, fontSize, logoSize, margin } = frame.heading;
+  const heading: ColumnsNode = {
+    columns: [
+      { text, fontSize, width: '*' },
+      { image: LOGO_IMAGE, width: logoSize, height: logoSize },
+    ],
+    columnGap: 8,
+  };
+  if (margin) heading.margin = margin;
+  return {
+    info: { title: frame.title },
+    pageSize: frame.pageSize,
+    pageMargins: [left, top, right, footerMargin(bottom, frame.footerGap)],
+    defaultStyle: { font: FONT_FAMILY, fontSize: frame.fontSize },
+    footer: pageFooter(left, right, frame.footerGap),
+    content: [heading, ...content],
+  };
+}

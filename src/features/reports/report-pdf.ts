@@ -3,17 +3,7 @@
  * label–value rows and the day-by-day history with one coloured circle per day, flowing onto as
  * many pages as it needs, each with its footer. Pure: gives the document description.
  */
-import {
-  A4_PORTRAIT,
-  BASE_FONT_SIZE,
-  CM,
-  type DocDefinition,
-  FONT_FAMILY,
-  footerMargin,
-  LOGO_IMAGE,
-  pageFooter,
-  type PdfNode,
-} from './pdf-document';
+import { A4_PORTRAIT, BASE_FONT_SIZE, CM, type DocDefinition, framedDocument, type Margins, type PdfNode } from './pdf-document';
 import { markKind, type MarkKind, type ReportModel } from './report-model';
 
 export const REPORT_MARGINS = { left: 2 * CM, top: 2 * CM, right: 2 * CM, bottom: CM } as const;
@@ -82,31 +72,23 @@ export function reportRows(model: ReportModel): Array<[string, string]> {
  * order. The logo is the writer's image named `LOGO_IMAGE`.
  */
 export function reportDocument(days: ReadonlyMap<string, string>, model: ReportModel): DocDefinition {
-  const { left, top, right, bottom } = REPORT_MARGINS;
   const history: PdfNode[] = [];
   let position = 0;
   for (const [key, mark] of days) history.push(historyRow(++position, key, mark));
-  return {
-    info: { title: `${model.ccode} ROLLIX Report` },
+  const frame = {
+    title: `${model.ccode} ROLLIX Report`,
     pageSize: A4_PORTRAIT,
-    pageMargins: [left, top, right, footerMargin(bottom, REPORT_FOOTER_GAP)],
-    defaultStyle: { font: FONT_FAMILY, fontSize: REPORT_TEXT_SIZE },
-    footer: pageFooter(left, right, REPORT_FOOTER_GAP),
-    content: [
-      {
-        columns: [
-          { text: 'R O L L I X   Report', fontSize: REPORT_TITLE_SIZE, width: '*' },
-          { image: LOGO_IMAGE, width: REPORT_LOGO_SIZE, height: REPORT_LOGO_SIZE },
-        ],
-        columnGap: 8,
-        margin: [0, 0, 0, BLOCK_GAP],
-      },
-      // A blank name still takes its line.
-      { stack: [{ text: model.sid, bold: true }, { text: model.sname === '' ? ' ' : model.sname }], margin: [0, 0, 0, BLOCK_GAP] },
-      { stack: [{ text: model.ccode, bold: true }, { text: model.ctitle === '' ? ' ' : model.ctitle }], margin: [0, 0, 0, BLOCK_GAP] },
-      { stack: reportRows(model).map(([label, value]) => labelValue(label, value)), margin: [0, 0, 0, BLOCK_GAP] },
-      { text: 'Attendance History', bold: true, margin: [0, 0, 0, BLOCK_GAP / 2] },
-      ...history,
-    ],
+    margins: REPORT_MARGINS,
+    footerGap: REPORT_FOOTER_GAP,
+    fontSize: REPORT_TEXT_SIZE,
+    heading: { text: 'R O L L I X   Report', fontSize: REPORT_TITLE_SIZE, logoSize: REPORT_LOGO_SIZE, margin: [0, 0, 0, BLOCK_GAP] as Margins },
   };
+  return framedDocument(frame, [
+    // A blank name still takes its line.
+    { stack: [{ text: model.sid, bold: true }, { text: model.sname === '' ? ' ' : model.sname }], margin: [0, 0, 0, BLOCK_GAP] },
+    { stack: [{ text: model.ccode, bold: true }, { text: model.ctitle === '' ? ' ' : model.ctitle }], margin: [0, 0, 0, BLOCK_GAP] },
+    { stack: reportRows(model).map(([label, value]) => labelValue(label, value)), margin: [0, 0, 0, BLOCK_GAP] },
+    { text: 'Attendance History', bold: true, margin: [0, 0, 0, BLOCK_GAP / 2] },
+    ...history,
+  ]);
 }

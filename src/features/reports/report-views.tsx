@@ -87,7 +87,8 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
   useEffect(() => {
     if (!ready) return undefined;
     let live = true;
-    const records = exportOrder(TableComponent.attendanceRawData, TableComponent.settings.idKey, sorted);
+    const build = TableComponent.lastBuild();
+    const records = exportOrder(build.records, build.settings.idKey, sorted);
     // A frame first, so that the screen shows its loading state before the build holds the thread.
     const timer = setTimeout(() => {
       void GenerateVisPDF.generate(records, course.ccode, course.ctitle).then((made) => {

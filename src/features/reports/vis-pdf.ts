@@ -9,10 +9,7 @@ import {
   CM,
   type CanvasShape,
   type DocDefinition,
-  FONT_FAMILY,
-  footerMargin,
-  LOGO_IMAGE,
-  pageFooter,
+  framedDocument,
   type PdfNode,
   type TableCell,
   type TableLayout,
@@ -206,25 +203,18 @@ export function gridTable(grid: Grid, measure?: TextMeasure): TableNode | null {
 
 /** The document of the visualization of the records, in the order given; the measure cuts the identity texts to their column. */
 export function visDocument(records: readonly RawRecord[], ccode: string, ctitle: string, measure?: TextMeasure): DocDefinition {
-  const { left, top, right, bottom } = VIS_MARGINS;
   const table = gridTable(makeGrid(records), measure);
-  return {
-    info: { title: `${ccode} ROLLIX VisReport` },
+  const frame = {
+    title: `${ccode} ROLLIX VisReport`,
     pageSize: A4_LANDSCAPE,
-    pageMargins: [left, top, right, footerMargin(bottom, VIS_FOOTER_GAP)],
-    defaultStyle: { font: FONT_FAMILY, fontSize: BASE_FONT_SIZE },
-    footer: pageFooter(left, right, VIS_FOOTER_GAP),
-    content: [
-      {
-        columns: [
-          { text: 'R O L L I X  Visualization Report', fontSize: VIS_TITLE_SIZE, width: '*' },
-          { image: LOGO_IMAGE, width: VIS_LOGO_SIZE, height: VIS_LOGO_SIZE },
-        ],
-        columnGap: 8,
-      },
-      { text: ccode, margin: [0, 8, 0, 0] },
-      { text: ctitle === '' ? ' ' : ctitle, margin: [0, 0, 0, 8] },
-      ...(table ? [table] : []),
-    ],
+    margins: VIS_MARGINS,
+    footerGap: VIS_FOOTER_GAP,
+    fontSize: BASE_FONT_SIZE,
+    heading: { text: 'R O L L I X  Visualization Report', fontSize: VIS_TITLE_SIZE, logoSize: VIS_LOGO_SIZE },
   };
+  return framedDocument(frame, [
+    { text: ccode, margin: [0, 8, 0, 0] },
+    { text: ctitle === '' ? ' ' : ctitle, margin: [0, 0, 0, 8] },
+    ...(table ? [table] : []),
+  ]);
 }

@@ -1,5 +1,4 @@
 import { closeOutline, saveOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { Nav } from '../../nav/nav';
@@ -7,7 +6,7 @@ import { HButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { Screen } from '../../ui/screen';
 import { CourseScannerModel } from './course-scanner-model';
-import { CameraView, RoundCameraButton, RoundTorchButton, useRedrawOn, useScannerLeave, useScannerScreen } from './scanner-frame';
+import { CameraView, RoundCameraButton, RoundTorchButton, useRedrawOn, useScannerLeave, useScannerModel } from './scanner-frame';
 import './scanner.css';
 
 /** The card of the course last scanned, with "Dismiss" and "Save". */
@@ -40,10 +39,7 @@ export function ScannedCourseItem({
 
 /** The course scanner, opened from the new-course screen: reads a lecturer's course code and adds the course. */
 export function AddCourseScanner(): ReactNode {
-  const model = useRef<CourseScannerModel | null>(null);
-  const { sounds, camera, finish } = useScannerScreen((codes) => model.current?.onCodes(codes));
-  const [m] = useState(() => new CourseScannerModel(sounds));
-  model.current = m;
+  const { model: m, camera, finish } = useScannerModel((sounds) => new CourseScannerModel(sounds));
   useRedrawOn(m.changed);
   const leave = useScannerLeave((close) => close(), finish);
 

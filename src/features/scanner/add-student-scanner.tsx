@@ -1,24 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { checkbox, saveOutline, squareOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { IButton, ItemCount } from '../../ui/buttons';
-import { LoadingScreen, Screen } from '../../ui/screen';
+import { LoadingScreen } from '../../ui/screen';
 import { useOpenCourse } from '../attendance';
 import { type ScannedAddStudentModel, AddScannerModel } from './add-scanner-model';
 import { STATUS_INVALID } from './scanner-attendance';
-import {
-  CameraSwitchButton,
-  CameraView,
-  closeScanner,
-  TorchButton,
-  useRedrawOn,
-  useScannerLeave,
-  useScannerScreen,
-  useScrollToEnd,
-} from './scanner-frame';
-import { shownReg } from './sign-code';
+import { closeScanner, ScanRowText, StudentListScanner, useRedrawOn, useScannerLeave, useScannerModel } from './scanner-frame';
 import './scanner.css';
 
 /** The scan-to-add screen, opened from Add Students over the course Take Attendance holds open. */
@@ -32,12 +21,7 @@ function AddRow({ item, position, onToggle }: { item: ScannedAddStudentModel; po
   const selectable = item.problem === null;
   return (
     <li className={`rx-scan-row${selectable ? ' rx-scan-row--tappable' : ''}`} data-sreg={item.sreg} onClick={onToggle}>
-      <span className="rx-scan-row__position">{position}</span>
-      <span className="rx-scan-row__text">
-        <span className="rx-scan-row__reg">{shownReg(item.sreg)}</span>
-        {item.sname !== '' && <span className="rx-scan-row__name">{item.sname}</span>}
-        {!selectable && <span className="rx-scan-row__status">{STATUS_INVALID}</span>}
-      </span>
+      <ScanRowText position={position} sreg={item.sreg} sname={item.sname} status={selectable ? null : STATUS_INVALID} />
       <button
         type="button"
         role="checkbox"
@@ -57,40 +41,23 @@ function AddRow({ item, position, onToggle }: { item: ScannedAddStudentModel; po
 }
 
 function AddScannerScreen({ course }: { course: CourseModel }): ReactNode {
-  const model = useRef<AddScannerModel | null>(null);
-  const { sounds, camera, finish } = useScannerScreen((codes) => model.current?.onCodes(codes));
-  const [m] = useState(() => new AddScannerModel(course.qcode, sounds));
-  model.current = m;
+  const { model: m, camera, finish } = useScannerModel((sounds) => new AddScannerModel(course.qcode, sounds));
   useRedrawOn(m.isRegScanned);
-  const list = useRef<HTMLOListElement>(null);
-  useScrollToEnd(list, m.items.length);
   const leave = useScannerLeave((close) => m.leave(close), finish);
 
   return (
-    <Screen
-      scrollY={false}
-      contentClassName="rx-scan-content"
+    <StudentListScanner
       appBar={{
-        tall: true,
         title: course.ccode,
         subtitle: 'Add Students from QR Code',
         onBack: leave,
         end: m.items.length > 0 ? <ItemCount text={m.countText()} className="rx-scan-count" /> : undefined,
       }}
-    >
-      <div slot="fixed" className="rx-scan">
-        <CameraView camera={camera} />
-        <ol ref={list} className="rx-scan__list" aria-label="Scanned students">
-          {m.items.map((item, i) => (
-            <AddRow key={i} item={item} position={i + 1} onToggle={() => m.toggle(item)} />
-          ))}
-        </ol>
-        <div className="rx-scan__controls">
-          <IButton label="Save" icon={saveOutline} flag onClick={() => m.save(() => closeScanner(finish))} />
-          <TorchButton camera={camera} />
-          <CameraSwitchButton camera={camera} />
-        </div>
-      </div>
-    </Screen>
+      camera={camera}
+      rows={m.items.map((item, i) => (
+        <AddRow key={i} item={item} position={i + 1} onToggle={() => m.toggle(item)} />
+      ))}
+      action={<IButton label="Save" icon={saveOutline} flag onClick={() => m.save(() => closeScanner(finish))} />}
+    />
   );
 }

@@ -15,8 +15,10 @@ import type { ChangeNotifier } from '../../core/notifier';
 import { IButton, isDarkOn } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { NyTheme } from '../../ui/ny-theme';
+import { type AppBarProps, Screen } from '../../ui/screen';
 import { styleNavigationBar } from '../../ui/system-bars';
 import { ScanSounds } from './scan-sounds';
+import { shownReg } from './sign-code';
 
 export const CAMERA_FAILED_NOTICE = 'Could not open the camera';
 
@@ -136,6 +138,71 @@ export function useScannerLeave(leave: (close: () => void) => void, finish: () =
     return !closesNow;
   });
   return () => leave(() => closeScanner(finish));
+}
+
+/** What a scanner's model does with the camera's reports. */
+export interface ScanReader {
+  onCodes(codes: ScanReport): void;
+}
+
+/**
+ * A scanner screen and its model: the model is made once, with the screen's sounds, and gets
+ * every report of the camera.
+ */
+export function useScannerModel<M extends ScanReader>(make: (sounds: ScanSounds) => M): { model: M; camera: ScannerCamera; finish: () => void } {
+  const latest = useRef<M | null>(null);
+  const { sounds, camera, finish } = useScannerScreen((codes) => latest.current?.onCodes(codes));
+  const [model] = useState(() => make(sounds));
+  latest.current = model;
+  return { model, camera, finish };
+}
+
+/**
+ * The screen of a scanner that lists the students it read: the camera picture, the list (kept
+ * scrolled to its newest row), and the controls: the screen's own action, torch and camera.
+ */
+export function StudentListScanner({
+  appBar,
+  camera,
+  rows,
+  action,
+}: {
+  appBar: Omit<AppBarProps, 'tall'>;
+  camera: ScannerCamera;
+  rows: ReactNode[];
+  action: ReactNode;
+}): ReactNode {
+  const list = useRef<HTMLOListElement>(null);
+  useScrollToEnd(list, rows.length);
+  return (
+    <Screen scrollY={false} contentClassName="rx-scan-content" appBar={{ ...appBar, tall: true }}>
+      <div slot="fixed" className="rx-scan">
+        <CameraView camera={camera} />
+        <ol ref={list} className="rx-scan__list" aria-label="Scanned students">
+          {rows}
+        </ol>
+        <div className="rx-scan__controls">
+          {action}
+          <TorchButton camera={camera} />
+          <CameraSwitchButton camera={camera} />
+        </div>
+      </div>
+    </Screen>
+  );
+}
+
+/** A scanned row's position, registration number, name (when known) and status (when there is one). */
+export function ScanRowText({ position, sreg, sname, status }: { position: number; sreg: string; sname: string; status: string | null }): ReactNode {
+  return (
+    <>
+      <span className="rx-scan-row__position">{position}</span>
+      <span className="rx-scan-row__text">
+        <span className="rx-scan-row__reg">{shownReg(sreg)}</span>
+        {sname !== '' && <span className="rx-scan-row__name">{sname}</span>}
+        {status !== null && <span className="rx-scan-row__status">{status}</span>}
+      </span>
+    </>
+  );
 }
 
 /** Ends the scanner and closes its screen. */

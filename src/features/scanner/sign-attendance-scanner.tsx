@@ -1,22 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, checkboxOutline, checkmark, checkmarkCircle, checkmarkDoneOutline, ellipse, personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { IButton, TButton, TextChip } from '../../ui/buttons';
-import { LoadingScreen, Screen } from '../../ui/screen';
+import { LoadingScreen } from '../../ui/screen';
 import { useOpenCourse } from '../attendance';
-import {
-  CameraSwitchButton,
-  CameraView,
-  TorchButton,
-  useRedrawOn,
-  useScannerLeave,
-  useScannerScreen,
-  useScrollToEnd,
-} from './scanner-frame';
+import { ScanRowText, StudentListScanner, useRedrawOn, useScannerLeave, useScannerModel } from './scanner-frame';
 import type { ScannedItemModel } from './scanner-attendance';
-import { shownReg } from './sign-code';
 import { SignScannerModel } from './sign-scanner-model';
 import './scanner.css';
 
@@ -30,12 +20,7 @@ export function SignAttendanceScanner(): ReactNode {
 function SignedRow({ item, position, onAccept }: { item: ScannedItemModel; position: number; onAccept: () => void }): ReactNode {
   return (
     <li className="rx-scan-row" data-sreg={item.sreg} data-signed={item.signed ? 'true' : 'false'}>
-      <span className="rx-scan-row__position">{position}</span>
-      <span className="rx-scan-row__text">
-        <span className="rx-scan-row__reg">{shownReg(item.sreg)}</span>
-        {item.sname !== '' && <span className="rx-scan-row__name">{item.sname}</span>}
-        <span className="rx-scan-row__status">{item.status}</span>
-      </span>
+      <ScanRowText position={position} sreg={item.sreg} sname={item.sname} status={item.status} />
       {item.acceptable ? (
         <IButton label="Accept" icon={addOutline} flag onClick={onAccept} className="rx-scan-row__accept" />
       ) : item.signed ? (
@@ -48,22 +33,13 @@ function SignedRow({ item, position, onAccept }: { item: ScannedItemModel; posit
 }
 
 function SignScannerScreen({ course }: { course: CourseModel }): ReactNode {
-  const model = useRef<SignScannerModel | null>(null);
-  const { sounds, camera, finish } = useScannerScreen((codes) => model.current?.onCodes(codes));
-  const [m] = useState(() => new SignScannerModel(course.qcode, sounds));
-  model.current = m;
+  const { model: m, camera, finish } = useScannerModel((sounds) => new SignScannerModel(course.qcode, sounds));
   useRedrawOn(m.isAttendanceSigned, m.isAccepted);
-  const list = useRef<HTMLOListElement>(null);
-  useScrollToEnd(list, m.items.length);
-
   const leave = useScannerLeave((close) => m.leave(close), finish);
 
   return (
-    <Screen
-      scrollY={false}
-      contentClassName="rx-scan-content"
+    <StudentListScanner
       appBar={{
-        tall: true,
         // The counts stand on the course code's line, the subtitle under both.
         title: (
           <span className="rx-scan-title">
@@ -82,20 +58,11 @@ function SignScannerScreen({ course }: { course: CourseModel }): ReactNode {
         subtitle: "Scan Students' QR Code to sign attendance",
         onBack: leave,
       }}
-    >
-      <div slot="fixed" className="rx-scan">
-        <CameraView camera={camera} />
-        <ol ref={list} className="rx-scan__list" aria-label="Scanned students">
-          {m.items.map((item, i) => (
-            <SignedRow key={i} item={item} position={i + 1} onAccept={() => void m.accept(item)} />
-          ))}
-        </ol>
-        <div className="rx-scan__controls">
-          <IButton label="Done" icon={checkmark} flag onClick={leave} />
-          <TorchButton camera={camera} />
-          <CameraSwitchButton camera={camera} />
-        </div>
-      </div>
-    </Screen>
+      camera={camera}
+      rows={m.items.map((item, i) => (
+        <SignedRow key={i} item={item} position={i + 1} onAccept={() => void m.accept(item)} />
+      ))}
+      action={<IButton label="Done" icon={checkmark} flag onClick={leave} />}
+    />
   );
 }

@@ -32,7 +32,7 @@ export function AStatistic(): ReactNode {
 
 function StatisticScreen({ course }: { course: CourseModel }): ReactNode {
   // The figures are those of the build as it stood when the screen opened.
-  const { value: figures, ready } = useLastBuild(() => statFigures(TableComponent.totals));
+  const { value: figures, ready } = useLastBuild((build) => statFigures(build.totals));
   const dark = useDarkLook();
   return (
     <Screen appBar={{ title: 'Attendance Statistics' }} header={<CoursePane course={course} />} contentClassName="rx-stat-content">
@@ -49,7 +49,7 @@ function StatisticScreen({ course }: { course: CourseModel }): ReactNode {
           aria-label="Export statistics"
           title="Export statistics"
           disabled={!ready}
-          onClick={() => void ExportService.exportStat(course.ccode)}
+          onClick={() => void ExportService.exportStat(TableComponent.lastBuild(), course.ccode)}
         >
           <IonIcon icon={saveOutline} aria-hidden="true" />
         </IonFabButton>

@@ -1,8 +1,4 @@
-import { type Observable, ValueNotifier } from '../../core/notifier';
-
-function set<T>(observable: Observable<T>, value: T): void {
-  (observable as ValueNotifier<T>).value = value;
-}
+import { type Observable, setObservable as set, ValueNotifier } from '../../core/notifier';
 
 /**
  * The attendance sheet screen's shared state: what its pane, app bar, cells and grid follow.

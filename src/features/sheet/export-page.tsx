@@ -3,7 +3,7 @@ import { checkboxOutline, squareOutline } from 'ionicons/icons';
 import { Fragment, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
-import { type Observable, ValueNotifier } from '../../core/notifier';
+import { ValueNotifier } from '../../core/notifier';
 import { Nav } from '../../nav/nav';
 import { ROUTES } from '../../nav/routes';
 import { LoadingScreen, Screen } from '../../ui/screen';
@@ -12,37 +12,40 @@ import { useOpenCourse } from '../attendance';
 import { CoursePane } from './course-pane';
 import { daysLineFor, EXPORT_OPTIONS, type ExportKind, type ExportOption } from './export-options';
 import { ExportService, type SelectedDay, selectedDays } from './export-service';
+import { TableComponent } from './table-component';
 import { useLastBuild } from './use-last-build';
 import './export-page.css';
 
+/** Whether the exports come sorted by registration number (the app bar's "Sorted SID"). */
 const exportSorted = new ValueNotifier<boolean>(true);
 
-/** Runs an option with the records of the sheet's last build as they are at the tap. */
+/** Runs an option with the sheet's last build as it is at the tap. */
 function runExport(kind: ExportKind, course: CourseModel, days: readonly SelectedDay[]): void {
   const sorted = exportSorted.value;
+  const build = TableComponent.lastBuild();
   const ccode = course.ccode;
   switch (kind) {
     case 'all':
-      void ExportService.exportAll(ccode, sorted);
+      void ExportService.exportAll(build, ccode, sorted);
       return;
     case 'visualization':
       // The landscape PDF of the whole sheet (the reports feature), of the records in this order.
       Nav.push(ROUTES.visualization, { qcode: course.qcode }, { sorted });
       return;
     case 'selected':
-      void ExportService.exportSelected(ccode, sorted, days);
+      void ExportService.exportSelected(build, ccode, sorted, days);
       return;
     case 'absentees':
-      void ExportService.exportAbsentees(ccode, sorted, days);
+      void ExportService.exportAbsentees(build, ccode, sorted, days);
       return;
     case 'eligible':
-      void ExportService.exportEligible(ccode, sorted);
+      void ExportService.exportEligible(build, ccode, sorted);
       return;
     case 'nonEligible':
-      void ExportService.exportNonEligible(ccode, sorted);
+      void ExportService.exportNonEligible(build, ccode, sorted);
       return;
     case 'statistics':
-      void ExportService.exportStat(ccode);
+      void ExportService.exportStat(build, ccode);
       return;
   }
 }
@@ -58,13 +61,10 @@ export function Export(): ReactNode {
   return <ExportScreen course={course} />;
 }
 
-/** Whether the exports come sorted by registration number (the app bar's "Sorted SID"). */
-Export.exportSorted = exportSorted as Observable<boolean>;
-
 function ExportScreen({ course }: { course: CourseModel }): ReactNode {
   const sorted = useNotifier(exportSorted);
   // The days chosen on the sheet, fixed while the screen is open.
-  const { value: days, ready } = useLastBuild(() => selectedDays());
+  const { value: days, ready } = useLastBuild((build) => selectedDays(build.columns));
   return (
     <Screen
       appBar={{

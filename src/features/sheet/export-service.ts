@@ -10,7 +10,7 @@ import {
   selectedColumnCsv,
   statisticsCsv,
 } from './sheet-csv';
-import { TableComponent } from './table-component';
+import type { SheetBuild } from './table-component';
 import type { ColumnModel, RawRecord } from './table-model';
 
 const encoder = new TextEncoder();
@@ -22,11 +22,11 @@ export interface SelectedDay {
 }
 
 /** The days whose headings are selected on the sheet, in day order. */
-export function selectedDays(columns: readonly ColumnModel[] = TableComponent.columnModels): SelectedDay[] {
+export function selectedDays(columns: readonly ColumnModel[]): SelectedDay[] {
   return columns.filter((c) => c.selected).map((c) => ({ label: `${c.month} ${c.day}`, key: c.key }));
 }
 
-/** The sheet's exports: each builds its whole text from the last build, then saves it. */
+/** The sheet's exports: each builds its whole text from the build it is given, then saves it. */
 export class ExportService {
   /** The name a CSV export is saved under: course code, title, " Report-", four digits, ".csv". */
   static fileName(ccode: string, title: string, timeStamp: number = NCalendar.getTimeStamp()): string {
@@ -53,48 +53,48 @@ export class ExportService {
     return path !== null && path !== '';
   }
 
-  private static records(sorted: boolean): RawRecord[] {
-    return exportOrder(TableComponent.attendanceRawData, TableComponent.settings.idKey, sorted);
+  private static records(build: SheetBuild, sorted: boolean): RawRecord[] {
+    return exportOrder(build.records, build.settings.idKey, sorted);
   }
 
-  static exportAll(ccode: string, sorted: boolean): Promise<boolean> {
-    return ExportService.exportCSV(allAttendanceCsv(ExportService.records(sorted)), 'All Attendance', ccode);
+  static exportAll(build: SheetBuild, ccode: string, sorted: boolean): Promise<boolean> {
+    return ExportService.exportCSV(allAttendanceCsv(ExportService.records(build, sorted)), 'All Attendance', ccode);
   }
 
-  static exportEligible(ccode: string, sorted: boolean): Promise<boolean> {
-    return ExportService.exportCSV(allAttendanceCsv(ExportService.records(sorted), isEligible), 'Eligible Students', ccode);
+  static exportEligible(build: SheetBuild, ccode: string, sorted: boolean): Promise<boolean> {
+    return ExportService.exportCSV(allAttendanceCsv(ExportService.records(build, sorted), isEligible), 'Eligible Students', ccode);
   }
 
-  static exportNonEligible(ccode: string, sorted: boolean): Promise<boolean> {
-    const text = allAttendanceCsv(ExportService.records(sorted), (r) => !isEligible(r));
+  static exportNonEligible(build: SheetBuild, ccode: string, sorted: boolean): Promise<boolean> {
+    const text = allAttendanceCsv(ExportService.records(build, sorted), (r) => !isEligible(r));
     return ExportService.exportCSV(text, 'Non-Eligible Students', ccode);
   }
 
-  static async exportSelected(ccode: string, sorted: boolean, days: readonly SelectedDay[]): Promise<boolean> {
+  static async exportSelected(build: SheetBuild, ccode: string, sorted: boolean, days: readonly SelectedDay[]): Promise<boolean> {
     if (days.length === 0) {
       NToast.showToast('Please select column(s)');
       return false;
     }
-    const text = selectedColumnCsv(ExportService.records(sorted), days.map((d) => d.key), TableComponent.settings);
+    const text = selectedColumnCsv(ExportService.records(build, sorted), days.map((d) => d.key), build.settings);
     return ExportService.exportCSV(text, 'Selected Column', ccode);
   }
 
-  static exportAbsentees(ccode: string, sorted: boolean, days: readonly SelectedDay[]): Promise<boolean> {
+  static exportAbsentees(build: SheetBuild, ccode: string, sorted: boolean, days: readonly SelectedDay[]): Promise<boolean> {
     const text = absenteesCsv(
-      ExportService.records(sorted),
+      ExportService.records(build, sorted),
       days.map((d) => d.key),
-      TableComponent.dayKeys,
-      TableComponent.settings,
+      build.dayKeys,
+      build.settings,
     );
     return ExportService.exportCSV(text, 'Absentees', ccode);
   }
 
-  /** The statistics file, from the totals of the last build. */
-  static async exportStat(ccode: string): Promise<boolean> {
-    if (TableComponent.attendanceRawData.length === 0) {
+  /** The statistics file, from the build's totals. */
+  static async exportStat(build: SheetBuild, ccode: string): Promise<boolean> {
+    if (build.records.length === 0) {
       NToast.showToast('No attendance information');
       return false;
     }
-    return ExportService.exportCSV(statisticsCsv(TableComponent.totals), 'Statistics', ccode);
+    return ExportService.exportCSV(statisticsCsv(build.totals), 'Statistics', ccode);
   }
 }

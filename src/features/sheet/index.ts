@@ -1,4 +1,5 @@
 export { sheetRoutes } from './routes';
 export { exportOrder } from './sheet-csv';
-export { MenuTableComponent, storedSheetSettings, TableComponent } from './table-component';
+export { MenuTableComponent, type SheetBuild, storedSheetSettings, TableComponent } from './table-component';
 export type { RawRecord } from './table-model';
+export { useLastBuild } from './use-last-build';

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import type { AttendanceCode } from '../../core/sheet';
+import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { useLongPress } from '../../ui/use-long-press';
 import { useNotifier } from '../../ui/use-notifier';
@@ -46,20 +46,20 @@ const columnRange = (r: { startIndex: number; endIndex: number; overscan: number
 interface BuiltRows {
   sregs: string[];
   names: string[];
-  records: RawRecord[];
-  dayKeys: string[];
-  columns: ColumnModel[];
+  records: readonly RawRecord[];
+  dayKeys: readonly string[];
+  columns: readonly ColumnModel[];
 }
 
 function builtRows(): BuiltRows {
   const roster = TakeAttendance.studentItems;
-  const records = TableComponent.attendanceRawData;
+  const { records, dayKeys, columns } = TableComponent.lastBuild();
   return {
     sregs: records.map((_, i) => roster[i]?.sreg ?? ''),
     names: records.map((_, i) => roster[i]?.sname ?? ''),
     records,
-    dayKeys: TableComponent.dayKeys,
-    columns: TableComponent.columnModels,
+    dayKeys,
+    columns,
   };
 }
 
@@ -157,7 +157,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
       <div className="rx-sheet-canvas" style={{ width: totalWidth, height: HEADING_HEIGHT + rowCount * ROW_HEIGHT + FAB_ROOM }}>
         <div role="row" aria-rowindex={1} className="rx-sheet-head" style={{ width: totalWidth }}>
           <div role="columnheader" aria-colindex={1} className="rx-sheet-corner">
-            <StatHeading title="SID" badge={String(TableComponent.totals.studentCount)} />
+            <StatHeading title="SID" badge={String(TableComponent.lastBuild().totals.studentCount)} />
           </div>
           {colItems.map((item) =>
             item.index < dayCount ? (
@@ -215,7 +215,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
 
 /** The badge of total column `n` (0 for "PRSNT" … 5 for "ELIG"), from the last build's totals. */
 function totalBadge(n: number): string {
-  const t = TableComponent.totals;
+  const t = TableComponent.lastBuild().totals;
   switch (TOTAL_COLUMNS[n]) {
     case 'PRSNT':
       return String(t.presentTotal);
@@ -401,8 +401,6 @@ function RegText({ sreg }: { sreg: string }): ReactNode {
   );
 }
 
-const MARK_CLASS: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
-
 const DayCellView = memo(function DayCellView({
   col,
   sreg,
@@ -430,7 +428,7 @@ const DayCellView = memo(function DayCellView({
 }): ReactNode {
   const mark = changed ?? built;
   const fill = dayCellFill(built, changed, rowSelected);
-  const className = `rx-sc rx-sc--${fill} rx-sc--${MARK_CLASS[mark]}${changed !== null ? ' rx-sc--changed' : ''}${tapped ? ' rx-sc--tapped' : ''}`;
+  const className = `rx-sc rx-sc--${fill} rx-sc--${MARK_WORDS[mark]}${changed !== null ? ' rx-sc--changed' : ''}${tapped ? ' rx-sc--tapped' : ''}`;
   return (
     // The cell is drawn by its button alone: the cell's own box is not drawn (display: contents).
     <div role="gridcell" aria-colindex={col + 2} className="rx-sc-cell">

@@ -4,8 +4,8 @@
  * cells are drawn by. The screen and its cells call these and follow the notifiers.
  */
 import type { StudentModel } from '../../core/models';
-import { type Observable, ValueNotifier } from '../../core/notifier';
-import type { AttendanceCode } from '../../core/sheet';
+import { type Observable, setObservable as set, ValueNotifier } from '../../core/notifier';
+import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
@@ -15,10 +15,6 @@ import { TakeAttendance } from '../attendance';
 import { AttendanceSheet, RegCell } from './attendance-sheet';
 import type { ReloadSheetController } from './table-component';
 import { SID_WIDTH, scrollTarget } from './table-model';
-
-function set<T>(observable: Observable<T>, value: T): void {
-  (observable as ValueNotifier<T>).value = value;
-}
 
 /** One day cell of the grid: whose, which day, and the mark of the last build. */
 export interface DayCell {
@@ -197,8 +193,6 @@ export function dayCellFill(built: AttendanceCode, changed: AttendanceCode | nul
   if (built === '1*') return rowSelected ? 'accent-90' : 'accent-50';
   return rowSelected ? 'neutral-100' : 'neutral-60';
 }
-
-const MARK_WORDS: Record<AttendanceCode, string> = { '1': 'present', '1*': 'excused', '0': 'absent' };
 
 /** A day cell's accessible name: "U/0001 on Jan 3 2024: present". */
 export function dayCellLabel(sreg: string, day: string, mark: AttendanceCode): string {

@@ -38,9 +38,9 @@ describe('opening and reloading the grid', () => {
     const stop = TableComponent.open('CSC 101', 'Intro', new ReloadSheetController(), (step) => frames.push(step));
     expect(TableComponent.isSheetReady.value).toBe(false);
     await vi.advanceTimersByTimeAsync(399);
-    expect(TableComponent.attendanceRawData).toEqual([]);
+    expect(TableComponent.lastBuild().records).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(TableComponent.attendanceRawData).toHaveLength(2);
+    expect(TableComponent.lastBuild().records).toHaveLength(2);
     expect(AttendanceSheet.STUDENT_SELECT.value).toBe('');
     expect(TableComponent.isSheetReady.value).toBe(false);
     const update = AttendanceSheet.isUpdate.value;
@@ -57,15 +57,30 @@ describe('opening and reloading the grid', () => {
     const reload = new ReloadSheetController();
     TableComponent.open('CSC 101', 'Intro', reload);
     await vi.advanceTimersByTimeAsync(450);
-    expect(TableComponent.attendanceRawData[0].get('present')).toBe(0);
+    expect(TableComponent.lastBuild().records[0].get('present')).toBe(0);
     TakeAttendance.setMark('d1', 'S1', '1');
     void Preference.savePreference('AMXS', '20');
     reload.reload();
     expect(TableComponent.isSheetReady.value).toBe(false);
-    expect(TableComponent.attendanceRawData).toEqual([]);
+    expect(TableComponent.lastBuild().records).toEqual([]);
     await vi.advanceTimersByTimeAsync(450);
-    expect(TableComponent.attendanceRawData[0].get('present')).toBe(1);
-    expect(TableComponent.attendanceRawData[0].get('attendance')).toBe(10);
+    expect(TableComponent.lastBuild().records[0].get('present')).toBe(1);
+    expect(TableComponent.lastBuild().records[0].get('attendance')).toBe(10);
+  });
+
+  it('a build handed to a screen stays as it was made while the sheet builds again', async () => {
+    await openCourse(['S1', 'S2'], { d1: ['S1'] });
+    const reload = new ReloadSheetController();
+    TableComponent.open('CSC 101', 'Intro', reload);
+    await vi.advanceTimersByTimeAsync(450);
+    const held = TableComponent.lastBuild();
+    TakeAttendance.setMark('d1', 'S2', '1');
+    reload.reload();
+    await vi.advanceTimersByTimeAsync(450);
+    expect(TableComponent.lastBuild().totals.presentTotal).toBe(2);
+    expect([held.ccode, held.ctitle, held.records.length, held.totals.presentTotal, held.dayKeys]).toEqual(['CSC 101', 'Intro', 2, 1, ['d1']]);
+    expect(held.records[1].get('present')).toBe(0);
+    expect(Object.isFrozen(held) && Object.isFrozen(held.records) && Object.isFrozen(held.totals)).toBe(true);
   });
 
   it.each([
@@ -76,7 +91,7 @@ describe('opening and reloading the grid', () => {
     TableComponent.open('CSC 101', 'Intro', new ReloadSheetController());
     await vi.advanceTimersByTimeAsync(400);
     expect(TableComponent.isSheetReady.value).toBe(true);
-    expect(TableComponent.attendanceRawData).toEqual([]);
+    expect(TableComponent.lastBuild().records).toEqual([]);
     expect(TableComponent.isSheetEmpty()).toBe(true);
   });
 
@@ -84,11 +99,11 @@ describe('opening and reloading the grid', () => {
     await openCourse(['S1'], { d1: ['S1'] });
     const stop = TableComponent.open('CSC 101', 'Intro', new ReloadSheetController());
     await vi.advanceTimersByTimeAsync(450);
-    const built = TableComponent.attendanceRawData;
+    const built = TableComponent.lastBuild().records;
     TableComponent.open('CSC 101', 'Intro', new ReloadSheetController())();
     stop();
     await vi.advanceTimersByTimeAsync(450);
-    expect(TableComponent.attendanceRawData).toEqual([]);
+    expect(TableComponent.lastBuild().records).toEqual([]);
     expect(built).toHaveLength(1);
   });
 });
@@ -126,7 +141,7 @@ describe('exports', () => {
     await built(['S1'], { d1: ['S1'] });
     vi.setSystemTime(1_700_000_000_427);
     const p = testPlatform();
-    expect(await ExportService.exportAll('CSC/101', true)).toBe(true);
+    expect(await ExportService.exportAll(TableComponent.lastBuild(), 'CSC/101', true)).toBe(true);
     const [saved] = p.dialogs.saved;
     expect(saved.suggestedName).toBe('CSC_101 All Attendance Report-0427.csv');
     expect(saved.mimeType).toBe('application/csv');
@@ -141,24 +156,24 @@ describe('exports', () => {
   ])('statistics with %s say so', async (_label, result, notice) => {
     await built(['S1'], { d1: ['S1'] });
     testPlatform().dialogs.saveResult = result;
-    await ExportService.exportStat('CSC 101');
+    await ExportService.exportStat(TableComponent.lastBuild(), 'CSC 101');
     expect(NToast.history).toEqual([notice]);
   });
 
   it('refuses statistics without records and a column export without a chosen day', async () => {
     await built([], { d1: [] });
-    expect(await ExportService.exportStat('CSC 101')).toBe(false);
-    expect(await ExportService.exportSelected('CSC 101', true, [])).toBe(false);
+    expect(await ExportService.exportStat(TableComponent.lastBuild(), 'CSC 101')).toBe(false);
+    expect(await ExportService.exportSelected(TableComponent.lastBuild(), 'CSC 101', true, [])).toBe(false);
     expect(NToast.history).toEqual(['No attendance information', 'Please select column(s)']);
     expect(testPlatform().dialogs.saved).toEqual([]);
   });
 
   it('exports the days whose headings are selected, by their keys', async () => {
     await built(['S1'], { 'Jan 3 2024': ['S1'], Imported: ['S1<exc>'] });
-    TableComponent.columnModels[1].selected = true;
-    const days = selectedDays();
+    TableComponent.lastBuild().columns[1].selected = true;
+    const days = selectedDays(TableComponent.lastBuild().columns);
     expect(days).toEqual([{ label: 'Imported ', key: 'Imported' }]);
-    await ExportService.exportSelected('CSC 101', false, days);
+    await ExportService.exportSelected(TableComponent.lastBuild(), 'CSC 101', false, days);
     const text = new TextDecoder().decode(testPlatform().dialogs.saved[0].bytes);
     expect(text).toBe(
       'student_number,student_name,course_code,Imported,present,excused,absent,percent,attendance,eligibility\nS1,N S1,CSC/101,1*,0,1,0,100,5,true\n',

@@ -1,4 +1,4 @@
-import { ChangeNotifier, type Observable, ValueNotifier } from '../../core/notifier';
+import { ChangeNotifier, type Observable, setObservable as set, ValueNotifier } from '../../core/notifier';
 import { Preference } from '../../storage/preference';
 import { TakeAttendance } from '../attendance';
 import { AttendanceSheet } from './attendance-sheet';
@@ -12,6 +12,7 @@ import {
   readSheetSettings,
   type SheetSettings,
   type SheetTotals,
+  type TableBuild,
 } from './table-model';
 
 /** The sheet screen's "Save Changes": the grid builds again from the working set. */
@@ -31,10 +32,6 @@ const nextTick: AfterFrame = (step) => {
   setTimeout(step, 0);
 };
 
-function set<T>(observable: Observable<T>, value: T): void {
-  (observable as ValueNotifier<T>).value = value;
-}
-
 /** The settings as the store holds them, read by the model's rule. */
 export function storedSheetSettings(): SheetSettings {
   return readSheetSettings((key) => {
@@ -44,25 +41,48 @@ export function storedSheetSettings(): SheetSettings {
 }
 
 /**
- * The grid's model of the open sheet: the records, day columns and totals of the most recent
- * build, which the statistics, the exports and the reports read. Builds start 400 ms after the
- * screen opens or asks for a reload, from the working set of Take Attendance.
+ * What one build of the sheet made, fixed when it was made: the screens opened from the sheet
+ * (export, statistics, reports) are given it instead of reading the grid's state. A later build
+ * makes a new one; only the day headings' selection (`ColumnModel.selected`) is changed on the
+ * sheet after the build.
+ */
+export interface SheetBuild {
+  /** The course code and title of the sheet the build was made for. */
+  readonly ccode: string;
+  readonly ctitle: string;
+  /** The settings read when the sheet was opened; a reload keeps them. */
+  readonly settings: SheetSettings;
+  /** One record per student, in roster order. */
+  readonly records: readonly RawRecord[];
+  /** The day columns, in the sheet's order. */
+  readonly columns: readonly ColumnModel[];
+  /** "SID", the day keys, then the six total columns. */
+  readonly keyList: readonly string[];
+  /** The day keys, in the sheet's order. */
+  readonly dayKeys: readonly string[];
+  readonly totals: Readonly<SheetTotals>;
+}
+
+function sheetBuild(ccode: string, ctitle: string, settings: SheetSettings, build?: TableBuild): SheetBuild {
+  return Object.freeze({
+    ccode,
+    ctitle,
+    settings: Object.freeze({ ...settings }),
+    records: Object.freeze([...(build?.records ?? [])]),
+    columns: Object.freeze([...(build?.columnModels ?? [])]),
+    keyList: Object.freeze([...(build?.keyList ?? [])]),
+    dayKeys: Object.freeze([...(build?.dayKeys ?? [])]),
+    totals: Object.freeze({ ...(build?.totals ?? emptyTotals()) }),
+  });
+}
+
+/**
+ * The grid's model of the open sheet: the most recent build, which the statistics, the exports
+ * and the reports are given. Builds start 400 ms after the screen opens or asks for a reload,
+ * from the working set of Take Attendance.
  */
 export class TableComponent {
-  /** One record per student of the last build, in roster order. */
-  static attendanceRawData: RawRecord[] = [];
-  /** The day columns of the last build, in the sheet's order. */
-  static columnModels: ColumnModel[] = [];
-  /** "SID", the day keys, then the six total columns. */
-  static keyList: string[] = [];
-  /** The day keys of the last build, in the sheet's order. */
-  static dayKeys: string[] = [];
-  static totals: SheetTotals = emptyTotals();
-  /** The course code and title of the sheet last opened. */
-  static ccode = '';
-  static ctitle = '';
-  /** The settings read when the sheet was opened; a reload keeps them. */
-  static settings: SheetSettings = readSheetSettings(() => undefined);
+  private static build: SheetBuild = sheetBuild('', '', readSheetSettings(() => undefined));
   /** False while a build is under way. */
   static readonly isSheetReady: Observable<boolean> = new ValueNotifier(true);
   /** The day count the course pane shows: the last completed build's. */
@@ -74,12 +94,14 @@ export class TableComponent {
   /** Changes with every open, reload and close, so that a late build step does nothing. */
   private static generation = 0;
 
+  /** The last build (empty while one is under way, and before the first). */
+  static lastBuild(): SheetBuild {
+    return TableComponent.build;
+  }
+
   private static clear(): void {
-    TableComponent.attendanceRawData = [];
-    TableComponent.columnModels = [];
-    TableComponent.keyList = [];
-    TableComponent.dayKeys = [];
-    TableComponent.totals = emptyTotals();
+    const { ccode, ctitle, settings } = TableComponent.build;
+    TableComponent.build = sheetBuild(ccode, ctitle, settings);
   }
 
   /**
@@ -88,10 +110,8 @@ export class TableComponent {
    */
   static open(ccode: string, ctitle: string, reload: ReloadSheetController, afterFrame: AfterFrame = nextTick): () => void {
     TableComponent.close();
-    TableComponent.ccode = ccode;
-    TableComponent.ctitle = ctitle;
+    TableComponent.build = sheetBuild(ccode, ctitle, storedSheetSettings(), undefined);
     TableComponent.afterFrame = afterFrame;
-    TableComponent.settings = storedSheetSettings();
     const stop = reload.addListener(() => TableComponent.reloadTable());
     TableComponent.stopReload = stop;
     TableComponent.schedule();
@@ -147,21 +167,16 @@ export class TableComponent {
   /** The build, from the working set of Take Attendance. */
   static initTable(): void {
     AttendanceSheet.selectStudent('');
-    const build = buildTable(TakeAttendance.studentItems, TakeAttendance.attendanceItems, TableComponent.ccode, TableComponent.settings);
-    TableComponent.attendanceRawData = build.records;
-    TableComponent.columnModels = build.columnModels;
-    TableComponent.keyList = build.keyList;
-    TableComponent.dayKeys = build.dayKeys;
-    TableComponent.totals = build.totals;
+    const { ccode, ctitle, settings } = TableComponent.build;
+    const build = buildTable(TakeAttendance.studentItems, TakeAttendance.attendanceItems, ccode, settings);
+    TableComponent.build = sheetBuild(ccode, ctitle, settings, build);
     set(TableComponent.DAY_COUNT, build.totals.dayCount);
   }
 
   /** Forgets every build and opening (the reset before each unit test). */
   static resetForTests(): void {
     TableComponent.close();
-    TableComponent.clear();
-    TableComponent.ccode = '';
-    TableComponent.ctitle = '';
+    TableComponent.build = sheetBuild('', '', readSheetSettings(() => undefined));
     set(TableComponent.isSheetReady, true);
     set(TableComponent.DAY_COUNT, 0);
   }
