@@ -26,4 +26,9 @@ describe('the import direction', () => {
   it('lets a feature use another feature through its index, storage and the kit', async () => {
     expect(await importErrors('allowed.ts')).toEqual([]);
   });
+
+  // Raw Ionic page parts: refused elsewhere (the fixtures *-raw-page-part.ts above), allowed here.
+  it.each(['page-parts-in-kit.ts', 'page-parts-in-nav.ts', 'other-ionic-in-feature.ts'])('lets allowed/%s through', async (file) => {
+    expect(await importErrors(join('allowed', file))).toEqual([]);
+  });
 }, 30_000);
