@@ -93,6 +93,28 @@ const importRules = [
   },
 ].map(({ files, patterns }) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } }));
 
+// Raw Ionic page parts: pages build on the kit (src/ui/page-parts.tsx, Screen); only ui/ and nav/ use the raw
+// elements. The ban joins each import rule above that still lets Ionic in (a later rule of the same name would
+// replace it, not add to it) and covers the folders that no import rule names.
+const RAW_PAGE_PARTS = {
+  name: '@ionic/react',
+  importNames: ['IonContent', 'IonHeader', 'IonPage'],
+  message: "Pages use the kit's Page, PageHeader, PageContent or Screen (src/ui/), not the raw Ionic parts.",
+};
+const PAGE_PARTS_ALLOWED = ['src/ui/**', 'src/nav/**'];
+const withPageParts = (rules) => {
+  const banned = rules.map((rule) => {
+    const [level, options] = rule.rules['no-restricted-imports'];
+    const ionicBanned = SCREEN_LIBRARIES.every((library) => options.patterns?.includes(library));
+    if (ionicBanned || rule.files.every((f) => PAGE_PARTS_ALLOWED.includes(f))) return rule;
+    const paths = [...(options.paths ?? []), RAW_PAGE_PARTS];
+    return { ...rule, rules: { ...rule.rules, 'no-restricted-imports': [level, { ...options, paths }] } };
+  });
+  const named = new Set(rules.flatMap((rule) => rule.files));
+  const unnamed = ['src/testing/**'].filter((f) => !named.has(f));
+  return unnamed.length ? [...banned, { files: unnamed, rules: { 'no-restricted-imports': ['error', { paths: [RAW_PAGE_PARTS] }] } }] : banned;
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'test-results', 'playwright-report', 'e2e/.tmp', 'bench/.out', 'lint-fixtures'] },
   js.configs.recommended,
@@ -108,7 +130,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  ...importRules,
+  ...withPageParts(importRules),
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { rollix },

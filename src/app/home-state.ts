@@ -3,6 +3,12 @@ import { NToast } from '../ui/n-toast';
 
 const EXIT_WINDOW_MS = 2000;
 
+/** The pages the drawer offers, by name; the home screen shows one of them. */
+export type HomePage = 'courses' | 'code' | 'feedback' | 'about' | 'settings' | 'help';
+
+/** The page the program starts on. */
+export const FIRST_PAGE: HomePage = 'courses';
+
 /** What the home screen needs of its drawer. */
 export interface Drawer {
   close(): Promise<boolean>;
@@ -10,7 +16,7 @@ export interface Drawer {
 
 /** The home screen's state, shared by the drawer and the page. */
 export class Home {
-  static readonly selectedPage = new ValueNotifier<number>(0);
+  static readonly selectedPage = new ValueNotifier<HomePage>(FIRST_PAGE);
   static backPressCounter = 0;
   static drawer: Drawer | null = null;
   /** From the moment the drawer starts to open until it starts to close. */
@@ -60,7 +66,7 @@ export class Home {
     Home.drawer = null;
     Home.drawerOpen = false;
     Home.closeWhenOpen = false;
-    Home.selectedPage.value = 0;
+    Home.selectedPage.value = FIRST_PAGE;
   }
 
   /** The press-twice rule: true keeps the program open, false lets the back action leave it. */

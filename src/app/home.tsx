@@ -2,20 +2,17 @@ import { menuController } from '@ionic/core/components';
 import {
   createAnimation,
   IonButtons,
-  IonContent,
-  IonHeader,
   IonIcon,
   IonList,
   IonMenu,
   IonMenuButton,
-  IonPage,
   IonTitle,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { informationCircleOutline, mailOutline, manOutline, schoolOutline, settingsOutline, helpCircleOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../ui/use-notifier';
 import { LecturerPage } from '../features/courses';
@@ -24,23 +21,13 @@ import { ThemeController } from '../ui/theme-controller';
 import { IO } from '../storage/io';
 import { AppLogoWBG } from '../ui/app-logo';
 import { BarColour } from '../ui/bar-colour';
+import { Page, PageContent, PageHeader } from '../ui/page-parts';
 import { usePageFocus } from '../ui/page-focus';
 import { useBackHandler } from '../nav/back';
 import { usePageLifecycleWhereSkipped } from '../nav/page-lifecycle';
 import { Home } from './home-state';
+import type { HomePage } from './home-state';
 import drawerBackground from '../assets/drawer2.png';
-
-// The pages other than My Courses load their code (and Help its pictures) only when first shown.
-const LAZY_PAGES: Readonly<Record<number, LazyExoticComponent<ComponentType>>> = {
-  2: lazy(() => import('../features/about').then((m) => ({ default: m.NFeedback }))),
-  3: lazy(() => import('../features/about').then((m) => ({ default: m.About }))),
-  4: lazy(() =>
-    import('../features/settings').then((m) => ({
-      default: () => <m.Settings themeController={ThemeController.shared} />,
-    })),
-  ),
-  5: lazy(() => import('../features/help').then((m) => ({ default: m.Help }))),
-};
 
 export { Home };
 
@@ -68,39 +55,64 @@ interface PageEntry {
   appBarTitle: string;
   description: string;
   icon: string;
+  /** The page's body; it brings its own content element (pull-to-refresh and the floating button live there). */
+  Body: ComponentType;
 }
 
-export const HOME_PAGES: readonly PageEntry[] = [
-  { drawerTitle: 'Lecturer', appBarTitle: 'My Courses', description: 'Create and open attendance', icon: manOutline },
-  { drawerTitle: 'Student', appBarTitle: 'My Code', description: 'Sign your attendance', icon: schoolOutline },
-  { drawerTitle: 'Feedback', appBarTitle: 'Feedback', description: 'Send bug report or feature request', icon: mailOutline },
-  { drawerTitle: 'About', appBarTitle: 'About', description: 'About  R O L L I X', icon: informationCircleOutline },
-  { drawerTitle: 'Settings', appBarTitle: 'Settings', description: 'Set your preference', icon: settingsOutline },
-  { drawerTitle: 'Help', appBarTitle: 'Help', description: 'Get help on how to use ROLLIX', icon: helpCircleOutline },
-];
-
-function PageBody({ index }: { index: number }): ReactNode {
-  const LazyPage = LAZY_PAGES[index];
-  if (LazyPage) {
+/** A page whose code (and Help its pictures) loads only when it is first shown. */
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyPage(): ReactNode {
     return (
-      <Suspense fallback={<IonContent className="rx-page-pending" />}>
-        <LazyPage />
+      <Suspense fallback={<PageContent className="rx-page-pending" />}>
+        <Loaded />
       </Suspense>
     );
-  }
-  switch (index) {
-    case 0:
-      return <LecturerPage />;
-    case 1:
-      return <StudentSignPage />;
-    default:
-      return (
-        <IonContent>
-          <div className="rx-page-not-found">Page Not Found</div>
-        </IonContent>
-      );
-  }
+  };
 }
+
+/** The drawer's pages, in the drawer's order (the order the keys are written in). */
+export const HOME_PAGES: Readonly<Record<HomePage, PageEntry>> = {
+  courses: { drawerTitle: 'Lecturer', appBarTitle: 'My Courses', description: 'Create and open attendance', icon: manOutline, Body: LecturerPage },
+  code: { drawerTitle: 'Student', appBarTitle: 'My Code', description: 'Sign your attendance', icon: schoolOutline, Body: StudentSignPage },
+  feedback: {
+    drawerTitle: 'Feedback',
+    appBarTitle: 'Feedback',
+    description: 'Send bug report or feature request',
+    icon: mailOutline,
+    Body: lazyPage(() => import('../features/about').then((m) => m.NFeedback)),
+  },
+  about: {
+    drawerTitle: 'About',
+    appBarTitle: 'About',
+    description: 'About  R O L L I X',
+    icon: informationCircleOutline,
+    Body: lazyPage(() => import('../features/about').then((m) => m.About)),
+  },
+  settings: {
+    drawerTitle: 'Settings',
+    appBarTitle: 'Settings',
+    description: 'Set your preference',
+    icon: settingsOutline,
+    Body: lazyPage(() =>
+      import('../features/settings').then((m) => {
+        const Settings = m.Settings;
+        return function SettingsBody(): ReactNode {
+          return <Settings themeController={ThemeController.shared} />;
+        };
+      }),
+    ),
+  },
+  help: {
+    drawerTitle: 'Help',
+    appBarTitle: 'Help',
+    description: 'Get help on how to use ROLLIX',
+    icon: helpCircleOutline,
+    Body: lazyPage(() => import('../features/help').then((m) => m.Help)),
+  },
+};
+
+const DRAWER_PAGES = Object.keys(HOME_PAGES) as HomePage[];
 
 /** The longest a drawer entry waits for the drawer to finish sliding in before it closes it. */
 const DRAWER_SETTLE_MS = 1000;
@@ -119,7 +131,7 @@ export function HomeDrawer(): ReactNode {
     };
   }, []);
 
-  const choose = async (index: number) => {
+  const choose = async (name: HomePage) => {
     Home.entryChosen();
     const el = menu.current;
     // A drawer still sliding in refuses to close: an entry tapped then closes it once it is in.
@@ -137,7 +149,7 @@ export function HomeDrawer(): ReactNode {
       });
       await el.close();
     }
-    Home.selectedPage.value = index;
+    Home.selectedPage.value = name;
   };
 
   // Once the drawer is closed, a focus left inside it (or dropped) goes back to its button.
@@ -167,32 +179,35 @@ export function HomeDrawer(): ReactNode {
         returnFocus();
       }}
     >
-      <IonContent className="rx-drawer-content">
+      <PageContent className="rx-drawer-content">
         <div className="rx-drawer-header" style={{ backgroundImage: `url(${drawerBackground})` }}>
           <AppLogoWBG width={105} height={100} radius={30} padding={10} />
           <div className="rx-drawer-name">R O L L I X</div>
           <div className="rx-drawer-tagline">Class Attendance Management System</div>
         </div>
         <IonList className="rx-drawer-list" lines="none">
-          {HOME_PAGES.map((page, index) => (
-            <div key={page.drawerTitle} role="listitem">
-              <div className="rx-drawer-divider" />
-              <button
-                type="button"
-                className={`rx-drawer-entry${index === selected ? ' rx-selected' : ''}`}
-                aria-current={index === selected ? 'page' : undefined}
-                onClick={() => void choose(index)}
-              >
-                <IonIcon icon={page.icon} aria-hidden="true" />
-                <span className="rx-drawer-texts">
-                  <span className="rx-drawer-title">{page.drawerTitle}</span>
-                  <span className="rx-drawer-description">{page.description}</span>
-                </span>
-              </button>
-            </div>
-          ))}
+          {DRAWER_PAGES.map((name) => {
+            const page = HOME_PAGES[name];
+            return (
+              <div key={name} role="listitem">
+                <div className="rx-drawer-divider" />
+                <button
+                  type="button"
+                  className={`rx-drawer-entry${name === selected ? ' rx-selected' : ''}`}
+                  aria-current={name === selected ? 'page' : undefined}
+                  onClick={() => void choose(name)}
+                >
+                  <IonIcon icon={page.icon} aria-hidden="true" />
+                  <span className="rx-drawer-texts">
+                    <span className="rx-drawer-title">{page.drawerTitle}</span>
+                    <span className="rx-drawer-description">{page.description}</span>
+                  </span>
+                </button>
+              </div>
+            );
+          })}
         </IonList>
-      </IonContent>
+      </PageContent>
     </IonMenu>
   );
 }
@@ -200,7 +215,7 @@ export function HomeDrawer(): ReactNode {
 /** The home screen: app bar with the selected page's title, and the page itself. */
 export function HomeScreen(): ReactNode {
   const selected = useNotifier(Home.selectedPage);
-  const title = HOME_PAGES[selected]?.appBarTitle ?? '';
+  const { appBarTitle: title, Body } = HOME_PAGES[selected];
 
   useEffect(() => {
     void IO.initDirectories();
@@ -214,17 +229,16 @@ export function HomeScreen(): ReactNode {
   usePageLifecycleWhereSkipped(pageRef, '/');
 
   return (
-    <IonPage ref={pageRef} id={HOME_CONTENT_ID} className="rx-home">
-      <IonHeader ref={headerRef} className="ion-no-border">
+    <Page ref={pageRef} id={HOME_CONTENT_ID} className="rx-home">
+      <PageHeader ref={headerRef} className="ion-no-border">
         <IonToolbar className="rx-home-toolbar">
           <IonButtons slot="start">
             <IonMenuButton aria-label="Open menu" />
           </IonButtons>
           <IonTitle className="rx-home-title">{title}</IonTitle>
         </IonToolbar>
-      </IonHeader>
-      {/* Each page brings its own IonContent (pull-to-refresh and the floating button live there). */}
-      <PageBody key={selected} index={selected} />
-    </IonPage>
+      </PageHeader>
+      <Body key={selected} />
+    </Page>
   );
 }

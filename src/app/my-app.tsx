@@ -1,4 +1,4 @@
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -18,6 +18,7 @@ import { HomeDrawer, HomeScreen, HOME_CONTENT_ID } from './home';
 import { Nav } from '../nav/nav';
 import { followThemeController, ThemeController } from '../ui/theme-controller';
 import { BarColour } from '../ui/bar-colour';
+import { Page } from '../ui/page-parts';
 
 setupIonicReact({ mode: 'md', swipeBackEnabled: false });
 
@@ -41,7 +42,7 @@ function RouterBinding(): null {
 /** An address that names no screen (an old bookmark): steps back to the home screen beneath it. */
 function UnknownScreen(): ReactNode {
   useEffect(() => getPlatform().history.back(), []);
-  return <IonPage />;
+  return <Page />;
 }
 
 function useScreenScale(): Record<string, string> {

@@ -33,6 +33,11 @@ describe('the import direction', () => {
   it.each(allowed)('lets %s through', async (file) => {
     expect(await importErrors(file)).toEqual([]);
   });
+
+  // Raw Ionic page parts: refused elsewhere (the fixtures *-raw-page-part.ts above), allowed here.
+  it.each(['page-parts-in-kit.ts', 'page-parts-in-nav.ts', 'other-ionic-in-feature.ts'])('lets allowed/%s through', async (file) => {
+    expect(await importErrors(join('allowed', file))).toEqual([]);
+  });
 }, 30_000);
 
 type Graph = Map<string, Set<string>>;

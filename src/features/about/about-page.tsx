@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
@@ -14,6 +13,7 @@ import { PhotoView } from './photo-view';
 import type { PhotoSource } from './photo-view';
 import { Teams } from './teams';
 import './about.css';
+import { PageContent } from '../../ui/page-parts';
 
 /** One skill; a tap searches the web for it. */
 export function SkillItem({ skill }: { skill: string }): ReactNode {
@@ -56,7 +56,7 @@ export function About(): ReactNode {
   };
 
   return (
-    <IonContent className="rx-about" forceOverscroll>
+    <PageContent className="rx-about" forceOverscroll>
       <div className="rx-about__page">
         <AppLogoWBG width={130} height={130} radius={30} padding={12} />
         <h1 className="rx-about__name">R O L L I X</h1>
@@ -97,6 +97,6 @@ export function About(): ReactNode {
       </div>
       <PhotoView photo={photo} onClose={() => setPhoto(null)} />
       <Teams isOpen={teamsOpen} onClose={() => setTeamsOpen(false)} />
-    </IonContent>
+    </PageContent>
   );
 }

@@ -1,10 +1,11 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { HButton } from '../../ui/buttons';
 import { AboutService } from './about-service';
 import './about.css';
+import { PageContent } from '../../ui/page-parts';
 
 const DEFAULT_SUBJECT = 'R O L L I X  Feedback';
 
@@ -13,7 +14,7 @@ export function NFeedback(): ReactNode {
   const [subject, setSubject] = useState(DEFAULT_SUBJECT);
   const [message, setMessage] = useState('');
   return (
-    <IonContent className="rx-feedback" forceOverscroll>
+    <PageContent className="rx-feedback" forceOverscroll>
       <div className="rx-feedback__page">
         <IonIcon icon={mailOutline} className="rx-feedback__icon" aria-hidden="true" />
         <p className="rx-feedback__intro">{'Send a mail to the developer. \nFile a complain, Request feature(s), or anything else'}</p>
@@ -49,6 +50,6 @@ export function NFeedback(): ReactNode {
           onClick={() => void AboutService.sendFeedback(subject, message)}
         />
       </div>
-    </IonContent>
+    </PageContent>
   );
 }

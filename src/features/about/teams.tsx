@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
@@ -6,6 +6,7 @@ import { AppBar } from '../../ui/screen';
 import { CONTRIBUTORS, TEAM_COUNT } from './fixed-content';
 import { PhotoView } from './photo-view';
 import type { PhotoSource } from './photo-view';
+import { PageContent, PageHeader } from '../../ui/page-parts';
 
 /** Contributors' photos under assets/teams, by file name; an entry without one shows the person icon. */
 const TEAM_PHOTOS = import.meta.glob<string>('../../assets/teams/*.{jpg,png,webp}', { eager: true, query: '?url', import: 'default' });
@@ -59,10 +60,10 @@ export function Teams({ isOpen, onClose }: { isOpen: boolean; onClose: () => voi
   const lecturers = CONTRIBUTORS.slice(TEAM_COUNT);
   return (
     <IonModal ref={modal} isOpen={isOpen} className="rx-teams" aria-label="Contributors" onDidDismiss={onClose}>
-      <IonHeader className="ion-no-border">
+      <PageHeader className="ion-no-border">
         <AppBar title="Contributors" onBack={() => void modal.current?.dismiss()} />
-      </IonHeader>
-      <IonContent className="rx-teams__content" forceOverscroll>
+      </PageHeader>
+      <PageContent className="rx-teams__content" forceOverscroll>
         <ul className="rx-teams__card" aria-label="Lecturers">
           {lecturers.map((c, i) => (
             <LectTeamItem key={c.name} {...c} index={i} onEnlarge={setPhoto} />
@@ -74,7 +75,7 @@ export function Teams({ isOpen, onClose }: { isOpen: boolean; onClose: () => voi
           ))}
         </ul>
         <PhotoView photo={photo} onClose={() => setPhoto(null)} />
-      </IonContent>
+      </PageContent>
     </IonModal>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, closeOutline, cloudDownloadOutline, syncCircleOutline, trashOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -19,6 +19,7 @@ import { CourseSyncReminder } from './course-sync-reminder';
 import { Lecturer } from './lecturer';
 import { OnNoData } from './on-no-data';
 import './courses.css';
+import { PageContent } from '../../ui/page-parts';
 
 const REFRESH_PAUSE_MS = 500;
 
@@ -214,7 +215,7 @@ export function LecturerPage() {
   return (
     <>
       <CoursesBar />
-      <IonContent scrollY={false} className="rx-courses-content">
+      <PageContent scrollY={false} className="rx-courses-content">
         {state === COURSES_LOADING ? (
           <div className="rx-courses-loading">
             <IonSpinner name="circular" className="rx-courses-spinner" aria-label="Loading courses" />
@@ -232,7 +233,7 @@ export function LecturerPage() {
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
-      </IonContent>
+      </PageContent>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { arrowUp, bookOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
@@ -18,6 +18,7 @@ import { downloadConfigTemplate } from '../settings';
 import { HelpService } from './help-service';
 import { ImageViewer } from './image-viewer';
 import './help.css';
+import { PageContent } from '../../ui/page-parts';
 
 function TableOfContents({ onOpen }: { onOpen: (module: HelpModule) => void }): ReactNode {
   return (
@@ -145,7 +146,7 @@ export function Help(): ReactNode {
   }, []);
 
   return (
-    <IonContent ref={content} className="rx-help" forceOverscroll scrollEvents={false}>
+    <PageContent ref={content} className="rx-help" forceOverscroll scrollEvents={false}>
       <div className="rx-help__page rx-motion-enter" style={viewHeight > 0 ? ({ '--rx-help-view': `${viewHeight}px` } as CSSProperties) : undefined}>
         <TableOfContents onOpen={(m) => void openModule(m)} />
         {HELP_MODULES.map((module) => {
@@ -183,6 +184,6 @@ export function Help(): ReactNode {
         alt={viewing ? PICTURE_DESCRIPTIONS[viewing] : ''}
         onClose={() => setViewing(null)}
       />
-    </IonContent>
+    </PageContent>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   browsersOutline,
   cloudOutline,
@@ -28,6 +28,7 @@ import { SettingsService } from './settings-service';
 import { SETTINGS_NOT_SAVED, storedText, ValueSetting } from './value-setting';
 import './settings.css';
 import { NToast } from '../../ui/n-toast';
+import { PageContent } from '../../ui/page-parts';
 
 const SWITCH_KEYS = ['DARK', 'TICK', 'UNTICK', 'BEEP', 'BEEPX', 'DIALOG'] as const;
 type SwitchName = (typeof SWITCH_KEYS)[number];
@@ -121,7 +122,7 @@ export function SettingsPage({ themeController }: { themeController: ThemeContro
   const security = tapTarget(() => SettingsLinks.openSecurity());
 
   return (
-    <IonContent className="rx-settings-content" forceOverscroll>
+    <PageContent className="rx-settings-content" forceOverscroll>
       <div className="rx-settings rx-motion-enter">
         <div className="rx-set-config">
           <IonIcon icon={settingsOutline} className="rx-set-config__gear" aria-hidden="true" />
@@ -165,6 +166,6 @@ export function SettingsPage({ themeController }: { themeController: ThemeContro
 
         <SyncCard />
       </div>
-    </IonContent>
+    </PageContent>
   );
 }

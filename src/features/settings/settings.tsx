@@ -1,7 +1,7 @@
-import { IonContent } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import type { ThemeController } from '../../ui/theme-controller';
+import { PageContent } from '../../ui/page-parts';
 
 // The page's code (its switches among it) loads when the page is first chosen in the drawer,
 // not with the start-up bundle.
@@ -10,7 +10,7 @@ const SettingsPage = lazy(() => import('./settings-page').then((m) => ({ default
 /** The settings page of the home drawer, given the controller that switches the look. */
 export function Settings({ themeController }: { themeController: ThemeController }): ReactNode {
   return (
-    <Suspense fallback={<IonContent className="rx-settings-content" />}>
+    <Suspense fallback={<PageContent className="rx-settings-content" />}>
       <SettingsPage themeController={themeController} />
     </Suspense>
   );

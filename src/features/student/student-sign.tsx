@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkbox, closeOutline, createOutline, saveOutline, schoolOutline, squareOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -8,6 +8,7 @@ import { TextField } from '../../ui/text-field';
 import { useNotifier } from '../../ui/use-notifier';
 import { StudentSignModel } from './student-sign-model';
 import './student-sign.css';
+import { PageContent } from '../../ui/page-parts';
 
 function ProfileForm({ model }: { model: StudentSignModel }): ReactNode {
   const regInput = useNotifier(model.regInput);
@@ -80,8 +81,8 @@ export function StudentSign(): ReactNode {
   });
   const formShown = useNotifier(model.formShown);
   return (
-    <IonContent className="rx-sign" scrollY forceOverscroll>
+    <PageContent className="rx-sign" scrollY forceOverscroll>
       {formShown ? <ProfileForm model={model} /> : <SignCodeView model={model} />}
-    </IonContent>
+    </PageContent>
   );
 }

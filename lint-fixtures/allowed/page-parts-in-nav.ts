@@ -1,0 +1,4 @@
+// at: src/nav/fixture.tsx
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+
+export const parts = [IonContent, IonHeader, IonPage];

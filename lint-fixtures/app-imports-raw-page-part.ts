@@ -1,0 +1,4 @@
+// at: src/app/fixture.tsx
+import { IonPage, IonTitle } from '@ionic/react';
+
+export const parts = [IonPage, IonTitle];
