@@ -29,9 +29,14 @@ test.describe('with the storage full', () => {
 
     await fillQuota(page);
     await row.click();
-    await expectToast(page, 'Could not save attendance');
+    const failed = page.locator('.n-toast', { hasText: 'Could not save attendance' });
+    await expect(failed).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    // The browser may free a little room meanwhile (its database compacts itself): filled again,
+    // so that Save meets a full store too.
+    await fillQuota(page, { localStorage: false });
     await topPage(page).getByRole('button', { name: 'Save' }).click();
-    await expectToast(page, 'Could not save attendance');
+    await expect(failed).toBeVisible();
     await noSuccess(page, 'Attendance saved');
     await releaseQuota(page);
 

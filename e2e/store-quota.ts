@@ -94,7 +94,9 @@ export async function fillQuota(page: Page, parts: FillParts = {}): Promise<void
             tx.oncomplete = () => resolve(true);
             tx.onabort = () => resolve(false);
           });
-        let n = 0;
+        // Keys of their own on every call, so that filling again (after the browser's book-keeping
+        // freed some room) adds filler instead of replacing it.
+        let n = Date.now() * 1000;
         let total = 0;
         for (let size = 512 * 1024; size >= 16; size = Math.floor(size / 2)) {
           // Far past the quota: the browser did not take it (the origin's storage was used first).
