@@ -304,7 +304,9 @@ describe('roster CSV files', () => {
           if (pick !== null && pick.bytes.length > PICK_LIMIT) checkNotices(shown, [[TOO_LARGE]], 'a file over the limit');
           else if (pick !== null && pick.text() === null) checkNotices(shown, [['Please import ROLLIX (.csv) file']], 'a file that is not UTF-8');
         }
-        if (intact) {
+        const tooLarge = pick !== null && pick.bytes.length > PICK_LIMIT;
+        if (tooLarge) check(!accepted, 'a file over the limit is refused', shown);
+        if (intact && !tooLarge) {
           const expected = expectedCsv(csv);
           if ('notice' in expected) checkNotices(shown, [[expected.notice]], 'an intact file without records');
           else check(accepted, 'an intact file is accepted', shown);
