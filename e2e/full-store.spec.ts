@@ -9,6 +9,7 @@ import { fillQuota, releaseQuota, test } from './store-quota';
  * says it was saved, and after a reload the screens show what the store holds.
  */
 test.describe('with the storage full', () => {
+  // What is checked is the store's honesty, not the layout: the phone's size alone is run.
   test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 500, 'one device size is enough');
 
   const noSuccess = async (page: Page, ...texts: string[]) => {

@@ -254,6 +254,7 @@ export class TakeAttendance {
    */
   private static serially<T>(run: () => Promise<T>): Promise<T> {
     const next = TakeAttendance.changes.then(run, run);
+    // Only the chain's tail drops the failure: the caller gets `next` itself, failure and all.
     TakeAttendance.changes = next.catch(() => undefined);
     return next;
   }

@@ -144,6 +144,7 @@ describe('a store that does not keep the settings', () => {
     testPlatform().preferences.failSaves = true;
     const form = new SecurityForm();
     form.setAlwaysLocked(true);
+    // The flush fails here by design (the store refuses every save); the switch is what is checked.
     await Preference.flush().catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
     expect(form.alwaysLocked.value).toBe(false);

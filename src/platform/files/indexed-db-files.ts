@@ -104,6 +104,7 @@ export class IndexedDbFiles {
       } catch {
         // Already aborted by the failed request.
       }
+      // Waits for the abort to settle; the failure reported is the request's own, rethrown here.
       await settled.catch(() => undefined);
       throw e;
     }

@@ -50,10 +50,13 @@ export async function replaceAll(fs: RenamingFiles, changes: readonly FileChange
       }
     }
   } catch (e) {
+    // Putting back is best effort: the failure the caller hears of is the one that stopped the
+    // change (rethrown below); a step of the put-back that fails as well cannot be reported apart.
     for (const path of placed.reverse()) await fs.delete(path).catch(() => undefined);
     for (const { path, aside } of movedAside.reverse()) await fs.rename(aside, path).catch(() => undefined);
     for (const temp of written) await fs.delete(temp).catch(() => undefined);
     throw e;
   }
+  // The change stands; a set-aside copy that cannot be removed only takes room until the next try.
   for (const { aside } of movedAside) await fs.delete(aside).catch(() => undefined);
 }
