@@ -82,3 +82,20 @@ export class ValueNotifier<T> extends ChangeNotifier implements Observable<T> {
 export function setObservable<T>(observable: Observable<T>, value: T): void {
   (observable as ValueNotifier<T>).value = value;
 }
+
+/**
+ * What an operation that the user asked for came to, for the screen to tell: `ok` whether it
+ * did what was asked; `notice` the text the screen shows (always when it did not, sometimes
+ * when it did, e.g. "Course Added"). Members of `T` travel with a success.
+ */
+export type Outcome<T = object> = ({ ok: true; notice?: string } & T) | { ok: false; notice: string };
+
+/** A success, with the notice to show if any. */
+export function succeeded(notice?: string): Outcome {
+  return notice === undefined ? { ok: true } : { ok: true, notice };
+}
+
+/** A refusal or failure with its notice. */
+export function failed(notice: string): { ok: false; notice: string } {
+  return { ok: false, notice };
+}

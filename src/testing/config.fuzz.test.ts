@@ -112,7 +112,8 @@ describe('configuration files', () => {
         NToast.history = [];
         offerPick(p, pick, 'ROLLIX Config File-4821.config');
 
-        const applied = await SettingsService.loadConfig();
+        // The notices of the load's steps, shown as the settings page shows them.
+        const applied = (await SettingsService.loadConfig()).map(NToast.showOutcome).every(Boolean);
 
         const after = await snapshotStore(p);
         noticeOutcome(NToast.history);

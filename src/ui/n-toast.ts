@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ValueNotifier } from '../core/notifier';
+import type { Outcome } from '../core/notifier';
 
 /** Lets the caller of a dialog close it. Closing twice is harmless. */
 export interface DialogHandle {
@@ -140,6 +141,12 @@ export class NToast {
     NToast.history.push(text);
     NToast.queue.push(text);
     if (NToast.current.value === null && NToast.timer === null) NToast.showNext();
+  }
+
+  /** Shows the outcome's notice, when it has one; gives whether the operation succeeded. */
+  static showOutcome(outcome: Outcome): boolean {
+    if (outcome.notice !== undefined) NToast.showToast(outcome.notice);
+    return outcome.ok;
   }
 
   private static showNext(): void {

@@ -7,6 +7,7 @@ import { HButton, isDarkOn } from '../../ui/buttons';
 import { NyTheme } from '../../ui/ny-theme';
 import { styleNavigationBar } from '../../ui/system-bars';
 import developerPhoto from '../../assets/rollix_logo_v2.png';
+import { NToast } from '../../ui/n-toast';
 import { AboutService, mailtoAddress, searchAddress } from './about-service';
 import { DEVELOPER_NAME, FEEDBACK_EMAIL, INSTITUTION, SKILLS } from './fixed-content';
 import { PhotoView } from './photo-view';
@@ -18,7 +19,7 @@ import { PageContent } from '../../ui/page-parts';
 /** One skill; a tap searches the web for it. */
 export function SkillItem({ skill }: { skill: string }): ReactNode {
   return (
-    <button type="button" className="rx-skill" onClick={() => void AboutService.openPage(searchAddress(skill))}>
+    <button type="button" className="rx-skill" onClick={() => void AboutService.openPage(searchAddress(skill)).then(NToast.showOutcome)}>
       {skill}
     </button>
   );
@@ -75,14 +76,14 @@ export function About(): ReactNode {
         <button
           type="button"
           className="rx-about__link rx-about__mail"
-          onClick={() => void AboutService.openMail(mailtoAddress(FEEDBACK_EMAIL))}
+          onClick={() => void AboutService.openMail(mailtoAddress(FEEDBACK_EMAIL)).then(NToast.showOutcome)}
         >
           {FEEDBACK_EMAIL}
         </button>
         <button
           type="button"
           className="rx-about__link rx-about__institution"
-          onClick={() => void AboutService.openPage(INSTITUTION.site)}
+          onClick={() => void AboutService.openPage(INSTITUTION.site).then(NToast.showOutcome)}
         >
           {INSTITUTION.name}
         </button>

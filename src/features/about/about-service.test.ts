@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { testPlatform } from '../../testing/reset';
-import { NToast } from '../../ui/n-toast';
 import { AboutService, mailtoAddress, searchAddress } from './about-service';
 import { FEEDBACK_EMAIL, SEARCH_ENGINE } from './fixed-content';
 
@@ -28,9 +27,8 @@ describe('searchAddress', () => {
 
 describe('AboutService', () => {
   it('hands the feedback mail to the mail program', async () => {
-    await AboutService.sendFeedback('R O L L I X  Feedback', 'Hi');
+    expect(await AboutService.sendFeedback('R O L L I X  Feedback', 'Hi')).toEqual({ ok: true });
     expect(testPlatform().urlOpener.opened).toEqual([`mailto:${FEEDBACK_EMAIL}?subject=R%20O%20L%20L%20I%20X%20%20Feedback&body=Hi`]);
-    expect(NToast.history).toEqual([]);
   });
 
   it.each([
@@ -38,18 +36,15 @@ describe('AboutService', () => {
     ['the mail program did not take it', { mailWorks: false }],
   ])('says "Could not open mail" when %s', async (_case, answers) => {
     Object.assign(testPlatform().urlOpener, answers);
-    await AboutService.sendFeedback('s', 'b');
+    expect(await AboutService.sendFeedback('s', 'b')).toEqual({ ok: false, notice: 'Could not open mail' });
     expect(testPlatform().urlOpener.opened).toEqual([]);
-    expect(NToast.history).toEqual(['Could not open mail']);
   });
 
   it('opens a skill search, and refuses an address that is not http or https', async () => {
-    await AboutService.openPage(searchAddress('React'));
+    expect(await AboutService.openPage(searchAddress('React'))).toEqual({ ok: true });
     expect(testPlatform().urlOpener.opened).toEqual([`${SEARCH_ENGINE}/search?q=React`]);
-    expect(NToast.history).toEqual([]);
 
-    await AboutService.openPage('javascript:alert(1)');
+    expect(await AboutService.openPage('javascript:alert(1)')).toEqual({ ok: false, notice: 'Could not open page' });
     expect(testPlatform().urlOpener.opened).toHaveLength(1);
-    expect(NToast.history).toEqual(['Could not open page']);
   });
 });

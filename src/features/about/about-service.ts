@@ -1,5 +1,6 @@
+import { failed, succeeded } from '../../core/notifier';
+import type { Outcome } from '../../core/notifier';
 import { getPlatform } from '../../platform';
-import { NToast } from '../../ui/n-toast';
 import { FEEDBACK_EMAIL, SEARCH_ENGINE } from './fixed-content';
 
 /** A mail program takes one kind of line break in a "mailto" body: CR LF. */
@@ -24,30 +25,32 @@ export function searchAddress(text: string, engine: string = SEARCH_ENGINE): str
 
 export class AboutService {
   /** Opens the mail program on the address; "Could not open mail" when there is none or it failed. */
-  static async openMail(url: string): Promise<void> {
+  static async openMail(url: string): Promise<Outcome> {
     let opened = false;
     try {
       const opener = getPlatform().urlOpener;
       opened = (await opener.canOpenMail()) && (await opener.openMail(url));
     } catch {
+      // An opener that throws opened nothing: the outcome below says so.
       opened = false;
     }
-    if (!opened) NToast.showToast('Could not open mail');
+    return opened ? succeeded() : failed('Could not open mail');
   }
 
   /** Opens a web page in an external application; "Could not open page" when that failed. */
-  static async openPage(url: string): Promise<void> {
+  static async openPage(url: string): Promise<Outcome> {
     let opened = false;
     try {
       opened = await getPlatform().urlOpener.openWeb(url);
     } catch {
+      // An opener that throws opened nothing: the outcome below says so.
       opened = false;
     }
-    if (!opened) NToast.showToast('Could not open page');
+    return opened ? succeeded() : failed('Could not open page');
   }
 
   /** The feedback mail, with the subject and the message as typed. */
-  static sendFeedback(subject: string, body: string): Promise<void> {
+  static sendFeedback(subject: string, body: string): Promise<Outcome> {
     return AboutService.openMail(mailtoAddress(FEEDBACK_EMAIL, { subject, body }));
   }
 }

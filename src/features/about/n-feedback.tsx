@@ -3,6 +3,7 @@ import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { HButton } from '../../ui/buttons';
+import { NToast } from '../../ui/n-toast';
 import { AboutService } from './about-service';
 import './about.css';
 import { PageContent } from '../../ui/page-parts';
@@ -47,7 +48,7 @@ export function NFeedback(): ReactNode {
           icon={mailOutline}
           highlighted
           className="rx-feedback__proceed"
-          onClick={() => void AboutService.sendFeedback(subject, message)}
+          onClick={() => void AboutService.sendFeedback(subject, message).then(NToast.showOutcome)}
         />
       </div>
     </PageContent>

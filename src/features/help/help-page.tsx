@@ -15,6 +15,7 @@ import {
 import type { HelpDownload, HelpItem, HelpModule, HelpPictureName } from './help-content';
 import { helpPicture } from './help-pictures';
 import { downloadConfigTemplate } from '../settings';
+import { NToast } from '../../ui/n-toast';
 import { HelpService } from './help-service';
 import { ImageViewer } from './image-viewer';
 import './help.css';
@@ -128,8 +129,8 @@ export function Help(): ReactNode {
   };
 
   const download = (which: HelpDownload): void => {
-    if (which === 'courseTemplate') void HelpService.downloadCourseTemplate();
-    else void downloadConfigTemplate();
+    const saving = which === 'courseTemplate' ? HelpService.downloadCourseTemplate() : downloadConfigTemplate();
+    void saving.then(NToast.showOutcome);
   };
 
   const viewed = viewing ? helpPicture(viewing) : null;

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NCalendar } from '../../core/n-calendar';
 import { testPlatform } from '../../testing/reset';
-import { NToast } from '../../ui/n-toast';
 import { lecturerCourses } from '../sync';
 import { COURSE_TEMPLATE, HelpService } from './help-service';
 
@@ -41,12 +40,11 @@ describe('the course-list template', () => {
 describe('HelpService.downloadCourseTemplate', () => {
   it('saves the template bytes under its name and type, and says so', async () => {
     vi.spyOn(NCalendar, 'getTimeStamp').mockReturnValue(1_700_000_004_821);
-    await HelpService.downloadCourseTemplate();
+    expect(await HelpService.downloadCourseTemplate()).toEqual({ ok: true, notice: 'Course template saved' });
     const [saved] = testPlatform().dialogs.saved;
     expect(saved.suggestedName).toBe('ROLLIX Course List Template-4821.csv');
     expect(saved.mimeType).toBe('application/template');
     expect(new TextDecoder().decode(saved.bytes)).toBe(EXPECTED_TEMPLATE);
-    expect(NToast.history).toEqual(['Course template saved']);
   });
 
   it.each([
@@ -54,7 +52,6 @@ describe('HelpService.downloadCourseTemplate', () => {
     ['an empty path', ''],
   ])('reports "Could not save file" when the dialog gives %s', async (_case, result) => {
     testPlatform().dialogs.saveResult = result;
-    await HelpService.downloadCourseTemplate();
-    expect(NToast.history).toEqual(['Could not save file']);
+    expect(await HelpService.downloadCourseTemplate()).toEqual({ ok: false, notice: 'Could not save file' });
   });
 });

@@ -1,7 +1,8 @@
 import { NCalendar } from '../../core/n-calendar';
+import { failed, succeeded } from '../../core/notifier';
+import type { Outcome } from '../../core/notifier';
 import { getPlatform } from '../../platform';
 import { PreferenceKeys } from '../../storage/preference-keys';
-import { NToast } from '../../ui/n-toast';
 
 /**
  * The columns of the online course list under their default names, in the order the template
@@ -43,7 +44,7 @@ export class HelpService {
   }
 
   /** Saves the course-list template through the save-file dialog and says how it went. */
-  static async downloadCourseTemplate(template: string = COURSE_TEMPLATE): Promise<void> {
+  static async downloadCourseTemplate(template: string = COURSE_TEMPLATE): Promise<Outcome> {
     let path: string | null;
     try {
       path = await getPlatform().dialogs.saveFile({
@@ -52,8 +53,9 @@ export class HelpService {
         bytes: encoder.encode(template),
       });
     } catch {
+      // A dialog that throws saved nothing: the outcome below says so.
       path = null;
     }
-    NToast.showToast(path ? 'Course template saved' : 'Could not save file');
+    return path ? succeeded('Course template saved') : failed('Could not save file');
   }
 }

@@ -1,3 +1,5 @@
+import type { Outcome } from '../../core/notifier';
+
 export { settingsRoutes } from './routes';
 export { Settings } from './settings';
 
@@ -5,7 +7,7 @@ export { Settings } from './settings';
  * Saves the configuration template through the save-file dialog (the Help screen offers it).
  * The settings code loads on the first call, not with the start-up bundle.
  */
-export async function downloadConfigTemplate(): Promise<void> {
+export async function downloadConfigTemplate(): Promise<Outcome> {
   const { SettingsService } = await import('./settings-service');
-  await SettingsService.downloadConfigTemplate();
+  return SettingsService.downloadConfigTemplate();
 }

@@ -114,7 +114,8 @@ export function SettingsPage({ themeController }: { themeController: ThemeContro
   };
 
   const loadConfig = async (): Promise<void> => {
-    if (!(await SettingsService.loadConfig())) return;
+    const steps = await SettingsService.loadConfig();
+    if (!steps.map(NToast.showOutcome).every(Boolean)) return;
     setSwitches(readSwitches());
     for (const setting of Object.values(values)) setting.load();
   };

@@ -121,8 +121,10 @@ export function openValueDialog(setting: ValueSetting, words: ValueDialogWords):
   const title = words.title[filled];
   const buttonLabel = words.button[filled];
   const submit = (close: () => void): boolean => {
-    if (!setting.store()) return false;
+    const saving = setting.store();
+    if (!saving) return false;
     close();
+    void saving.then(NToast.showOutcome);
     return true;
   };
   NToast.inputDialog({

@@ -25,6 +25,12 @@ function seedOwnSettings(): void {
   void Preference.write(PreferenceKeys.DIALOG, false);
 }
 
+/** Loads the picked file and shows its steps' notices as the settings page does; gives whether it was applied. */
+async function loadConfig(): Promise<boolean> {
+  const steps = await SettingsService.loadConfig();
+  return steps.map(NToast.showOutcome).every(Boolean);
+}
+
 beforeEach(() => {
   p = testPlatform();
 });
@@ -37,7 +43,7 @@ describe('loading a configuration file', () => {
   it('the template keeps the staff ID, sets the placeholder URL, the switches and the numbers as text', async () => {
     seedOwnSettings();
     p.dialogs.offer('ROLLIX Config File-4821.config', CONFIG_TEMPLATE);
-    expect(await SettingsService.loadConfig()).toBe(true);
+    expect(await loadConfig()).toBe(true);
     expect(p.dialogs.pickedExtensions).toEqual([['config']]);
     expect(storedConfigValues()).toEqual({
       STAFFID: 'STAFF042',
@@ -64,7 +70,7 @@ describe('loading a configuration file', () => {
   it('a file with only the staff ID makes every other key read as its default', async () => {
     seedOwnSettings();
     p.dialogs.offer('staff.config', '{"staff_id":"STAFF007"}');
-    await SettingsService.loadConfig();
+    await loadConfig();
     const stored = storedConfigValues();
     expect(stored.STAFFID).toBe('STAFF007');
     expect(Object.entries(stored).filter(([name]) => name !== 'STAFFID').every(([, v]) => v === 'absent')).toBe(true);
@@ -80,7 +86,7 @@ describe('loading a configuration file', () => {
       'mixed.config',
       JSON.stringify({ ...JSON.parse(CONFIG_TEMPLATE), staff_id: '   ', attendance_tick_vibration: 'true', eligibility_threshold: '80' }),
     );
-    await SettingsService.loadConfig();
+    await loadConfig();
     expect(Preference.getSettings('STAFFID', 'absent')).toBe('STAFF042');
     expect(Preference.getSettings('TICK', 'absent')).toBe(false);
     expect(Preference.getSettings('ELI', 'absent')).toBe('60');
@@ -111,7 +117,7 @@ describe('loading a configuration file', () => {
     seedOwnSettings();
     const before = storedConfigValues();
     arrange();
-    expect(await SettingsService.loadConfig()).toBe(false);
+    expect(await loadConfig()).toBe(false);
     expect(NToast.history).toEqual(notices);
     expect(storedConfigValues()).toEqual(before);
   });
@@ -132,7 +138,7 @@ describe('a configuration file is called loaded only once the store kept it', ()
       key.name === refused ? Promise.reject(new Error('refused by the store')) : write(key as never, value as never),
     );
     p.dialogs.offer('uni.config', file);
-    expect(await SettingsService.loadConfig()).toBe(false);
+    expect(await loadConfig()).toBe(false);
     expect(NToast.history).toEqual(['Could not load config']);
     expect(storedConfigValues()).toEqual(before);
   });
@@ -143,7 +149,7 @@ describe('a configuration file is called loaded only once the store kept it', ()
     const write = Preference.write.bind(Preference);
     vi.spyOn(Preference, 'write').mockImplementation((key, value) => write(key as never, value as never).then(() => held));
     p.dialogs.offer('uni.config', file);
-    const loading = SettingsService.loadConfig();
+    const loading = loadConfig();
     await new Promise((r) => setTimeout(r, 10));
     expect(NToast.history).toEqual([]);
     release();
@@ -156,13 +162,12 @@ describe('a configuration file is called loaded only once the store kept it', ()
 describe('saving the configuration template', () => {
   it('offers the template bytes under its name and type', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_718_000_004_821);
-    await SettingsService.downloadConfigTemplate();
+    expect(await SettingsService.downloadConfigTemplate()).toEqual({ ok: true, notice: 'Config template saved' });
     expect(p.dialogs.saved).toHaveLength(1);
     const [request] = p.dialogs.saved;
     expect(request.suggestedName).toBe('ROLLIX Config File-4821.config');
     expect(request.mimeType).toBe('application/config');
     expect(new TextDecoder().decode(request.bytes)).toBe(CONFIG_TEMPLATE);
-    expect(NToast.history).toEqual(['Config template saved']);
   });
 
   it.each([
@@ -171,7 +176,6 @@ describe('saving the configuration template', () => {
     ['the dialog fails', () => vi.spyOn(p.dialogs, 'saveFile').mockRejectedValue(new Error('disk full'))],
   ])('%s: "Could not save file"', async (_label, arrange) => {
     arrange();
-    await SettingsService.downloadConfigTemplate();
-    expect(NToast.history).toEqual(['Could not save file']);
+    expect(await SettingsService.downloadConfigTemplate()).toEqual({ ok: false, notice: 'Could not save file' });
   });
 });

@@ -1,8 +1,9 @@
+import { failed, succeeded } from '../../core/notifier';
+import type { Outcome } from '../../core/notifier';
 import { getPlatform } from '../../platform';
 import { IO, PICK_LIMITS } from '../../storage/io';
 import { Preference } from '../../storage/preference';
 import type { PreferenceKey } from '../../storage/preference-keys';
-import { NToast } from '../../ui/n-toast';
 import { CONFIG_FILE_EXTENSION, CONFIG_FILE_MIME, CONFIG_TEMPLATE, configTemplateName, decodeConfig } from './config-file';
 import type { ConfigWrite } from './config-file';
 
@@ -14,52 +15,47 @@ export const CONFIG_FILE_TOO_LARGE = `Could not load config: the file is larger 
 /** The settings operations on files: loading a configuration file and saving its template. */
 export class SettingsService {
   /**
-   * Lets the user pick a ".config" file and gives its text, or "" after a notice when nothing
+   * Lets the user pick a ".config" file and gives its text; refused, with its notice, when nothing
    * was picked, the file is gone, it is larger than a configuration file can be (refused before
    * it is read), or it could not be read.
    */
-  static async importConfigFile(): Promise<string> {
+  static async importConfigFile(): Promise<Outcome<{ text: string }>> {
     try {
       const { dialogs, files } = getPlatform();
       const picked = await dialogs.pickFile([CONFIG_FILE_EXTENSION], PICK_LIMITS.config);
-      if (picked?.tooLarge) {
-        NToast.showToast(CONFIG_FILE_TOO_LARGE);
-        return '';
-      }
-      if (!picked || !picked.path || !(await files.exists(picked.path))) {
-        NToast.showToast('Could not load config');
-        return '';
-      }
+      if (picked?.tooLarge) return failed(CONFIG_FILE_TOO_LARGE);
+      if (!picked || !picked.path || !(await files.exists(picked.path))) return failed('Could not load config');
       const text = await IO.readPicked(picked.path);
       if (text === null) throw new Error('unreadable config file');
-      return text;
+      return { ok: true, text };
     } catch {
-      NToast.showToast('Please load .config file');
-      return '';
+      // A failed pick or read is this refusal.
+      return failed('Please load .config file');
     }
   }
 
   /**
    * The "Load Config File" action: stores every preference the picked file sets, in the order
-   * of the key table, and tells whether it was applied (the screen then reloads its values).
-   * "Settings completed" is shown only once the store kept every value; when a write fails, the
-   * keys of the file get their earlier values back and "Could not load config" is shown.
+   * of the key table. Gives the outcome of each step that has something to say, in order: a
+   * refused pick, then the load's own ("Invalid config file" for a text that is no
+   * configuration, which a refused pick is too). The file counts as applied (the screen then
+   * reloads its values) when every step succeeded. "Settings completed" comes only once the
+   * store kept every value; when a write fails, the keys of the file get their earlier values
+   * back and the load says "Could not load config".
    */
-  static async loadConfig(): Promise<boolean> {
-    const writes = decodeConfig(await SettingsService.importConfigFile());
-    if (writes === null) {
-      NToast.showToast('Invalid config file');
-      return false;
-    }
+  static async loadConfig(): Promise<Outcome[]> {
+    const picked = await SettingsService.importConfigFile();
+    const steps: Outcome[] = picked.ok ? [] : [picked];
+    const writes = decodeConfig(picked.ok ? picked.text : '');
+    if (writes === null) return [...steps, failed('Invalid config file')];
     const before = writes.map((w) => [w.key.name, Preference.getSettings(w.key.name, null)] as const);
     const stored = await Promise.allSettled(writes.map((write) => SettingsService.store(write)));
     if (stored.some((r) => r.status === 'rejected')) {
+      // The put-back is all that can be done: a value it could not restore is told by the load's notice.
       await Promise.allSettled(before.map(([name, value]) => Preference.savePreference(name, value)));
-      NToast.showToast('Could not load config');
-      return false;
+      return [...steps, failed('Could not load config')];
     }
-    NToast.showToast('Settings completed');
-    return true;
+    return [...steps, succeeded('Settings completed')];
   }
 
   /** Stores one value; settles when the store kept it. A key that cannot be stored at all is skipped. */
@@ -74,7 +70,7 @@ export class SettingsService {
   }
 
   /** Saves the configuration template through the save-file dialog. */
-  static async downloadConfigTemplate(): Promise<void> {
+  static async downloadConfigTemplate(): Promise<Outcome> {
     let path: string | null = null;
     try {
       path = await getPlatform().dialogs.saveFile({
@@ -83,8 +79,9 @@ export class SettingsService {
         bytes: encoder.encode(CONFIG_TEMPLATE),
       });
     } catch {
+      // A dialog that throws saved nothing: the outcome below says so.
       path = null;
     }
-    NToast.showToast(path ? 'Config template saved' : 'Could not save file');
+    return path ? succeeded('Config template saved') : failed('Could not save file');
   }
 }

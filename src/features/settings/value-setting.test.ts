@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testPlatform } from '../../testing/reset';
-import { NToast } from '../../ui/n-toast';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
 import { storedText, ValueSetting } from './value-setting';
@@ -33,7 +32,7 @@ describe('the threshold and the maximum score take whole numbers written with di
     void Preference.write(PreferenceKeys.ELI, '70');
     const setting = eli();
     setting.input.value = '7O';
-    expect(setting.store()).toBe(false);
+    expect(setting.store()).toBeNull();
     expect(Preference.getSettings('ELI', 'absent')).toBe('70');
     expect(setting.shown.value).toBe('70');
     expect(setting.input.value).toBe('7O');
@@ -44,17 +43,19 @@ describe('the threshold and the maximum score take whole numbers written with di
     const setting = amxs();
     const before = setting.shown.value;
     setting.input.value = '55';
-    expect(setting.store()).toBe(true);
-    await vi.waitFor(() => expect(NToast.history).toEqual(['Could not save settings']));
+    const saving = setting.store();
+    expect(setting.shown.value).toBe('55');
+    expect(await saving).toEqual({ ok: false, notice: 'Could not save settings' });
     expect(setting.shown.value).toBe(before);
   });
 
-  it('an accepted number is stored as its text, exactly as typed', () => {
+  it('an accepted number is stored as its text, exactly as typed', async () => {
     const setting = amxs();
     setting.input.value = '010';
-    expect(setting.store()).toBe(true);
+    const saving = setting.store();
     expect(Preference.getSettings('AMXS', 'absent')).toBe('010');
     expect(setting.shown.value).toBe('010');
+    expect(await saving).toEqual({ ok: true });
   });
 });
 
@@ -73,10 +74,10 @@ describe('text settings', () => {
     ['blanks around a name', PreferenceKeys.CSVID, ' matric no '],
     ['a URL with blanks', PreferenceKeys.URL, '  https://uni.example/list.csv '],
     ['a cleared column name', PreferenceKeys.CNLID, ''],
-  ])('%s are stored as typed', (_label, key, typed) => {
+  ])('%s are stored as typed', async (_label, key, typed) => {
     const setting = new ValueSetting(key);
     setting.input.value = typed;
-    expect(setting.store()).toBe(true);
+    expect(await setting.store()).toEqual({ ok: true });
     expect(Preference.getSettings(key.name, 'absent')).toBe(typed);
     expect(new ValueSetting(key).shown.value).toBe(typed);
   });

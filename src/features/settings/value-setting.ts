@@ -1,7 +1,7 @@
-import { ValueNotifier } from '../../core/notifier';
+import { failed, succeeded, ValueNotifier } from '../../core/notifier';
+import type { Outcome } from '../../core/notifier';
 import { Preference } from '../../storage/preference';
 import type { PreferenceKey } from '../../storage/preference-keys';
-import { NToast } from '../../ui/n-toast';
 
 /** How far up the whole numbers a key's check is asked about. */
 const PROBE_LIMIT = 10_000;
@@ -55,16 +55,22 @@ export class ValueSetting {
     return low === high ? `Enter ${low}` : `Enter a whole number from ${low} to ${high}`;
   }
 
-  /** Stores the typed text exactly as typed and shows it; false, storing nothing, when refused. */
-  store(): boolean {
+  /**
+   * Stores the typed text exactly as typed and shows it at once; null, storing nothing, when the
+   * key refuses it. The promise settles once the store kept the text, or with "Could not save
+   * settings" when it did not (the row then shows what is stored again).
+   */
+  store(): Promise<Outcome> | null {
     const text = this.input.value;
-    if (!this.accepts(text)) return false;
+    if (!this.accepts(text)) return null;
     this.shown.value = text;
-    Preference.write(this.key, text).catch(() => {
-      NToast.showToast(SETTINGS_NOT_SAVED);
-      this.load();
-    });
-    return true;
+    return Preference.write(this.key, text).then(
+      () => succeeded(),
+      () => {
+        this.load();
+        return failed(SETTINGS_NOT_SAVED);
+      },
+    );
   }
 }
 
