@@ -2,9 +2,10 @@ import { IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { helpCircleOutline, saveOutline, shieldCheckmarkOutline, shieldOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode, Ref } from 'react';
-import type { ValueNotifier } from '../../core/notifier';
+import type { Outcome, ValueNotifier } from '../../core/notifier';
 import { Nav } from '../../nav/nav';
 import { HButton } from '../../ui/buttons';
+import { NToast } from '../../ui/n-toast';
 import { Screen } from '../../ui/screen';
 import { TextField } from '../../ui/text-field';
 import { Toggle } from '../../ui/toggle';
@@ -36,13 +37,14 @@ export function LockDefine({ form }: { form: SecurityForm }): ReactNode {
 /** "Always Lock Attendance": moving the switch sets it; a tap on the rest of the row flips it. */
 function AlwaysLockRow({ form }: { form: SecurityForm }): ReactNode {
   const on = useNotifier(form.alwaysLocked);
+  const setAlwaysLocked = (value: boolean) => void form.setAlwaysLocked(value).then(NToast.showOutcome);
   const onRow = (e: MouseEvent) => {
-    if (!(e.target instanceof Element && e.target.closest('ion-toggle'))) form.setAlwaysLocked(!on);
+    if (!(e.target instanceof Element && e.target.closest('ion-toggle'))) setAlwaysLocked(!on);
   };
   return (
     <div className="rx-sec-switch" onClick={onRow}>
       <IonIcon icon={sunnyOutline} className="rx-sec-switch__icon" aria-hidden="true" />
-      <Toggle checked={on} onChange={(value) => form.setAlwaysLocked(value)} className="rx-sec-switch__toggle">
+      <Toggle checked={on} onChange={setAlwaysLocked} className="rx-sec-switch__toggle">
         Always Lock Attendance
       </Toggle>
     </div>
@@ -74,7 +76,13 @@ function FormField({
   );
 }
 
+/** Shows what an action of the form came to; false also for a tap that was ignored. */
+function shown(outcome: Outcome | null): boolean {
+  return outcome !== null && NToast.showOutcome(outcome);
+}
+
 function AnswerCheckView({ form }: { form: SecurityForm }): ReactNode {
+  const submit = () => void form.submitAnswer().then(shown);
   return (
     <div className="rx-sec-view rx-motion-enter">
       <IonIcon icon={shieldOutline} className="rx-sec-view__icon" aria-hidden="true" />
@@ -86,8 +94,8 @@ function AnswerCheckView({ form }: { form: SecurityForm }): ReactNode {
         <span>{form.storedQuestion}</span>
         <IonIcon icon={helpCircleOutline} aria-hidden="true" />
       </div>
-      <FormField label="Enter Security Answer" value={form.answer} onNext={() => void form.submitAnswer()} />
-      <HButton className="rx-sec-action" label="Submit Answer" icon={shieldCheckmarkOutline} highlighted onClick={() => void form.submitAnswer()} />
+      <FormField label="Enter Security Answer" value={form.answer} onNext={submit} />
+      <HButton className="rx-sec-action" label="Submit Answer" icon={shieldCheckmarkOutline} highlighted onClick={submit} />
     </div>
   );
 }
@@ -95,7 +103,7 @@ function AnswerCheckView({ form }: { form: SecurityForm }): ReactNode {
 function PasscodeView({ form, onSaved }: { form: SecurityForm; onSaved: () => void }): ReactNode {
   const answerField = useRef<HTMLIonInputElement | null>(null);
   const save = async () => {
-    if (await form.saveNewKey()) onSaved();
+    if (shown(await form.saveNewKey())) onSaved();
   };
   return (
     <div className="rx-sec-view rx-motion-enter">

@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Preference } from '../../storage/preference';
 import { testPlatform } from '../../testing/reset';
-import { NToast } from '../../ui/n-toast';
 import { isSecretHash } from './passcode-hash';
 import { AttendanceLock, saveCheck, SecurityForm } from './security-settings';
 
@@ -33,18 +32,16 @@ describe('"Save Passcode"', () => {
   it('stores nothing when a check fails', async () => {
     const form = new SecurityForm();
     fill(form, '12', 'Pet?', 'Rex');
-    expect(await form.saveNewKey()).toBe(false);
-    expect(NToast.history).toEqual(['Enter passcode']);
+    expect(await form.saveNewKey()).toEqual({ ok: false, notice: 'Enter passcode' });
     expect(await storedDocument()).toEqual({});
   });
 
   it('stores the passcode and the answer only as salted hashes, the question trimmed', async () => {
     const form = new SecurityForm();
     expect([form.answerView.value, form.hasPasscode]).toEqual([false, false]);
-    form.setAlwaysLocked(true);
+    void form.setAlwaysLocked(true);
     fill(form, '7310', '  Name of my first pet? ', '  Blue Whale ');
-    expect(await form.saveNewKey()).toBe(true);
-    expect(NToast.history).toEqual(['Security Passcode Saved']);
+    expect(await form.saveNewKey()).toEqual({ ok: true, notice: 'Security Passcode Saved' });
 
     const doc = await storedDocument();
     expect(doc.SECQUESTION).toBe('Name of my first pet?');
@@ -65,8 +62,7 @@ describe('changing a stored passcode', () => {
   async function setUp(): Promise<void> {
     const first = new SecurityForm();
     fill(first, '1234', 'Favourite colour?', 'Dark Green');
-    await first.saveNewKey();
-    NToast.history = [];
+    expect(await first.saveNewKey()).toMatchObject({ ok: true });
   }
 
   it('opens on the answer check; a wrong answer stays there with "Incorrect answer"', async () => {
@@ -74,35 +70,34 @@ describe('changing a stored passcode', () => {
     const form = new SecurityForm();
     expect([form.answerView.value, form.storedQuestion]).toEqual([true, 'Favourite colour?']);
     form.answer.value = 'green';
-    expect(await form.submitAnswer()).toBe(false);
+    expect(await form.submitAnswer()).toEqual({ ok: false, notice: 'Incorrect answer' });
     expect(form.answerView.value).toBe(true);
-    expect(NToast.history).toEqual(['Incorrect answer']);
   });
 
   it('takes the answer in any case and with blanks around it; the keypad starts empty and a new code replaces the old', async () => {
     await setUp();
     const form = new SecurityForm();
     form.answer.value = '   dARK gREEN  ';
-    expect(await form.submitAnswer()).toBe(true);
+    expect(await form.submitAnswer()).toEqual({ ok: true });
     expect(form.answerView.value).toBe(false);
     expect(form.hasPasscode).toBe(true);
     expect([form.newPasscode.value, form.question.value, form.answer.value]).toEqual(['', 'Favourite colour?', 'dARK gREEN']);
     for (const d of '98765') form.typeDigit(d);
     expect(form.newPasscode.value).toBe('9876');
-    expect(await form.saveNewKey()).toBe(true);
+    expect(await form.saveNewKey()).toMatchObject({ ok: true });
     const { passcode } = AttendanceLock.read();
     expect(await AttendanceLock.matches('9876', passcode)).toBe(true);
     expect(await AttendanceLock.matches('1234', passcode)).toBe(false);
     // The answer was stored again in its normalised form: it still opens the next visit.
     const next = new SecurityForm();
     next.answer.value = 'Dark Green';
-    expect(await next.submitAnswer()).toBe(true);
+    expect(await next.submitAnswer()).toEqual({ ok: true });
   });
 
   it('stores "Always Lock Attendance" at once, without "Save Passcode"', async () => {
     await setUp();
     const form = new SecurityForm();
-    form.setAlwaysLocked(true);
+    expect(await form.setAlwaysLocked(true)).toEqual({ ok: true });
     expect((await storedDocument()).ALWAYSLOCKED).toBe(true);
     expect(new SecurityForm().alwaysLocked.value).toBe(true);
   });
@@ -117,8 +112,8 @@ describe('the lock of Take Attendance', () => {
     ['neither', withPasscode, false, 3, false],
     ['always locked, empty roster', { ...withPasscode, alwaysLocked: true }, true, 0, false],
     ['no passcode', { passcode: '', alwaysLocked: true }, true, 3, false],
-  ])('locks on opening: %s', (_name, settings, onLock, rosterSize, locks) => {
-    AttendanceLock.setOnLock(onLock);
+  ])('locks on opening: %s', async (_name, settings, onLock, rosterSize, locks) => {
+    expect(await AttendanceLock.storeOnLock(onLock)).toEqual({ ok: true });
     expect(AttendanceLock.locksOnOpen(settings, rosterSize)).toBe(locks);
   });
 
@@ -128,13 +123,20 @@ describe('the lock of Take Attendance', () => {
   });
 });
 
-describe('a store that does not keep the settings', () => {
-  it('"Save Passcode" says so, keeps none of the four values and leaves the screen open', async () => {
-    testPlatform().preferences.failSaves = true;
+describe('a passcode that cannot be stored', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the store does not keep the settings', () => (testPlatform().preferences.failSaves = true)],
+    // An insecure address has no WebCrypto: the secrets cannot be hashed.
+    ['the browser cannot hash', () => vi.spyOn(globalThis.crypto.subtle, 'importKey').mockRejectedValue(new Error('no subtle crypto'))],
+  ])('%s: "Save Passcode" says so, keeps none of the four values and leaves the screen open', async (_label, arrange) => {
+    arrange();
     const form = new SecurityForm();
     fill(form, '7310', 'Pet?', 'Rex');
-    expect(await form.saveNewKey()).toBe(false);
-    expect(NToast.history).toEqual(['Could not save passcode']);
+    expect(await form.saveNewKey()).toEqual({ ok: false, notice: 'Could not save passcode' });
     testPlatform().preferences.failSaves = false;
     expect(await storedDocument()).toEqual({});
     expect(AttendanceLock.read().passcode).toBe('');
@@ -143,11 +145,14 @@ describe('a store that does not keep the settings', () => {
   it('"Always Lock Attendance" says so and the switch shows what is stored', async () => {
     testPlatform().preferences.failSaves = true;
     const form = new SecurityForm();
-    form.setAlwaysLocked(true);
-    // The flush fails here by design (the store refuses every save); the switch is what is checked.
-    await Preference.flush().catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 0));
+    const saving = form.setAlwaysLocked(true);
+    expect(form.alwaysLocked.value).toBe(true);
+    expect(await saving).toEqual({ ok: false, notice: 'Could not save settings' });
     expect(form.alwaysLocked.value).toBe(false);
-    expect(NToast.history).toEqual(['Could not save settings']);
+  });
+
+  it('the lock-on flag the store does not keep is told', async () => {
+    testPlatform().preferences.failSaves = true;
+    expect(await AttendanceLock.storeOnLock(true)).toEqual({ ok: false, notice: 'Could not save settings' });
   });
 });

@@ -1,9 +1,15 @@
-import { ValueNotifier } from '../../core/notifier';
+import { failed, succeeded, ValueNotifier } from '../../core/notifier';
+import type { Outcome } from '../../core/notifier';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
 import { NToast } from '../../ui/n-toast';
 import { defineBackspace, defineDigit, PASSCODE_LENGTH } from './keypad';
 import { hashSecret, isSecretHash, normalizeAnswer, verifySecret } from './passcode-hash';
+
+/** A switch of the lock the store did not keep. */
+export const LOCK_SETTING_NOT_SAVED = 'Could not save settings';
+/** "Save Passcode" that stored nothing. */
+export const PASSCODE_NOT_SAVED = 'Could not save passcode';
 
 /** The stored passcode hash, or "" when no passcode is set (a stored text that is no hash of ours counts as none). */
 function storedPasscode(): string {
@@ -32,9 +38,21 @@ export class AttendanceLock {
     return Preference.read(PreferenceKeys.ISONLOCK);
   }
 
-  /** Stores whether the open screen is locked, so that a restart locks it again; a failed write is told. */
+  /** Stores whether the open screen is locked, so that a restart locks it again; settles with the write. */
+  static storeOnLock(on: boolean): Promise<Outcome> {
+    return Preference.write(PreferenceKeys.ISONLOCK, on).then(
+      () => succeeded(),
+      () => failed(LOCK_SETTING_NOT_SAVED),
+    );
+  }
+
+  /**
+   * `storeOnLock` with its failure told, for the attendance screen, which does not take the
+   * outcome yet.
+   * @deprecated Show the outcome of `storeOnLock` on the screen instead.
+   */
   static setOnLock(on: boolean): void {
-    Preference.write(PreferenceKeys.ISONLOCK, on).catch(() => NToast.showToast('Could not save settings'));
+    void AttendanceLock.storeOnLock(on).then(NToast.showOutcome);
   }
 
   /** Whether a screen opening now locks itself: always locked or left locked, a passcode set, and students on the roster. */
@@ -100,61 +118,63 @@ export class SecurityForm {
     this.newPasscode.value = defineBackspace(this.newPasscode.value);
   }
 
-  /** "Always Lock Attendance": stored at once, without "Save Passcode". */
-  setAlwaysLocked(on: boolean): void {
+  /**
+   * "Always Lock Attendance": shown and stored at once, without "Save Passcode". Settles with the
+   * write; when the store did not keep it, the switch shows what is stored again.
+   */
+  setAlwaysLocked(on: boolean): Promise<Outcome> {
     this.alwaysLocked.value = on;
-    Preference.write(PreferenceKeys.ALWAYSLOCKED, on).catch(() => {
-      NToast.showToast('Could not save settings');
-      this.alwaysLocked.value = Preference.read(PreferenceKeys.ALWAYSLOCKED);
-    });
+    return Preference.write(PreferenceKeys.ALWAYSLOCKED, on).then(
+      () => succeeded(),
+      () => {
+        this.alwaysLocked.value = Preference.read(PreferenceKeys.ALWAYSLOCKED);
+        return failed(LOCK_SETTING_NOT_SAVED);
+      },
+    );
   }
 
   /**
    * "Submit Answer": a match, in any case and with blanks around it, opens the passcode view
    * with the stored question and the typed answer in the inputs; otherwise "Incorrect answer".
-   * Gives whether it matched.
+   * Null while an earlier check is still running (the tap is ignored).
    */
-  async submitAnswer(): Promise<boolean> {
-    if (this.busy) return false;
+  async submitAnswer(): Promise<Outcome | null> {
+    if (this.busy) return null;
     this.busy = true;
     let ok = false;
     try {
       ok = await verifySecret(normalizeAnswer(this.answer.value), this.stored.answer);
     } catch {
+      // No hashing in this browser: the answer cannot be checked, so it does not open the form.
       ok = false;
     } finally {
       this.busy = false;
     }
-    if (!ok) {
-      NToast.showToast('Incorrect answer');
-      return false;
-    }
+    if (!ok) return failed('Incorrect answer');
     this.question.value = this.stored.question;
     this.answer.value = this.answer.value.trim();
     this.newPasscode.value = '';
     this.answerView.value = false;
-    return true;
+    return succeeded();
   }
 
   /**
    * "Save Passcode": the checks in order, then the passcode hash, the question (trimmed), the
-   * answer's hash and the switch are stored, and "Security Passcode Saved" is shown. Gives
-   * whether it was stored (the screen then closes).
+   * answer's hash and the switch are stored: "Security Passcode Saved" (the screen then closes).
+   * When nothing could be stored, "Could not save passcode". Null while an earlier save is still
+   * hashing (the tap is ignored).
    */
-  async saveNewKey(): Promise<boolean> {
+  async saveNewKey(): Promise<Outcome | null> {
     const refusal = saveCheck(this.newPasscode.value, this.question.value, this.answer.value);
-    if (refusal !== null) {
-      NToast.showToast(refusal);
-      return false;
-    }
-    if (this.busy) return false;
+    if (refusal !== null) return failed(refusal);
+    if (this.busy) return null;
     this.busy = true;
     let hashes: [string, string];
     try {
       hashes = await Promise.all([hashSecret(this.newPasscode.value), hashSecret(normalizeAnswer(this.answer.value))]);
     } catch {
-      // No hashing in this browser (an insecure address): nothing is stored.
-      return false;
+      // No hashing in this browser (an insecure address): nothing is stored, and the user is told.
+      return failed(PASSCODE_NOT_SAVED);
     } finally {
       this.busy = false;
     }
@@ -168,10 +188,9 @@ export class SecurityForm {
         Preference.write(PreferenceKeys.ALWAYSLOCKED, this.alwaysLocked.value),
       ]);
     } catch {
-      NToast.showToast('Could not save passcode');
-      return false;
+      // The one save of the preference document failed: none of the four is kept.
+      return failed(PASSCODE_NOT_SAVED);
     }
-    NToast.showToast('Security Passcode Saved');
-    return true;
+    return succeeded('Security Passcode Saved');
   }
 }

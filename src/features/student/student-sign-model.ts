@@ -1,8 +1,11 @@
-import { ValueNotifier } from '../../core/notifier';
+import { failed, succeeded, ValueNotifier } from '../../core/notifier';
+import type { Outcome } from '../../core/notifier';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
-import { NToast } from '../../ui/n-toast';
 import { checkProfile, signCode } from './student-profile';
+
+/** A profile, or its "Hide name", that the store did not keep. */
+export const PROFILE_NOT_SAVED = 'Could not save profile';
 
 /**
  * The state of the My Code page: which view shows, the stored profile and the two inputs. The
@@ -34,22 +37,26 @@ export class StudentSignModel {
     return this.reg.value !== '';
   }
 
-  /** Stores the inputs (trimmed) and shows the code, or shows the notice that refuses them. */
-  save(): boolean {
+  /**
+   * Stores the inputs (trimmed) and shows the code at once; refused with its notice, storing
+   * nothing, when the check refuses them. The promise settles with the write: when the store did
+   * not keep the profile, "Could not save profile" and the page shows what is stored again.
+   */
+  save(): Promise<Outcome> {
     const check = checkProfile(this.regInput.value, this.nameInput.value);
-    if (!check.ok) {
-      NToast.showToast(check.notice);
-      return false;
-    }
+    if (!check.ok) return Promise.resolve(failed(check.notice));
     // Both go into one write of the preference document: kept together or not at all.
-    Promise.all([Preference.write(PreferenceKeys.REG, check.reg), Preference.write(PreferenceKeys.SNAME, check.name)]).catch(() => {
-      NToast.showToast('Could not save profile');
-      this.load();
-    });
+    const written = Promise.all([Preference.write(PreferenceKeys.REG, check.reg), Preference.write(PreferenceKeys.SNAME, check.name)]);
     this.formShown.value = false;
     this.reg.value = check.reg;
     this.name.value = check.name;
-    return true;
+    return written.then(
+      () => succeeded(),
+      () => {
+        this.load();
+        return failed(PROFILE_NOT_SAVED);
+      },
+    );
   }
 
   /** Back to the code without storing anything; what was typed stays in the inputs. */
@@ -61,13 +68,16 @@ export class StudentSignModel {
     this.formShown.value = true;
   }
 
-  /** Flips "Hide name" and stores it at once. */
-  toggleHideName(): void {
+  /** Flips "Hide name" and stores it at once; settles with the write (the switch goes back when it failed). */
+  toggleHideName(): Promise<Outcome> {
     this.hideName.value = !this.hideName.value;
-    Preference.write(PreferenceKeys.HIDEMN, this.hideName.value).catch(() => {
-      NToast.showToast('Could not save profile');
-      this.hideName.value = Preference.read(PreferenceKeys.HIDEMN);
-    });
+    return Preference.write(PreferenceKeys.HIDEMN, this.hideName.value).then(
+      () => succeeded(),
+      () => {
+        this.hideName.value = Preference.read(PreferenceKeys.HIDEMN);
+        return failed(PROFILE_NOT_SAVED);
+      },
+    );
   }
 
   /** The text of the QR code shown now. */

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Preference } from '../../storage/preference';
-import { NToast } from '../../ui/n-toast';
 import { testPlatform } from '../../testing/reset';
 import {
   NOTICE_EMPTY,
@@ -64,9 +63,10 @@ describe('the My Code page', () => {
 
     model.regInput.value = ' U/0012 ';
     model.nameInput.value = ' Ada Obi ';
-    expect(model.save()).toBe(true);
+    const saving = model.save();
     expect(model.formShown.value).toBe(false);
     expect(model.code()).toBe('U/0012<br>Ada Obi');
+    expect(await saving).toEqual({ ok: true });
     expect(await stored()).toMatchObject({ REG: 'U/0012', SNAME: 'Ada Obi' });
   });
 
@@ -75,11 +75,11 @@ describe('the My Code page', () => {
     testPlatform().preferences.failSaves = true;
     model.regInput.value = 'U/0012';
     model.nameInput.value = 'Ada Obi';
-    model.save();
-    await vi.waitFor(() => expect(NToast.history).toEqual(['Could not save profile']));
+    expect(await model.save()).toEqual({ ok: false, notice: 'Could not save profile' });
     expect([model.reg.value, model.isProfileSet(), model.formShown.value]).toEqual(['', false, true]);
-    model.toggleHideName();
-    await vi.waitFor(() => expect(NToast.history).toHaveLength(2));
+    const hiding = model.toggleHideName();
+    expect(model.hideName.value).toBe(true);
+    expect(await hiding).toEqual({ ok: false, notice: 'Could not save profile' });
     expect(model.hideName.value).toBe(false);
   });
 
@@ -87,8 +87,7 @@ describe('the My Code page', () => {
     model.load();
     model.regInput.value = '  ';
     model.nameInput.value = 'Ada';
-    expect(model.save()).toBe(false);
-    expect(NToast.history).toEqual([NOTICE_EMPTY]);
+    expect(await model.save()).toEqual({ ok: false, notice: NOTICE_EMPTY });
     expect(model.formShown.value).toBe(true);
     expect(await stored()).not.toHaveProperty('REG');
   });
@@ -113,14 +112,14 @@ describe('the My Code page', () => {
     await Preference.savePreference('REG', 'U/0012');
     await Preference.savePreference('SNAME', 'Ada Obi');
     model.load();
-    model.toggleHideName();
+    void model.toggleHideName();
     expect(model.code()).toBe('U/0012');
     expect(await stored()).toMatchObject({ HIDEMN: true });
 
     const again = new StudentSignModel();
     again.load();
     expect(again.hideName.value).toBe(true);
-    again.toggleHideName();
+    void again.toggleHideName();
     expect(again.code()).toBe('U/0012<br>Ada Obi');
     expect(await stored()).toMatchObject({ HIDEMN: false });
   });

@@ -3,6 +3,7 @@ import { checkbox, closeOutline, createOutline, saveOutline, schoolOutline, squa
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { HButton } from '../../ui/buttons';
+import { NToast } from '../../ui/n-toast';
 import { QRCodeView } from '../../ui/qr-code';
 import { TextField } from '../../ui/text-field';
 import { useNotifier } from '../../ui/use-notifier';
@@ -39,7 +40,7 @@ function ProfileForm({ model }: { model: StudentSignModel }): ReactNode {
       />
       <div className="rx-sign-form__buttons">
         {set && <HButton label="Cancel" icon={closeOutline} onClick={() => model.cancel()} />}
-        <HButton label="Save Profile" icon={saveOutline} highlighted onClick={() => model.save()} />
+        <HButton label="Save Profile" icon={saveOutline} highlighted onClick={() => void model.save().then(NToast.showOutcome)} />
       </div>
     </div>
   );
@@ -58,7 +59,7 @@ function SignCodeView({ model }: { model: StudentSignModel }): ReactNode {
           type="button"
           className="rx-btn rx-sign-card__hide"
           aria-pressed={hideName}
-          onClick={() => model.toggleHideName()}
+          onClick={() => void model.toggleHideName().then(NToast.showOutcome)}
         >
           <IonIcon icon={hideName ? checkbox : squareOutline} className="rx-btn__icon" aria-hidden="true" />
           <span className="rx-btn__label">Hide name</span>
