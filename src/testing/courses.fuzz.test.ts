@@ -129,7 +129,9 @@ describe('course files', () => {
         offerPick(p, pick, 'picked.course');
         let closed = 0;
 
-        const added = await CourseService.importCourse(new AddCourseController(), () => closed++);
+        // Shown, and the screen closed on success, as the new-course screen does.
+        const added = NToast.showOutcome(await CourseService.importCourse(new AddCourseController()));
+        if (added) closed++;
 
         const after = await snapshotStore(p);
         // A file larger than the import reads is refused before it is read.
@@ -196,7 +198,7 @@ describe('the course list document', () => {
         p.files.put(COURSE_LIST_PATH, file.bytes);
         const before = await snapshotStore(p);
 
-        await CourseService.loadOfflineCourses();
+        NToast.showOutcome(await CourseService.loadOfflineCourses());
 
         const after = await snapshotStore(p);
         check(storeChanges(before, after).length === 0, 'reading the list writes nothing');

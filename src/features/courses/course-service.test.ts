@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseModel } from '../../core/models';
+import type { Outcome } from '../../core/notifier';
 import { NCalendar } from '../../core/n-calendar';
 import type { MemoryPlatform } from '../../platform/memory';
 import { IO, PICK_LIMITS } from '../../storage/io';
@@ -31,6 +32,18 @@ function storedCodes(): string[] {
   return text ? CourseModel.decodeList(text).map((c) => c.qcode) : [];
 }
 
+/** What a screen does with an operation's outcome: shows its notice; gives whether it succeeded. */
+async function shown(outcome: Promise<Outcome>): Promise<boolean> {
+  return NToast.showOutcome(await outcome);
+}
+
+/** The new-course screen's import: the outcome shown, and the screen closed once a course was added. */
+async function importCourse(controller: AddCourseController, close: () => void): Promise<boolean> {
+  const added = await shown(CourseService.importCourse(controller));
+  if (added) close();
+  return added;
+}
+
 /** Lets the writes that were started without waiting reach the file system. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -54,7 +67,7 @@ describe('loading the course list', () => {
     ['two courses', CourseModel.encodeList([course('11'), course('22')]), 4, ['11', '22'], []],
   ])('%s', async (_name, doc, state, codes, notices) => {
     if (doc !== null) await IO.cacheLectCourse(doc);
-    await CourseService.loadOfflineCourses();
+    expect(await shown(CourseService.loadOfflineCourses())).toBe(notices.length === 0);
     expect(Lecturer.GET_COURSES_STATE.value).toBe(state);
     expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(codes);
     expect(Lecturer.globalItemCount.value).toBe(codes.length);
@@ -77,7 +90,7 @@ describe('loading the course list', () => {
     p.files.delayMs = 5;
     const loading = CourseService.loadOfflineCourses();
     expect(await CourseService.addNewCourseOffline(new AddCourseController(), course('33'), () => {})).toBe(true);
-    await loading;
+    await shown(loading);
     p.files.delayMs = 0;
     await IO.getLectCacheCourses(); // queued after every write started so far
     expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(codes);
@@ -96,11 +109,8 @@ describe('adding a typed or scanned course', () => {
   ])('refuses %s', async (_name, c, notice) => {
     await seed([course('111')]);
     const controller = new AddCourseController();
-    const done = vi.fn();
-    expect(await CourseService.addNewCourseOffline(controller, c, done)).toBe(false);
+    expect(await CourseService.addCourse(controller, c)).toEqual({ ok: false, notice });
     await settle();
-    expect(NToast.history).toEqual([notice]);
-    expect(done).not.toHaveBeenCalled();
     expect(controller.isCourseAdded).toBe(false);
     expect(storedCodes()).toEqual(['111']);
   });
@@ -110,10 +120,8 @@ describe('adding a typed or scanned course', () => {
     const controller = new AddCourseController();
     const heard = vi.fn();
     controller.addListener(heard);
-    const done = vi.fn();
-    expect(await CourseService.addNewCourseOffline(controller, course('222', { ccode: ' ' }), done)).toBe(true);
+    expect(await CourseService.addCourse(controller, course('222', { ccode: ' ' }))).toEqual({ ok: true });
     await settle();
-    expect(done).toHaveBeenCalledOnce();
     expect(heard).toHaveBeenCalledOnce();
     expect(controller.isCourseAdded).toBe(true);
     expect(Lecturer.globalItemCount.value).toBe(2);
@@ -146,7 +154,7 @@ describe('adding before the course list was ever read (a reload on an inner scre
 
   it('an imported course is checked against the stored courses', async () => {
     p.dialogs.offer('x.course', JSON.stringify({ ...course('333', { ccode: 'Other' }).toJson() }));
-    expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(false);
+    expect(await importCourse(new AddCourseController(), () => {})).toBe(false);
     expect(NToast.history).toEqual(['Duplicate course detected']);
     expect(storedCodes()).toEqual(['111', '333']);
   });
@@ -167,7 +175,7 @@ describe('the course form', () => {
     await seed([course('1'), course('2'), course('3')]);
     await IO.saveStudentList('[]', '2');
     const record = Lecturer.courseItems[1];
-    expect(await CourseService.updateCourse(record, { ccode: 'NEW', ctitle: 'T2', sess: 'S2', cu: '' })).toBe(true);
+    expect(await CourseService.updateCourse(record, { ccode: 'NEW', ctitle: 'T2', sess: 'S2', cu: '' })).toEqual({ ok: true });
     await settle();
     const stored = CourseModel.decodeList(p.files.text(LIST) ?? '');
     expect(stored.map((c) => c.ccode)).toEqual(['C-1', 'NEW', 'C-3']);
@@ -178,8 +186,10 @@ describe('the course form', () => {
 
   it('editing refuses an empty code and changes nothing', async () => {
     await seed([course('1')]);
-    expect(await CourseService.updateCourse(Lecturer.courseItems[0], { ccode: '', ctitle: 'x', sess: 'x', cu: 'x' })).toBe(false);
-    expect(NToast.history).toEqual(['Please enter course code']);
+    expect(await CourseService.updateCourse(Lecturer.courseItems[0], { ccode: '', ctitle: 'x', sess: 'x', cu: 'x' })).toEqual({
+      ok: false,
+      notice: 'Please enter course code',
+    });
     expect(Lecturer.courseItems[0].toJson()).toEqual(course('1').toJson());
   });
 });
@@ -217,7 +227,7 @@ describe('importing a course file', () => {
     p.dialogs.offer('x.course', content);
     const controller = new AddCourseController();
     const close = vi.fn();
-    expect(await CourseService.importCourse(controller, close)).toBe(added);
+    expect(await importCourse(controller, close)).toBe(added);
     await settle();
     expect(p.dialogs.pickedExtensions).toEqual([['course']]);
     expect(NToast.history).toEqual([notice]);
@@ -235,8 +245,7 @@ describe('importing a course file', () => {
   });
 
   it('a cancelled pick reports that nothing was imported', async () => {
-    expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(false);
-    expect(NToast.history).toEqual(['Could not import course']);
+    expect(await CourseService.importCourse(new AddCourseController())).toEqual({ ok: false, notice: 'Could not import course' });
   });
 });
 
@@ -246,8 +255,7 @@ describe('exporting and sharing', () => {
     const c = course('4242', { ctitle: 'Ça va — 中文' });
     await seed([c]);
     await IO.saveStudentList(roster, '4242');
-    await CourseService.exportCourse(c);
-    expect(NToast.history).toEqual(['Course exported']);
+    expect(await CourseService.exportCourse(c)).toEqual({ ok: true, notice: 'Course exported' });
     const saved = p.dialogs.saved[0];
     expect(saved.mimeType).toBe('application/course');
     const text = new TextDecoder().decode(saved.bytes);
@@ -257,7 +265,7 @@ describe('exporting and sharing', () => {
     p = testPlatform();
     Lecturer.courseItems = [];
     p.dialogs.offer(saved.suggestedName, saved.bytes);
-    expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(true);
+    expect(await CourseService.importCourse(new AddCourseController())).toEqual({ ok: true, notice: 'Course Added' });
     await settle();
     expect(p.files.text(rosterPath('4242'))).toBe(roster);
     expect(Lecturer.courseItems[0].toJson()).toEqual(c.toJson());
@@ -283,24 +291,21 @@ describe('exporting and sharing', () => {
 
   it('a cancelled save reports the failure', async () => {
     p.dialogs.saveResult = null;
-    await CourseService.exportCourse(course('77'));
-    expect(NToast.history).toEqual(['Could not export the course']);
+    expect(await CourseService.exportCourse(course('77'))).toEqual({ ok: false, notice: 'Could not export the course' });
   });
 
   it('shares the course file from the temporary directory', async () => {
     const c = course('88', { ccode: 'PHY/1' });
     await IO.saveStudentList('[]', '88');
-    await CourseService.shareCourse(c);
+    expect(await CourseService.shareCourse(c)).toEqual({ ok: true });
     expect(p.share.shared).toEqual([{ files: ['/tmp/PHY_1 Course File.course'], text: 'PHY/1' }]);
     expect(p.files.text('/tmp/PHY_1 Course File.course')).toBe(CourseService.encodeCourseFile(c, '[]'));
-    expect(NToast.history).toEqual([]);
   });
 
   it('reports a share whose file could not be written', async () => {
     p.files.failNextWrites = 1;
-    await CourseService.shareCourse(course('88'));
+    expect(await CourseService.shareCourse(course('88'))).toEqual({ ok: false, notice: 'Could not share course' });
     expect(p.share.shared).toEqual([]);
-    expect(NToast.history).toEqual(['Could not share course']);
   });
 });
 
@@ -316,7 +321,7 @@ describe('deleting', () => {
     const courses = [course('1'), course('2'), course('3')];
     await seed(courses);
     await withFiles(['1', '2', '3']);
-    await CourseService.deleteCourse(Lecturer.courseItems[1]);
+    expect(await CourseService.deleteCourse(Lecturer.courseItems[1])).toEqual({ ok: true });
     expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(['1', '3']);
     expect(Lecturer.globalItemCount.value).toBe(2);
     expect(storedCodes()).toEqual(['1', '3']);
@@ -332,7 +337,7 @@ describe('deleting', () => {
     await withFiles(['1', '2', '3', '4']);
     Lecturer.toggleSelection(Lecturer.courseItems[3]);
     Lecturer.toggleSelection(Lecturer.courseItems[0]);
-    await CourseService.deleteSelectedCourses();
+    expect(await CourseService.deleteSelectedCourses()).toEqual([{ ok: true }, { ok: true }]);
     expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(['3', '4']);
     expect(storedCodes()).toEqual(['3', '4']);
     for (const q of ['1', '2']) {
@@ -402,6 +407,7 @@ describe('nothing is called saved that the store did not keep', () => {
     }
   }
 
+  /** Runs the operation and shows what it came to as its screen does; gives whether the store kept the change. */
   type Run = () => Promise<boolean>;
   const cases: Array<[string, Run, string, string]> = [
     ['adding a typed course', () => CourseService.addNewCourseOffline(new AddCourseController(), course('3'), () => NToast.showToast('done')), 'Could not save course', 'done'],
@@ -409,18 +415,19 @@ describe('nothing is called saved that the store did not keep', () => {
       'importing a course file with its roster',
       () => {
         p.dialogs.offer('x.course', CourseService.encodeCourseFile(course('5550'), roster));
-        return CourseService.importCourse(new AddCourseController(), () => NToast.showToast('closed'));
+        return importCourse(new AddCourseController(), () => NToast.showToast('closed'));
       },
       'Could not import course',
       'closed',
     ],
-    ['editing a course', () => CourseService.updateCourse(Lecturer.courseItems[1], { ccode: 'NEW', ctitle: '', sess: '', cu: '' }), 'Could not save course', ''],
-    ['deleting one course', () => CourseService.deleteCourse(Lecturer.courseItems[0]), 'Could not save course', ''],
+    ['editing a course', () => shown(CourseService.updateCourse(Lecturer.courseItems[1], { ccode: 'NEW', ctitle: '', sess: '', cu: '' })), 'Could not save course', ''],
+    ['deleting one course', () => shown(CourseService.deleteCourse(Lecturer.courseItems[0])), 'Could not save course', ''],
     [
       'deleting the selected courses',
       () => {
         for (const c of Lecturer.courseItems) if (!Lecturer.selectedRows.has(c)) Lecturer.toggleSelection(c);
-        return CourseService.deleteSelectedCourses();
+        // The deletion's outcome, then the reload's, as My Courses shows them; kept is the deletion's.
+        return CourseService.deleteSelectedCourses().then((steps) => steps.map(NToast.showOutcome)[0]);
       },
       'Could not save courses',
       '',
@@ -469,7 +476,8 @@ describe('the attendance lock guards the courses', () => {
   it.each([
     ['one course', false, () => CourseService.deleteCourse(Lecturer.courseItems[0])],
     ['the selected courses', true, () => CourseService.deleteSelectedCourses()],
-  ])('deleting %s while it is on is refused, with every file kept', async (_name, select, run) => {
+  ])('deleting %s while it is on is refused, with every file kept', async (_name, select, operation) => {
+    const run = async () => [await operation()].flat().map(NToast.showOutcome).every(Boolean);
     await seed([course('1'), course('2')]);
     if (select) Lecturer.toggleSelection(Lecturer.courseItems[0]);
     await IO.saveStudentList('[]', '1');
@@ -498,9 +506,8 @@ describe('a course file too large to import', () => {
     const big = CourseService.encodeCourseFile(course('5550'), JSON.stringify([{ sreg: 'R', sname: 'x'.repeat(PICK_LIMITS.course), attendance: '0', numTicked: 0 }]));
     p.dialogs.offer('big.course', big);
     const read = vi.spyOn(IO, 'readPicked');
-    expect(await CourseService.importCourse(new AddCourseController(), () => {})).toBe(false);
+    expect(await CourseService.importCourse(new AddCourseController())).toEqual({ ok: false, notice: 'Could not import course: the file is larger than 5 MB' });
     expect(read).not.toHaveBeenCalled();
-    expect(NToast.history).toEqual(['Could not import course: the file is larger than 5 MB']);
     expect(storedCodes()).toEqual(['1']);
   });
 });

@@ -1,6 +1,8 @@
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
 import { CourseModel, StudentModel } from '../../core/models';
+import { failed, succeeded } from '../../core/notifier';
+import type { Outcome } from '../../core/notifier';
 import { isAcceptableRegistration } from '../../core/registration';
 import { GenerateId } from '../../core/generate-id';
 import { NCalendar } from '../../core/n-calendar';
@@ -30,6 +32,8 @@ export const COURSE_NOT_SAVED = 'Could not save course';
 export const COURSES_NOT_SAVED = 'Could not save courses';
 /** Deleting or syncing over courses while attendance is locked. */
 export const ATTENDANCE_LOCKED = 'Attendance is locked';
+/** A stored course list that could not be read. */
+export const COURSES_NOT_READ = 'Could not read file';
 
 export type CourseFileResult =
   | { ok: true; course: CourseModel; classList: string | null }
@@ -58,6 +62,7 @@ function acceptableRoster(text: string): string {
     const kept = students.filter((s) => isAcceptableRegistration(s.sreg));
     return kept.length === students.length ? text : StudentModel.encodeList(kept);
   } catch {
+    // Not a roster document: stored as it stands, it reads as an empty roster.
     return text;
   }
 }
@@ -65,7 +70,7 @@ function acceptableRoster(text: string): string {
 /** The course operations: the course list in memory and on disk, course files, deletions. */
 export class CourseService {
   /** The load under way, if any. */
-  private static loading: Promise<void> | null = null;
+  private static loading: Promise<Outcome> | null = null;
 
   /** Encodes a course with its roster document text as a course file. */
   static encodeCourseFile(course: CourseModel, rosterText: string): string {
@@ -90,6 +95,7 @@ export class CourseService {
     try {
       parsed = JSON.parse(text);
     } catch {
+      // Not JSON: this refusal.
       return { ok: false, notice: 'Please import a .course file' };
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
@@ -109,10 +115,11 @@ export class CourseService {
   }
 
   /**
-   * Fills the course list from its stored document. A course added while the document is being
-   * read (the add button stays usable meanwhile) is kept and the list is stored again with it.
+   * Fills the course list from its stored document; "Could not read file" when it is unreadable
+   * (the list is then empty). A course added while the document is being read (the add button
+   * stays usable meanwhile) is kept and the list is stored again with it.
    */
-  static loadOfflineCourses(): Promise<void> {
+  static loadOfflineCourses(): Promise<Outcome> {
     const run = CourseService.load();
     CourseService.loading = run;
     void run.finally(() => {
@@ -124,15 +131,26 @@ export class CourseService {
   /**
    * Makes sure the stored course list has been read (a screen opened by its address after a
    * page reload comes up before My Courses ever loaded it): adding to a list never read would
-   * store the new course in place of every other.
+   * store the new course in place of every other. Gives the outcome of the load it started; one
+   * already under way is waited for and its starter tells its outcome.
    */
-  static ensureLoaded(): Promise<void> {
-    if (CourseService.loading) return CourseService.loading;
+  static ensureRead(): Promise<Outcome> {
+    const running = CourseService.loading;
+    if (running) return running.then(() => succeeded());
     if (Lecturer.GET_COURSES_STATE.value === NConstant.NEUTRAL) return CourseService.loadOfflineCourses();
-    return Promise.resolve();
+    return Promise.resolve(succeeded());
   }
 
-  private static async load(): Promise<void> {
+  /**
+   * `ensureRead` with its notice shown, for the course hook and the other features' callers,
+   * which do not take the outcome.
+   * @deprecated Show the outcome of `ensureRead` on the screen instead.
+   */
+  static async ensureLoaded(): Promise<void> {
+    NToast.showOutcome(await CourseService.ensureRead());
+  }
+
+  private static async load(): Promise<Outcome> {
     Lecturer.GET_COURSES_STATE.value = COURSES_LOADING;
     const shown = Lecturer.courseItems;
     const shownCount = shown.length;
@@ -142,7 +160,7 @@ export class CourseService {
       addedMeanwhile = shown.slice(shownCount);
       if (text === '') {
         Lecturer.GET_COURSES_STATE.value = COURSES_NONE;
-        return;
+        return succeeded();
       }
       Lecturer.courseItems = [];
       const courses = CourseModel.decodeList(text);
@@ -151,19 +169,23 @@ export class CourseService {
       Lecturer.courseItems = courses;
       Lecturer.changed();
       Lecturer.GET_COURSES_STATE.value = courses.length > 0 ? COURSES_LOADED : COURSES_NONE;
+      // The add that is waiting for this load stores the same list itself and tells its own failure.
       if (kept.length > 0) void CourseService.saveCourseList().catch(() => {});
+      return succeeded();
     } catch {
+      // An unreadable document reads as no courses; the outcome tells it.
       Lecturer.courseItems = addedMeanwhile;
       Lecturer.changed();
       Lecturer.GET_COURSES_STATE.value = addedMeanwhile.length > 0 ? COURSES_LOADED : COURSES_NONE;
-      NToast.showToast('Could not read file');
+      return failed(COURSES_NOT_READ);
     }
   }
 
-  /** Reloads the course list and ends any selection. */
-  static async reload(): Promise<void> {
-    await CourseService.loadOfflineCourses();
+  /** Reloads the course list and ends any selection; gives the load's outcome. */
+  static async reload(): Promise<Outcome> {
+    const loaded = await CourseService.loadOfflineCourses();
     Lecturer.clearSelection();
+    return loaded;
   }
 
   /** A course needs a code; any character counts, blanks too. */
@@ -189,14 +211,11 @@ export class CourseService {
 
   /**
    * Changes the four free texts of a course record in place (its id and date stay) and stores
-   * the list. Refuses an empty code with a notice. Gives true once the store kept the change; when
-   * the write fails the record gets its texts back and "Could not save course" is shown.
+   * the list. Refuses an empty code. Succeeds once the store kept the change; when the write
+   * fails the record gets its texts back: "Could not save course".
    */
-  static async updateCourse(course: CourseModel, fields: CourseFormFields): Promise<boolean> {
-    if (fields.ccode === '') {
-      NToast.showToast('Please enter course code');
-      return false;
-    }
+  static async updateCourse(course: CourseModel, fields: CourseFormFields): Promise<Outcome> {
+    if (fields.ccode === '') return failed('Please enter course code');
     const before = { ccode: course.ccode, ctitle: course.ctitle, sess: course.sess, cu: course.cu };
     course.ccode = fields.ccode;
     course.ctitle = fields.ctitle;
@@ -205,26 +224,35 @@ export class CourseService {
     Lecturer.changed();
     try {
       await CourseService.saveCourseList();
-      return true;
+      return succeeded();
     } catch {
+      // Not stored: the record is put back and the outcome tells it.
       Object.assign(course, before);
       Lecturer.changed();
-      NToast.showToast(COURSE_NOT_SAVED);
-      return false;
+      return failed(COURSE_NOT_SAVED);
     }
   }
 
   /**
-   * Whether the stored lock flag is set (an attendance screen was locked and not unlocked
-   * since): then no course may be deleted or synchronised over, as that would drop the
-   * attendance the lock protects. Shows "Attendance is locked" when it is.
+   * The refusal while the stored lock flag is set (an attendance screen was locked and not
+   * unlocked since): then no course may be deleted or synchronised over, as that would drop the
+   * attendance the lock protects. Null when the flag is off.
    */
-  static refusedByLock(): boolean {
+  static lockRefusal(): { ok: false; notice: string } | null {
     // The stored flag itself (read here rather than through the security feature, whose code
     // loads with its screens, not at start-up).
-    if (!Preference.read(PreferenceKeys.ISONLOCK)) return false;
-    NToast.showToast(ATTENDANCE_LOCKED);
-    return true;
+    return Preference.read(PreferenceKeys.ISONLOCK) ? failed(ATTENDANCE_LOCKED) : null;
+  }
+
+  /**
+   * Whether `lockRefusal` refuses, with "Attendance is locked" shown, for the course sync,
+   * which does not take the outcome yet.
+   * @deprecated Show the outcome of `lockRefusal` on the screen instead.
+   */
+  static refusedByLock(): boolean {
+    const refusal = CourseService.lockRefusal();
+    if (refusal) NToast.showOutcome(refusal);
+    return refusal !== null;
   }
 
   /** Writes the whole course list document; the promise settles with the write. */
@@ -235,14 +263,15 @@ export class CourseService {
   /**
    * Appends the course and stores the list, with the other documents given, all or nothing. Once
    * the store kept them, tells the controller and gives true; when a write fails the course
-   * leaves the list in memory again and false is given (the caller reports it).
+   * leaves the list in memory again and false is given (the caller reports it). A load this
+   * starts tells nothing: the screens that add start it when they open and tell its outcome.
    */
   private static async append(
     course: CourseModel,
     controller: AddCourseController,
     documents: readonly CourseChange[] = [],
   ): Promise<boolean> {
-    const loaded = CourseService.ensureLoaded();
+    const loaded = CourseService.ensureRead();
     Lecturer.courseItems.push(course);
     Lecturer.changed();
     try {
@@ -253,6 +282,7 @@ export class CourseService {
       if (documents.length === 0) await IO.cacheLectCourse(list.text);
       else await CourseData.commit([list, ...documents]);
     } catch {
+      // Not stored: the course leaves the list again and the caller's outcome tells it.
       const at = Lecturer.courseItems.indexOf(course);
       if (at >= 0) Lecturer.courseItems.splice(at, 1);
       Lecturer.changed();
@@ -263,108 +293,74 @@ export class CourseService {
   }
 
   /**
-   * Adds a typed or scanned course. Gives true, and runs `onAdded`, once the store kept it; a
-   * refusal shows its notice, a failed write "Could not save course".
+   * Adds a typed or scanned course; succeeds once the store kept it. Refused with its notice
+   * (no code, an unsafe id, a duplicate); a failed write: "Could not save course".
+   */
+  static async addCourse(controller: AddCourseController, course: CourseModel): Promise<Outcome> {
+    if (!CourseService.validateForm(course)) return failed('Please fill out all fields');
+    if (!IO.isSafeId(course.qcode)) return failed('Untrusted file content');
+    if (CourseService.alreadyExist(course)) return failed('Duplicate course detected');
+    if (!(await CourseService.append(course, controller))) return failed(COURSE_NOT_SAVED);
+    return succeeded();
+  }
+
+  /**
+   * `addCourse` with its refusal shown and `onAdded` run once the store kept the course, for
+   * the course scanner, which does not take the outcome yet. Gives whether it was added.
+   * @deprecated Show the outcome of `addCourse` on the screen instead.
    */
   static async addNewCourseOffline(
     controller: AddCourseController,
     course: CourseModel,
     onAdded: () => void,
   ): Promise<boolean> {
-    if (!CourseService.validateForm(course)) {
-      NToast.showToast('Please fill out all fields');
-      return false;
-    }
-    if (!IO.isSafeId(course.qcode)) {
-      NToast.showToast('Untrusted file content');
-      return false;
-    }
-    if (CourseService.alreadyExist(course)) {
-      NToast.showToast('Duplicate course detected');
-      return false;
-    }
-    if (!(await CourseService.append(course, controller))) {
-      NToast.showToast(COURSE_NOT_SAVED);
-      return false;
-    }
+    if (!NToast.showOutcome(await CourseService.addCourse(controller, course))) return false;
     onAdded();
     return true;
   }
 
   /**
    * The adding step of an import: the course and its roster document (when the file carries
-   * one) are stored together or not at all. Gives true, and runs `onAdded`, once both are kept;
-   * a failed write shows "Could not import course".
+   * one) are stored together or not at all; "Course Added" once both are kept. A failed write:
+   * "Could not import course".
    */
   static async addImportedCourse(
     controller: AddCourseController,
     course: CourseModel,
-    onAdded: () => void,
     classList: string | null = null,
-  ): Promise<boolean> {
-    if (!CourseService.validateForm(course)) {
-      NToast.showToast('Please enter course code');
-      return false;
-    }
-    if (!IO.isSafeId(course.qcode)) {
-      NToast.showToast('Untrusted file content');
-      return false;
-    }
+  ): Promise<Outcome> {
+    if (!CourseService.validateForm(course)) return failed('Please enter course code');
+    if (!IO.isSafeId(course.qcode)) return failed('Untrusted file content');
     const roster: CourseChange[] =
       classList === null ? [] : [{ kind: 'rosterText', qcode: course.qcode, text: acceptableRoster(classList) }];
-    if (!(await CourseService.append(course, controller, roster))) {
-      NToast.showToast('Could not import course');
-      return false;
-    }
-    onAdded();
-    return true;
+    if (!(await CourseService.append(course, controller, roster))) return failed('Could not import course');
+    return succeeded('Course Added');
   }
 
   /**
-   * Imports a course file the user picks. On success shows "Course Added" and runs `close`
-   * (which closes the calling screen); gives whether a course was added. A file larger than
-   * the import reads is refused before it is read.
+   * Imports a course file the user picks: "Course Added" once it is stored (the calling screen
+   * then closes), else the notice of the step that refused it. A file larger than the import
+   * reads is refused before it is read.
    */
-  static async importCourse(controller: AddCourseController, close: () => void): Promise<boolean> {
+  static async importCourse(controller: AddCourseController): Promise<Outcome> {
     let text: string | null;
     try {
       const picked = await getPlatform().dialogs.pickFile([COURSE_FILE_EXTENSION], PICK_LIMITS.course);
-      if (picked?.tooLarge) {
-        NToast.showToast(COURSE_FILE_TOO_LARGE);
-        return false;
-      }
-      if (!picked || !picked.path) {
-        NToast.showToast('Could not import course');
-        return false;
-      }
+      if (picked?.tooLarge) return failed(COURSE_FILE_TOO_LARGE);
+      if (!picked || !picked.path) return failed('Could not import course');
       text = await IO.readPicked(picked.path);
     } catch {
+      // A failed pick or read imports nothing: the refusal below.
       text = null;
     }
-    if (text === null) {
-      NToast.showToast('Could not import course');
-      return false;
-    }
+    if (text === null) return failed('Could not import course');
     const result = CourseService.parseCourseFile(text);
-    if (!result.ok) {
-      NToast.showToast(result.notice);
-      return false;
-    }
+    if (!result.ok) return result;
     const { course, classList } = result;
-    await CourseService.ensureLoaded();
-    if (CourseService.alreadyExist(course)) {
-      NToast.showToast('Duplicate course detected');
-      return false;
-    }
-    return CourseService.addImportedCourse(
-      controller,
-      course,
-      () => {
-        NToast.showToast('Course Added');
-        close();
-      },
-      classList,
-    );
+    // The new-course screen has started the load and tells its outcome.
+    await CourseService.ensureRead();
+    if (CourseService.alreadyExist(course)) return failed('Duplicate course detected');
+    return CourseService.addImportedCourse(controller, course, classList);
   }
 
   /** The course file text of a course, with its stored roster. */
@@ -377,8 +373,8 @@ export class CourseService {
     return `${safeFileName(course.ccode)} Course File-${NCalendar.stamp4(timeStamp)}.course`;
   }
 
-  /** Saves the course file through the save-file dialog. */
-  static async exportCourse(course: CourseModel): Promise<void> {
+  /** Saves the course file through the save-file dialog: "Course exported", or "Could not export the course". */
+  static async exportCourse(course: CourseModel): Promise<Outcome> {
     try {
       const text = await CourseService.courseFileText(course);
       const path = await getPlatform().dialogs.saveFile({
@@ -386,30 +382,30 @@ export class CourseService {
         mimeType: COURSE_FILE_MIME,
         bytes: encoder.encode(text),
       });
-      NToast.showToast(path ? 'Course exported' : 'Could not export the course');
+      return path ? succeeded('Course exported') : failed('Could not export the course');
     } catch {
-      NToast.showToast('Could not export the course');
+      // A roster that could not be read or a dialog that threw: nothing was saved.
+      return failed('Could not export the course');
     }
   }
 
-  /** Hands the course file to the share sheet. */
-  static async shareCourse(course: CourseModel): Promise<void> {
+  /** Hands the course file to the share sheet; "Could not share course" when the file could not be written. */
+  static async shareCourse(course: CourseModel): Promise<Outcome> {
     let path: string | null = null;
     try {
       const text = await CourseService.courseFileText(course);
       path = await IO.writeTempFile(`${safeFileName(course.ccode)} Course File.course`, text);
     } catch {
+      // No file to share: the refusal below.
       path = null;
     }
-    if (!path) {
-      NToast.showToast('Could not share course');
-      return;
-    }
+    if (!path) return failed('Could not share course');
     try {
       await getPlatform().share.share({ files: [path], text: course.ccode });
     } catch {
       // The user closed the share sheet; nothing to report.
     }
+    return succeeded();
   }
 
   /** Shows the bottom sheet with the course's QR code on My Courses. */
@@ -423,29 +419,29 @@ export class CourseService {
 
   /**
    * Removes one course record with its roster and sheet: the course list and both documents
-   * change together or not at all. Refused while attendance is locked. Gives whether the store
-   * kept the deletion; when it did not, the course is back in the list and "Could not save
-   * course" is shown.
+   * change together or not at all. Refused while attendance is locked. Succeeds once the store
+   * kept the deletion; when it did not, the course is back in the list: "Could not save course".
    */
-  static async deleteCourse(course: CourseModel): Promise<boolean> {
-    if (CourseService.refusedByLock()) return false;
+  static async deleteCourse(course: CourseModel): Promise<Outcome> {
+    const locked = CourseService.lockRefusal();
+    if (locked) return locked;
     const before = Lecturer.courseItems.slice();
     const index = Lecturer.courseItems.indexOf(course);
     if (index >= 0) Lecturer.courseItems.splice(index, 1);
     Lecturer.changed();
     const kept = await CourseService.commitDeletion([course.qcode], before);
-    if (!kept) NToast.showToast(COURSE_NOT_SAVED);
-    return kept;
+    return kept ? succeeded() : failed(COURSE_NOT_SAVED);
   }
 
   /**
    * Removes every course whose id is selected, with their rosters and sheets (all or nothing),
-   * then reloads. Refused while attendance is locked (the selection stays). Gives whether the
-   * store kept the deletion; when it did not, "Could not save courses" is shown and the reload
-   * shows the courses the store still holds.
+   * then reloads. Refused while attendance is locked (the selection stays). Gives the deletion's
+   * outcome, then the reload's: when the store did not keep the deletion, "Could not save
+   * courses", and the reload shows the courses the store still holds.
    */
-  static async deleteSelectedCourses(): Promise<boolean> {
-    if (CourseService.refusedByLock()) return false;
+  static async deleteSelectedCourses(): Promise<Outcome[]> {
+    const locked = CourseService.lockRefusal();
+    if (locked) return [locked];
     const before = Lecturer.courseItems.slice();
     const removed: string[] = [];
     for (const qcode of Lecturer.selectedCourseIDs) {
@@ -455,9 +451,8 @@ export class CourseService {
     }
     Lecturer.changed();
     const kept = await CourseService.commitDeletion(removed, before);
-    if (!kept) NToast.showToast(COURSES_NOT_SAVED);
-    await CourseService.reload();
-    return kept;
+    const reloaded = await CourseService.reload();
+    return [kept ? succeeded() : failed(COURSES_NOT_SAVED), reloaded];
   }
 
   /** Stores the list in memory without the courses of these ids; puts `before` back when that fails. */
@@ -470,6 +465,7 @@ export class CourseService {
       await CourseData.commit(changes);
       return true;
     } catch {
+      // Nothing was deleted (all or nothing): the list goes back and the caller's outcome tells it.
       Lecturer.courseItems = before;
       Lecturer.changed();
       return false;

@@ -38,10 +38,10 @@ export function EditCourse() {
   const update = async (): Promise<void> => {
     if (!course || saving.current) return;
     saving.current = true;
-    const kept = await CourseService.updateCourse(course, fields).finally(() => {
+    const outcome = await CourseService.updateCourse(course, fields).finally(() => {
       saving.current = false;
     });
-    if (!kept || !onTop.current) return;
+    if (!NToast.showOutcome(outcome) || !onTop.current) return;
     const controller = Lecturer.editCourseController;
     // Opened by address after a page reload, no My Courses page is there to tell.
     if (controller.hasListeners) controller.update();

@@ -56,7 +56,10 @@ function confirmDeleteOne(course: CourseModel): void {
     onNo: (close) => close(),
     onYes: (close) => {
       close();
-      void CourseService.deleteCourse(course).then(() => CourseService.reload());
+      void CourseService.deleteCourse(course)
+        .then(NToast.showOutcome)
+        .then(() => CourseService.reload())
+        .then(NToast.showOutcome);
     },
   });
 }
@@ -68,7 +71,7 @@ function confirmDeleteSelected(): void {
     noLabel: 'Close',
     onNo: (close) => close(),
     onYes: (close) => {
-      void CourseService.deleteSelectedCourses();
+      void CourseService.deleteSelectedCourses().then((steps) => steps.forEach(NToast.showOutcome));
       close();
     },
   });
@@ -102,7 +105,7 @@ function CoursesBar() {
       />
       {selected >= 1 && (
         <span className="rx-courses-bar__selection">
-          <ICButton icon={closeOutline} label="End selection" flag onClick={() => void CourseService.reload()} />
+          <ICButton icon={closeOutline} label="End selection" flag onClick={() => void CourseService.reload().then(NToast.showOutcome)} />
           <span className="rx-courses-bar__selected">{`${selected} / ${Lecturer.courseItems.length}`}</span>
           <ICButton icon={trashOutline} label="Delete selected courses" flag onClick={confirmDeleteSelected} />
         </span>
@@ -127,7 +130,9 @@ function CourseList({ courses }: { courses: CourseModel[] }) {
 
   const refresh = (e: CustomEvent<RefresherEventDetail>): void => {
     setTimeout(() => {
-      void CourseService.reload().finally(() => e.detail.complete());
+      void CourseService.reload()
+        .then(NToast.showOutcome)
+        .finally(() => e.detail.complete());
     }, REFRESH_PAUSE_MS);
   };
 
@@ -183,8 +188,8 @@ function CourseList({ courses }: { courses: CourseModel[] }) {
         alignment="start"
         entries={[
           ['Update', menuAction((c) => CourseLinks.openEditCourse(c))],
-          ['Share', menuAction((c) => void CourseService.shareCourse(c))],
-          ['Export', menuAction((c) => void CourseService.exportCourse(c))],
+          ['Share', menuAction((c) => void CourseService.shareCourse(c).then(NToast.showOutcome))],
+          ['Export', menuAction((c) => void CourseService.exportCourse(c).then(NToast.showOutcome))],
         ]}
         onClose={() => setMenu(null)}
       />
@@ -198,7 +203,7 @@ export function LecturerPage() {
   useNotifier(Lecturer.COURSES_REVISION);
 
   useEffect(() => {
-    void CourseService.reload();
+    void CourseService.reload().then(NToast.showOutcome);
     const editController = Lecturer.editCourseController;
     return editController.addListener(() => NToast.showToast('Course Edited'));
   }, []);

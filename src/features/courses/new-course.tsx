@@ -33,15 +33,22 @@ export function NewCourse() {
   useEffect(() => {
     // After a page reload here, My Courses has not read the list yet: its count and the
     // duplicate check need it.
-    void CourseService.ensureLoaded();
+    void CourseService.ensureRead().then(NToast.showOutcome);
   }, []);
 
   const addCourse = (): void => {
     const course = CourseService.newCourseFromForm(fields);
-    void CourseService.addNewCourseOffline(controller, course, () => {
+    void CourseService.addCourse(controller, course).then((outcome) => {
+      if (!NToast.showOutcome(outcome)) return;
       setFields(EMPTY_FORM);
       NToast.showToast('Course Added');
       if (onTop.current) Nav.pop();
+    });
+  };
+
+  const importCourse = (): void => {
+    void CourseService.importCourse(controller).then((outcome) => {
+      if (NToast.showOutcome(outcome) && onTop.current) Nav.pop();
     });
   };
 
@@ -67,7 +74,7 @@ export function NewCourse() {
         className="rx-new-course-menu"
         event={menuEvent}
         entries={[
-          ['Import', () => void CourseService.importCourse(controller, () => onTop.current && Nav.pop())],
+          ['Import', importCourse],
           ['Scan Code', () => void CourseLinks.openCourseScanner()],
           ['Sync Courses', () => CourseLinks.openCourseSync()],
         ]}
