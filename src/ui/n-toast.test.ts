@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from '../core/notifier';
+import { failed, succeeded, ValueNotifier } from '../core/notifier';
+import type { Outcome } from '../core/notifier';
 import { NToast, TOAST_DURATION_MS, TOAST_GAP_MS } from './n-toast';
 import type { DialogEntry } from './n-toast';
 
@@ -24,6 +25,17 @@ beforeEach(() => {
 afterEach(() => {
   NToast.resetForTests();
   vi.useRealTimers();
+});
+
+describe('an outcome shown on screen', () => {
+  it.each<[string, Outcome, boolean, string[]]>([
+    ['a success with nothing to say', succeeded(), true, []],
+    ['a success with its notice', succeeded('Course exported'), true, ['Course exported']],
+    ['a failure', failed('Could not save file'), false, ['Could not save file']],
+  ])('%s', (_label, outcome, ok, notices) => {
+    expect(NToast.showOutcome(outcome)).toBe(ok);
+    expect(NToast.history).toEqual(notices);
+  });
 });
 
 describe('notices', () => {
