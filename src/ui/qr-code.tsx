@@ -163,6 +163,7 @@ export async function renderQRCodePng(
       drawQrCode(ctx, matrix, logo, side, pixelRatio);
     });
   } catch {
+    // No canvas to draw on here: the callers tell "no picture" (saving) or share the name alone.
     return null;
   }
 }
@@ -173,10 +174,21 @@ export interface QrPictureOptions {
   cornerRadius?: number;
 }
 
-/** Offers the picture of the text's code to the save-file dialog as name + " QRCode.png". */
+/** A code whose picture could not be drawn, so that there was nothing to save. */
+export const QR_CODE_NOT_SAVED = 'Could not save QR Code';
+
+/**
+ * Offers the picture of the text's code to the save-file dialog as name + " QRCode.png": "QR
+ * Code saved" once saved, nothing when the dialog is cancelled, "Could not save QR Code" when no
+ * picture could be drawn.
+ */
 export async function saveQRCode(name: string, text: string, options: QrPictureOptions = {}): Promise<void> {
   const png = await renderQRCodePng(text, options.side, QR_PNG_PIXEL_RATIO, options.cornerRadius);
-  if (png && (await IO.saveQRCodeAs(name, png))) NToast.showToast('QR Code saved');
+  if (!png) {
+    NToast.showToast(QR_CODE_NOT_SAVED);
+    return;
+  }
+  if (await IO.saveQRCodeAs(name, png)) NToast.showToast('QR Code saved');
 }
 
 /** Hands the picture of the text's code to the share sheet, with the name as its text. */

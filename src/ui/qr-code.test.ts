@@ -1,0 +1,24 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testPlatform } from '../testing/reset';
+import { NToast } from './n-toast';
+import { saveQRCode } from './qr-code';
+
+/** A browser whose canvas gives no 2d drawing context: no picture of a code can be drawn. */
+class CanvasWithout2d {
+  getContext(): null {
+    return null;
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('saving the picture of a code', () => {
+  it('a picture that cannot be drawn is told, and no save dialog opens', async () => {
+    vi.stubGlobal('OffscreenCanvas', CanvasWithout2d);
+    await saveQRCode('CSC 201', '1700000000000-CSC 201');
+    expect(testPlatform().dialogs.saved).toEqual([]);
+    expect(NToast.history).toEqual(['Could not save QR Code']);
+  });
+});
