@@ -57,6 +57,7 @@ export class CourseData {
     try {
       text = await IO.getStudentList(qcode);
     } catch {
+      // The file reads never reject (a failed read gives ""); kept for a backing that does: no roster.
       text = '';
     }
     if (text === '') return { qcode, state: 'none', students: [] };
@@ -64,6 +65,7 @@ export class CourseData {
       const students = StudentModel.decodeList(text);
       return { qcode, state: students.length > 0 ? 'ok' : 'none', students };
     } catch {
+      // Not a roster document: read as unreadable, with no students.
       return { qcode, state: 'unreadable', students: [] };
     }
   }
@@ -73,11 +75,13 @@ export class CourseData {
     try {
       text = await IO.getAttendanceSheet(qcode);
     } catch {
+      // The file reads never reject (a failed read gives ""); kept for a backing that does: no sheet.
       text = '';
     }
     try {
       return { qcode, sheet: decodeSheet(text) };
     } catch {
+      // Not a sheet document: null, and the open course keeps an empty sheet.
       return { qcode, sheet: null };
     }
   }
@@ -111,6 +115,7 @@ export class CourseData {
 
   /** Deletes both documents of a course; settles when both deletions are done (failures are not reported). */
   static async deleteCourse(qcode: string): Promise<void> {
+    // A document already gone is no failure, and nobody waits on this tidying-up to tell the user.
     await Promise.all([IO.deleteStudentList(qcode).catch(() => {}), IO.deleteAttendance(qcode).catch(() => {})]);
   }
 }

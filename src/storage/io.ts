@@ -113,6 +113,7 @@ export class IO {
   private static enqueue<T>(path: string, job: () => Promise<T>): Promise<T> {
     const q = IO.queueOf(path);
     const run = q.tail.then(job, job);
+    // The queue's tail only orders the next job; the caller holds `run` and hears of its failure.
     q.tail = run.catch(() => undefined);
     return run;
   }
@@ -139,6 +140,7 @@ export class IO {
       .then((d) => {
         result = submit(d);
       });
+    // The marker only orders later operations on the name; the caller's promise carries the failure.
     const marker = handedOver.catch(() => undefined);
     IO.handOvers.set(name, marker);
     void marker.then(() => {
@@ -187,6 +189,7 @@ export class IO {
         const root = await dir;
         for (const name of await files.list(root)) {
           if (await files.isDirectory(IO.filePath(root, name))) continue;
+          // A leftover that cannot be removed now is removed at a later start.
           await IO.remove(root, name).catch(() => undefined);
         }
       } catch {
@@ -201,6 +204,7 @@ export class IO {
       path = `${await getPlatform().files.supportDir()}/${name}`;
       if (!(await NPermission.requestStoragePermission())) return '';
     } catch {
+      // No support directory or no permission: the store reads as empty, as every lookup then gives "".
       return '';
     }
     try {
@@ -231,6 +235,7 @@ export class IO {
       try {
         return (await getPlatform().files.readText(path)) ?? '';
       } catch {
+        // A read never fails to its caller: a file that cannot be read reads as no file.
         return '';
       }
     });
@@ -328,6 +333,7 @@ export class IO {
       .then((ds) => {
         result = IO.applyAllNow(ds.map((dir, i) => ({ dir, name: targets[i].name, content: targets[i].text })));
       });
+    // The marker only orders later operations on the names; the caller's promise carries the failure.
     const marker = handedOver.catch(() => undefined);
     for (const name of names) {
       IO.handOvers.set(name, marker);
@@ -430,6 +436,7 @@ export class IO {
       const path = IO.filePath(dir, name);
       return (await files.exists(path)) ? path : null;
     } catch {
+      // No file to share: null, which the callers report ("Could not share …").
       return null;
     }
   }
@@ -452,6 +459,7 @@ export class IO {
       });
       return !!path;
     } catch {
+      // A dialog that throws saved nothing: reported as not saved, as a cancel is.
       return false;
     }
   }
@@ -480,6 +488,7 @@ export class IO {
     try {
       return await files.readText(path);
     } catch {
+      // Missing or unreadable: null, which each import reports with its own notice.
       return null;
     } finally {
       try {

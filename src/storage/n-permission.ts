@@ -11,6 +11,7 @@ async function gate(name: PermissionName): Promise<boolean> {
     const answer = await permissions.request([name]);
     return answer[name] === 'granted';
   } catch {
+    // A permission that cannot be asked for counts as refused; the callers say what that stops.
     return false;
   }
 }

@@ -34,6 +34,7 @@ function deviceIsDark(): boolean {
   try {
     return getPlatform().device.isDarkMode();
   } catch {
+    // No platform to ask (before start-up): the light look.
     return false;
   }
 }

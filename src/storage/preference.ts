@@ -68,6 +68,7 @@ export class Preference {
     try {
       parsed = JSON.parse(text);
     } catch {
+      // A document that is not JSON holds no values: every reader gets its default.
       return values;
     }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return values;

@@ -18,6 +18,7 @@ export function isDarkOn(): boolean {
   try {
     return Preference.read(PreferenceKeys.DARK);
   } catch {
+    // No platform to ask (before start-up): the light look.
     return false;
   }
 }

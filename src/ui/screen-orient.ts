@@ -14,7 +14,7 @@ export class ScreenOrient {
     try {
       void getPlatform()
         .orientation.allow([...ALL_ORIENTATIONS])
-        .catch(() => undefined);
+        .catch(() => undefined); // A platform that cannot lock orientation has nothing to reset.
     } catch {
       // No platform orientation control: nothing to reset.
     }

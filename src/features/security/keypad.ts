@@ -45,6 +45,7 @@ export class LockKeypad {
     try {
       ok = await this.matches(entered);
     } catch {
+      // No hashing in this browser: the code cannot match, and the keypad says "Incorrect passcode".
       ok = false;
     }
     if (edit !== this.edits) return;

@@ -33,6 +33,7 @@ function fromBase64(text: string): Uint8Array | null {
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
   } catch {
+    // Not base64: no hash of ours.
     return null;
   }
 }

@@ -42,6 +42,7 @@ export function decodeConfig(text: string): ConfigWrite[] | null {
   try {
     parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
+    // Not JSON: null, which the load reports as "Invalid config file".
     return null;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;

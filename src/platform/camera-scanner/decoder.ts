@@ -63,6 +63,7 @@ async function workingNativeDetector(): Promise<NativeDetector | null> {
     const found = await detector.detect(probeCanvas());
     return found.some((c) => c.rawValue === PROBE_TEXT) ? detector : null;
   } catch {
+    // The native detector does not work here: the bundled decoder is used.
     return null;
   }
 }

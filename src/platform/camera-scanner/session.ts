@@ -46,6 +46,7 @@ export class ScanSession implements ScannerSession {
   /** Runs camera operations one at a time, in the order they were asked for. */
   private inTurn(job: () => Promise<void>): Promise<void> {
     const run = this.chain.then(job);
+    // The chain only orders the next camera job; the caller holds `run` and hears of its failure.
     this.chain = run.catch(() => undefined);
     return run;
   }
@@ -100,6 +101,7 @@ export class ScanSession implements ScannerSession {
       try {
         await this.openCamera();
       } catch {
+        // The camera cannot be opened again: the session stops, and its screen shows that.
         this.stop();
       }
     });
@@ -131,10 +133,12 @@ export class ScanSession implements ScannerSession {
       try {
         await this.openCamera();
       } catch {
+        // The other camera cannot be opened: back to the one in use.
         this.facing = before;
         try {
           await this.openCamera();
         } catch {
+          // Neither camera opens: the session stops, and its screen shows that.
           this.stop();
         }
       }
@@ -146,6 +150,7 @@ export class ScanSession implements ScannerSession {
     try {
       this.torchOn = await this.driver.setTorch(on);
     } catch {
+      // The torch did not switch: it shows as off.
       this.torchOn = false;
     }
     this.changed();

@@ -89,6 +89,7 @@ function cameraDriver(video: HTMLVideoElement, added: boolean, onDispose: () => 
         await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
         return on;
       } catch {
+        // The torch did not switch: it shows as off.
         return false;
       }
     },
@@ -124,6 +125,7 @@ export async function startWebSession(
 
   // The decoder loads while the camera opens.
   const decoder = loadDecoder();
+  // Only keeps an early failure from counting as unhandled; each look of the scan loop awaits the decoder itself.
   decoder.catch(() => undefined);
   await session.begin();
 

@@ -18,6 +18,7 @@ export function createWebDevice(native: boolean): DeviceInfo {
       try {
         return window.matchMedia('(prefers-color-scheme: dark)').matches;
       } catch {
+        // No media queries here: the light look.
         return false;
       }
     },

@@ -38,6 +38,7 @@ export class WebDialogs implements FileDialogs {
       downloadBytes(request.suggestedName, request.mimeType, request.bytes);
       return `Downloads/${request.suggestedName}`;
     } catch {
+      // Nothing saved: "no path", which every caller reports.
       return null;
     }
   }
@@ -81,6 +82,7 @@ export class WebDialogs implements FileDialogs {
         openedAt = performance.now();
         input.click();
       } catch {
+        // The chooser cannot open: counted as cancelled, which the callers report.
         abandon();
       }
     });

@@ -142,6 +142,7 @@ export class WebFileSystem implements FileSystem {
     try {
       await Filesystem.rename({ directory: loc.directory, toDirectory: loc.directory, from: temp, to: loc.path });
     } catch (e) {
+      // The write failed already and is rethrown; a part file left behind is never read as a document.
       await Filesystem.deleteFile({ directory: loc.directory, path: temp }).catch(() => undefined);
       throw e;
     }
@@ -160,20 +161,24 @@ export class WebFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
+    // No record (or none readable): the file is not there.
     if (!this.native) return !!(await this.db.get(recordKey(path)).catch(() => undefined));
     try {
       await Filesystem.stat(toStoreLocation(path));
       return true;
     } catch {
+      // No such file: not there.
       return false;
     }
   }
 
   async isDirectory(path: string): Promise<boolean> {
+    // No record (or none readable): not a directory.
     if (!this.native) return (await this.db.get(recordKey(path)).catch(() => undefined))?.type === 'directory';
     try {
       return (await Filesystem.stat(toStoreLocation(path))).type === 'directory';
     } catch {
+      // No such path: not a directory.
       return false;
     }
   }

@@ -9,6 +9,7 @@ export function createWebHaptics(native: boolean): Haptics {
       try {
         return native || typeof navigator.vibrate === 'function';
       } catch {
+        // No vibration API to ask: the device stays still.
         return false;
       }
     },

@@ -140,6 +140,7 @@ function safeCall(fn: (() => boolean) | null, fallback: boolean): boolean {
   try {
     return fn();
   } catch {
+    // A history call the browser refuses: the caller's fallback answer.
     return fallback;
   }
 }

@@ -59,6 +59,7 @@ async function fetchText(url: string, options: HttpGetOptions): Promise<HttpText
     parts.push(decoder.decode());
     return { ok: true, status: response.status, text: parts.join('') };
   } catch {
+    // Handled: the failure's kind goes back to the caller, which reports it.
     return fail(why());
   } finally {
     clearTimeout(timer);

@@ -19,6 +19,7 @@ export async function answersWithoutPermission(url: string, signal: AbortSignal,
     // Only an answer the browser hid for want of permission says so; a readable one was not refused.
     return response.type === 'opaque' && !signal.aborted;
   } catch {
+    // No answer: not known to be refused, so no refusal is claimed.
     return false;
   } finally {
     clearTimeout(timer);

@@ -4,6 +4,7 @@ export function isHttpUrl(url: string): boolean {
   try {
     parsed = new URL(url);
   } catch {
+    // Not an address at all: not an http address.
     return false;
   }
   return parsed.protocol === 'http:' || parsed.protocol === 'https:';

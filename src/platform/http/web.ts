@@ -12,6 +12,7 @@ export function createWebHttp(native: boolean): HttpClient {
       try {
         return await (await client).getText(url, options);
       } catch {
+        // A client that threw: a network failure, which the caller reports; the next call loads the client afresh.
         client = null;
         return { ok: false, failure: 'network' };
       }

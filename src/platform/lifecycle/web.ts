@@ -18,6 +18,7 @@ export function createWebLifecycle(): AppLifecycle {
       try {
         return (await navigator.storage?.persist?.()) ?? false;
       } catch {
+        // Persistence cannot be asked for: the store stays best-effort, as the browser decides.
         return false;
       }
     },

@@ -40,6 +40,7 @@ export class WebPermissions implements Permissions {
       const result = ask ? await Filesystem.requestPermissions() : await Filesystem.checkPermissions();
       return fromState(result.publicStorage);
     } catch {
+      // The native permission could not be read: refused, which the callers report.
       return 'denied';
     }
   }
@@ -49,6 +50,7 @@ export class WebPermissions implements Permissions {
       const result = await navigator.permissions.query({ name: 'camera' as globalThis.PermissionName });
       return fromState(result.state);
     } catch {
+      // A browser that cannot be asked about the camera: counted as refused, and the probe decides.
       return 'denied';
     }
   }
@@ -61,6 +63,7 @@ export class WebPermissions implements Permissions {
       stream.getTracks().forEach((t) => t.stop());
       return 'granted';
     } catch {
+      // No camera opened: refused, which the scanners report.
       return 'denied';
     }
   }

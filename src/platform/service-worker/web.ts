@@ -17,6 +17,7 @@ export function createWebServiceWorker(): ServiceWorkerControl {
   };
 
   const lookForUpdate = (): void => {
+    // No update reachable now (offline): the next look for one tries again.
     void workbox?.update().catch(() => undefined);
   };
 
@@ -40,6 +41,7 @@ export function createWebServiceWorker(): ServiceWorkerControl {
         const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
         workbox = wb;
         wb.addEventListener('waiting', announceWaiting);
+        // Without a service worker the app still runs; it only does not work offline.
         void wb.register({ immediate: true }).catch(() => undefined);
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') lookForUpdate();

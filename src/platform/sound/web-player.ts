@@ -26,6 +26,7 @@ export class WebAudioPlayer {
     try {
       this.context = new Context();
     } catch {
+      // No audio here: the beeps are skipped.
       return null;
     }
     return this.context;
@@ -76,6 +77,7 @@ export class WebAudioPlayer {
     const ctx = this.context;
     this.context = null;
     this.buffers = {};
+    // The context is being let go; a close that fails leaves nothing to do.
     void ctx?.close().catch(() => undefined);
   }
 }

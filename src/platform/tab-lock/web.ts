@@ -146,6 +146,7 @@ export class WebTabLock implements TabLock {
         try {
           await this.requestLock(this.locks, { signal: abort.signal });
         } catch {
+          // The holder did not let go in time: the lock is taken from it.
           await this.requestLock(this.locks, { steal: true });
         } finally {
           clearTimeout(timer);
@@ -292,6 +293,7 @@ export class WebTabLock implements TabLock {
     try {
       this.channel = this.openChannel();
     } catch {
+      // No broadcast channel in this browser: the Web Locks alone decide.
       this.channel = null;
     }
     this.channel?.addEventListener('message', (event) => {
@@ -314,6 +316,7 @@ function defaultLocks(): LockManagerLike | null {
     const locks = (navigator as Navigator & { locks?: LockManagerLike }).locks;
     return locks && typeof locks.request === 'function' ? locks : null;
   } catch {
+    // No Web Locks here: the broadcast channel alone decides.
     return null;
   }
 }

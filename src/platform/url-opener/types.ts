@@ -17,6 +17,7 @@ export function isWebAddress(url: string): boolean {
     const parsed = new URL(url);
     return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.host !== '';
   } catch {
+    // Not an address at all: not a web address.
     return false;
   }
 }

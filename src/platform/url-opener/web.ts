@@ -27,6 +27,7 @@ export function createWebUrlOpener(): UrlOpener {
         }
         return true;
       } catch {
+        // The browser refused the new window: not opened, which the caller reports.
         return false;
       }
     },
@@ -65,6 +66,7 @@ export function createWebUrlOpener(): UrlOpener {
           link.click();
           link.remove();
         } catch {
+          // The link could not be followed: not opened, which the caller reports.
           finish(false);
         }
       });
