@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { testPlatform } from '../testing/reset';
 import { IO } from './io';
@@ -10,6 +10,9 @@ describe('QR code pictures', () => {
   beforeEach(() => {
     p = testPlatform();
   });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 
   it('offers the picture to the save dialog under a safe name; a cancel saves nothing', async () => {
     expect(await IO.saveQRCodeAs('CSC/201: A', PNG)).toBe(true);
@@ -20,14 +23,19 @@ describe('QR code pictures', () => {
   });
 
   it('shares the picture from the temporary directory with the name as text, or the name alone', async () => {
-    await IO.shareQRCode('CSC 201', PNG);
+    expect(await IO.shareQRCode('CSC 201', PNG)).toBe(true);
     const [shared] = p.share.shared;
     expect(shared.text).toBe('CSC 201');
     expect(shared.files).toHaveLength(1);
     expect(shared.files[0]).toMatch(/\/CSC 201 QRCode\.png$/);
     expect(await p.files.readBytes(shared.files[0])).toEqual(PNG);
 
-    await IO.shareQRCode('CSC 201', null);
+    expect(await IO.shareQRCode('CSC 201', null)).toBe(true);
     expect(p.share.shared[1]).toEqual({ files: [], text: 'CSC 201' });
+  });
+
+  it('tells a share sheet that failed', async () => {
+    vi.spyOn(p.share, 'share').mockRejectedValue(new Error('share sheet unavailable'));
+    expect(await IO.shareQRCode('CSC 201', PNG)).toBe(false);
   });
 });

@@ -467,14 +467,16 @@ export class IO {
   /**
    * Writes the PNG picture of a QR code to the temporary directory and opens the share sheet
    * with it and the name as text; with the name alone when there is no picture or it could not
-   * be written. A share sheet the user closes is no failure.
+   * be written. Gives false when the sheet failed (a sheet the user closes is no failure).
    */
-  static async shareQRCode(name: string, png: Uint8Array | null): Promise<void> {
+  static async shareQRCode(name: string, png: Uint8Array | null): Promise<boolean> {
     const path = png ? await IO.writeTempFile(IO.qrCodeFileName(name), png) : null;
     try {
       await getPlatform().share.share({ files: path ? [path] : [], text: name });
+      return true;
     } catch {
-      // Closed or refused; nothing to report.
+      // The sheet itself resolves when the user closes it: what throws is a sheet that failed, told by the caller.
+      return false;
     }
   }
 

@@ -191,7 +191,14 @@ export async function saveQRCode(name: string, text: string, options: QrPictureO
   if (await IO.saveQRCodeAs(name, png)) NToast.showToast('QR Code saved');
 }
 
-/** Hands the picture of the text's code to the share sheet, with the name as its text. */
+/** A share sheet that failed to open for a code. */
+export const QR_CODE_NOT_SHARED = 'Could not share QR Code';
+
+/**
+ * Hands the picture of the text's code to the share sheet, with the name as its text (the name
+ * alone when no picture could be drawn); "Could not share QR Code" when the sheet failed.
+ */
 export async function shareQRCode(name: string, text: string, options: QrPictureOptions = {}): Promise<void> {
-  await IO.shareQRCode(name, await renderQRCodePng(text, options.side, QR_PNG_PIXEL_RATIO, options.cornerRadius));
+  const png = await renderQRCodePng(text, options.side, QR_PNG_PIXEL_RATIO, options.cornerRadius);
+  if (!(await IO.shareQRCode(name, png))) NToast.showToast(QR_CODE_NOT_SHARED);
 }

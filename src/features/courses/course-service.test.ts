@@ -307,6 +307,12 @@ describe('exporting and sharing', () => {
     expect(await CourseService.shareCourse(course('88'))).toEqual({ ok: false, notice: 'Could not share course' });
     expect(p.share.shared).toEqual([]);
   });
+
+  it('reports a share sheet that failed', async () => {
+    await IO.saveStudentList('[]', '88');
+    vi.spyOn(p.share, 'share').mockRejectedValue(new Error('share sheet unavailable'));
+    expect(await CourseService.shareCourse(course('88'))).toEqual({ ok: false, notice: 'Could not share course' });
+  });
 });
 
 describe('deleting', () => {

@@ -389,7 +389,10 @@ export class CourseService {
     }
   }
 
-  /** Hands the course file to the share sheet; "Could not share course" when the file could not be written. */
+  /**
+   * Hands the course file to the share sheet; "Could not share course" when the file could not be
+   * written or the sheet failed (a sheet the user closes is no failure).
+   */
   static async shareCourse(course: CourseModel): Promise<Outcome> {
     let path: string | null = null;
     try {
@@ -403,7 +406,8 @@ export class CourseService {
     try {
       await getPlatform().share.share({ files: [path], text: course.ccode });
     } catch {
-      // The user closed the share sheet; nothing to report.
+      // The sheet itself resolves when the user closes it: what throws is a sheet that failed.
+      return failed('Could not share course');
     }
     return succeeded();
   }
