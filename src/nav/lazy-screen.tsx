@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { AppRoute } from './app-route';
-import { usePageVisit } from './nav';
+import { Nav, usePageVisit } from './nav';
 import { usePageLifecycleWhereSkipped } from './page-lifecycle';
 
 interface LoadedRoute {
@@ -25,10 +25,17 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
   const preload = (): Promise<ComponentType> => {
-    pending ??= route.load().then((component) => {
-      loaded = component;
-      return component;
-    });
+    pending ??= route.load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // Fetched again at the next try (the network may be back).
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
 
@@ -42,7 +49,7 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
       let alive = true;
       preload().then(
         (c) => alive && setComponent(() => c),
-        () => undefined,
+        () => alive && Nav.screenNotLoaded(),
       );
       return () => {
         alive = false;

@@ -98,3 +98,33 @@ describe('closing every screen down to the home screen', () => {
     expect(steps).toEqual(['back', 'home']);
   });
 });
+
+describe('a screen whose code cannot be fetched', () => {
+  let pushed: string[];
+
+  beforeEach(() => {
+    pushed = [];
+    Nav.bind((path) => pushed.push(path));
+    Nav.resetForTests();
+  });
+  afterEach(() => {
+    Nav.bind(null);
+    Nav.setLoader(() => null);
+  });
+
+  it('opens nothing and is told; the next tap fetches it again and opens it', async () => {
+    let fetched = 0;
+    const fetching = vi.fn(() => (++fetched === 1 ? Promise.reject(new Error('chunk missing')) : Promise.resolve()));
+    Nav.setLoader(fetching);
+    const told = Nav.screensNotLoaded.value;
+
+    Nav.push(ROUTES.newCourse);
+    await vi.waitFor(() => expect(Nav.screensNotLoaded.value).toBe(told + 1));
+    expect(pushed).toEqual([]);
+
+    Nav.push(ROUTES.newCourse);
+    await vi.waitFor(() => expect(pushed).toEqual(['/course/new']));
+    expect(fetching).toHaveBeenCalledTimes(2);
+    expect(Nav.screensNotLoaded.value).toBe(told + 1);
+  });
+});

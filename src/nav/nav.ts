@@ -1,6 +1,7 @@
 import { useIonViewDidLeave } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
+import { ValueNotifier } from '../core/notifier';
 import { getPlatform } from '../platform';
 import { type Visit, VisitStack } from './visit-stack';
 import { type AnyRoute, type CourseParams, readCourseParams, resolve, type Route, type RouteTarget } from './routes';
@@ -29,6 +30,14 @@ export class Nav {
   private static back: () => void = () => getPlatform().history.back();
   /** Steps the history back to the home screen at once. */
   private static backToHome: () => void = () => getPlatform().history.backToHome();
+
+  /** Counts the screens the user opened whose code could not be fetched; the notice layer tells each. */
+  static readonly screensNotLoaded = new ValueNotifier(0);
+
+  /** A screen the user opened could not load its code: the page stays where it is (or empty) and the user is told. */
+  static screenNotLoaded(): void {
+    Nav.screensNotLoaded.value++;
+  }
 
   static setLoader(loader: (path: string) => Promise<unknown> | null): void {
     Nav.loader = loader;
@@ -89,11 +98,18 @@ export class Nav {
     Nav.whenReady(path, () => Nav.pusher?.(path, 'none', 'replace'));
   }
 
-  /** A screen is shown only once its code is there, so that it never appears half drawn. */
+  /**
+   * A screen is shown only once its code is there, so that it never appears half drawn. Code that
+   * could not be fetched opens nothing and is told; the next tap fetches it again.
+   */
   private static whenReady(path: string, go: () => void): void {
     const pending = Nav.loader(path);
     if (!pending) go();
-    else pending.then(go, go);
+    else
+      pending.then(go, () => {
+        if (Nav.inFlight?.path === path) Nav.inFlight = null;
+        Nav.screenNotLoaded();
+      });
   }
 
   /** Closes the screen on top. */

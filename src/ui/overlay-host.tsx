@@ -2,11 +2,15 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from 'react';
 import { alertCircleOutline, closeOutline, trashOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
+import { Nav } from '../nav/nav';
 import { useNotifier } from './use-notifier';
 import { HButton, IButton } from './buttons';
 import { NToast, TOAST_DURATION_MS } from './n-toast';
 import type { DialogEntry } from './n-toast';
 import './overlay-host.css';
+
+/** A screen whose code could not be fetched (offline without the installed app, say). */
+export const SCREEN_NOT_OPENED = 'Could not open screen';
 
 const TOAST_FADE_MS = 150;
 /** The notice grows in, then fades out just before its time is up. */
@@ -17,6 +21,7 @@ const TOAST_STYLE = { animationDelay: `0ms, ${TOAST_DURATION_MS - TOAST_FADE_MS}
  * root element that carries the theme variables.
  */
 export function OverlayHost() {
+  useEffect(() => Nav.screensNotLoaded.addListener(() => NToast.showToast(SCREEN_NOT_OPENED)), []);
   const toast = useNotifier(NToast.current);
   const dialogs = useNotifier(NToast.dialogs);
   const hostRef = useRef<HTMLDivElement>(null);
