@@ -397,3 +397,18 @@ test('the card\'s "Configure" button opens Course Sync Settings, and Back return
   await expect(page.locator('.rx-home-title')).toHaveText('Settings');
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('a screen whose code cannot be fetched says so and leaves the page as it was', async ({ app: page }) => {
+  // The passcode screen's code is refused: its chunk's name starts with "a-security-".
+  let refuse = true;
+  await page.route(/\/assets\/a-security-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+  const settings = await openSettings(page);
+  await settings.getByText('Attendance Security Passcode').click();
+  await expectToast(page, 'Could not open screen');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('.rx-home-title')).toHaveText('Settings');
+
+  refuse = false;
+  await settings.getByText('Attendance Security Passcode').click();
+  await expect(topPage(page).locator('ion-title', { hasText: 'Attendance Security Passcode' })).toBeVisible();
+});
