@@ -286,3 +286,27 @@ export function goal(figure, value, limit, { unit = 'ms', ratio = false, lower =
 export function goals() {
   return [...recorded];
 }
+
+/**
+ * Runs `action` while Chromium traces the page and gives the tasks its main thread ran meanwhile
+ * (in ms, longest first). Only the renderer's main thread counts: workers run on threads of
+ * their own, the compositor on another.
+ */
+export async function mainThreadTasks(browser, page, action) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  let value;
+  let buffer;
+  try {
+    value = await action();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const trace = JSON.parse(buffer.toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const tasks = events
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000)
+    .sort((a, b) => b - a);
+  return { value, tasks };
+}

@@ -23,7 +23,9 @@ import {
   buildOnce,
   courseStore,
   fmt,
+  goal,
   initialAssets,
+  mainThreadTasks,
   launchBrowser,
   median,
   openBenchPage,
@@ -443,6 +445,21 @@ async function syncFigures(browser, url) {
     await page.goto(url);
     await page.getByText('No course found').waitFor();
     await page.waitForTimeout(2500);
+
+    // Not throttled: the longest task the page's main thread runs from "Start Sync" until the
+    // courses are drawn (download, parse, grouping, drawing), traced.
+    const longest = [];
+    for (let i = 0; i < 3; i++) {
+      await page.locator(TOP).last().getByRole('button', { name: 'Sync Courses' }).click();
+      await page.locator(TOP).last().getByRole('button', { name: 'Start Sync' }).waitFor();
+      await page.waitForTimeout(300);
+      const { tasks } = await mainThreadTasks(browser, page, () => tapUntil(page, 'Start Sync', `${TOP} .rx-sync-results__count`));
+      longest.push(tasks[0] ?? NaN);
+      await back(page, 700);
+    }
+    goal(`sync of ${SYNC_RECORDS.toLocaleString('en')} records: longest main-thread task (not throttled), worst of ${longest.length}`, Math.max(...longest), 50);
+    console.log(`     each run: ${longest.map(fmt).join(', ')}`);
+
     await slowPhone(page);
     const found = [];
     let accepted = 0;
