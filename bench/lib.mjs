@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { createServer as createViteServer, preview } from 'vite';
+import { build as viteBuild, createServer as createViteServer, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,18 +29,32 @@ export function buildOnce() {
   built = true;
 }
 
-/** Serves the build on a free port; gives { url, close }. */
-export async function servePreview() {
-  buildOnce();
-  const server = await preview({
-    root: ROOT,
-    build: { outDir: OUT_DIR },
-    preview: { port: 0, strictPort: false, open: false },
-    logLevel: 'error',
-  });
+/** Serves a build folder on a free port; gives { url, close }. */
+async function serveFolder(options) {
+  const server = await preview({ ...options, preview: { port: 0, strictPort: false, open: false }, logLevel: 'error' });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;
   return { url: `http://localhost:${port}`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+}
+
+/** Serves the build on a free port; gives { url, close }. */
+export async function servePreview() {
+  buildOnce();
+  return serveFolder({ root: ROOT, build: { outDir: OUT_DIR } });
+}
+
+/** The bare Ionic React app (one menu, one list) that start-up is measured against. */
+const BARE_DIR = join(BENCH_DIR, 'bare-app');
+const BARE_OUT_DIR = join(BENCH_DIR, '.out', 'bare-app');
+let bareBuilt = false;
+
+/** Builds the bare app with the program's own Vite configuration and serves it; gives { url, close }. */
+export async function serveBareApp() {
+  if (!bareBuilt) {
+    await viteBuild({ configFile: join(ROOT, 'vite.config.ts'), root: BARE_DIR, logLevel: 'error', build: { outDir: BARE_OUT_DIR, emptyOutDir: true } });
+    bareBuilt = true;
+  }
+  return serveFolder({ root: BARE_DIR, configFile: false, build: { outDir: BARE_OUT_DIR } });
 }
 
 /** BENCH_URL when set (an app already being served, left running), else the build served here. */
@@ -167,6 +181,35 @@ export async function slowPhone(page, { network = null } = {}) {
     });
   }
   return cdp;
+}
+
+/**
+ * Run in the page before its own code: notes (performance.now(), from the navigation's start)
+ * the first frame drawn after the drawer became usable: the menu and its button hydrated and
+ * shown, with the home screen's title.
+ */
+export function watchUsable() {
+  const check = () => {
+    const menu = document.querySelector('ion-menu');
+    const button = document.querySelector('ion-menu-button.hydrated');
+    const ready = menu?.classList.contains('hydrated') && button && button.getBoundingClientRect().width > 0 && document.querySelector('.rx-home-title');
+    if (ready) requestAnimationFrame(() => (window.__rxUsable = performance.now()));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Opens the app in the page and gives when its drawer was usable and what came over the network by then. */
+export async function timedStart(page, url) {
+  await page.addInitScript(watchUsable);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await (await page.waitForFunction(() => window.__rxUsable, null, { timeout: 60_000, polling: 100 })).jsonValue();
+  const transfer = await page.evaluate((until) => {
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    const upTo = entries.filter((e) => e.responseEnd <= until);
+    return { bytes: upTo.reduce((s, e) => s + (e.transferSize || 0), 0), requests: upTo.length };
+  }, ms);
+  return { ms, ...transfer };
 }
 
 /** JS and CSS the first screen loads: the entry, its static imports (modulepreload) and styles. */
