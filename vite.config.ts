@@ -53,6 +53,9 @@ export default defineConfig({
         // Ionic's component modules only define their element when asked to; without this
         // hint every component would be bundled whether a screen uses it or not.
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        // Ionic React builds IonNav through these helpers without marking the calls pure, which
+        // kept it and its element (ion-nav) in the start-up code although no screen uses it.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

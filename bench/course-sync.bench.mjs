@@ -13,7 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { ROOT, fmt, median } from './lib.mjs';
+import { ROOT, fmt, goal, median } from './lib.mjs';
 
 const RECORDS = 50_000;
 const LECTURERS = 400;
@@ -130,7 +130,7 @@ export async function run() {
   console.log(`   one lecturer: ${courses.length} courses, ${students} students`);
   console.log(`   parse (CSV text to table): median ${fmt(median(parse))} (min ${fmt(Math.min(...parse))}, max ${fmt(Math.max(...parse))})`);
   console.log(`   match and group one lecturer: median ${fmt(median(group))} (min ${fmt(Math.min(...group))}, max ${fmt(Math.max(...group))})`);
-  console.log(`   parse + match + group: median ${fmt(median(total))} of ${total.length} runs (goal < 1 s)`);
+  goal(`in Node: parse + match + group, median of ${total.length} runs`, median(total), 1000);
 
   const memory = lecturers.map((staffId) =>
     JSON.parse(

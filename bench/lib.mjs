@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { createServer as createViteServer, preview } from 'vite';
+import { build as viteBuild, createServer as createViteServer, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,18 +29,32 @@ export function buildOnce() {
   built = true;
 }
 
-/** Serves the build on a free port; gives { url, close }. */
-export async function servePreview() {
-  buildOnce();
-  const server = await preview({
-    root: ROOT,
-    build: { outDir: OUT_DIR },
-    preview: { port: 0, strictPort: false, open: false },
-    logLevel: 'error',
-  });
+/** Serves a build folder on a free port; gives { url, close }. */
+async function serveFolder(options) {
+  const server = await preview({ ...options, preview: { port: 0, strictPort: false, open: false }, logLevel: 'error' });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;
   return { url: `http://localhost:${port}`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+}
+
+/** Serves the build on a free port; gives { url, close }. */
+export async function servePreview() {
+  buildOnce();
+  return serveFolder({ root: ROOT, build: { outDir: OUT_DIR } });
+}
+
+/** The bare Ionic React app (one menu, one list) that start-up is measured against. */
+const BARE_DIR = join(BENCH_DIR, 'bare-app');
+const BARE_OUT_DIR = join(BENCH_DIR, '.out', 'bare-app');
+let bareBuilt = false;
+
+/** Builds the bare app with the program's own Vite configuration and serves it; gives { url, close }. */
+export async function serveBareApp() {
+  if (!bareBuilt) {
+    await viteBuild({ configFile: join(ROOT, 'vite.config.ts'), root: BARE_DIR, logLevel: 'error', build: { outDir: BARE_OUT_DIR, emptyOutDir: true } });
+    bareBuilt = true;
+  }
+  return serveFolder({ root: BARE_DIR, configFile: false, build: { outDir: BARE_OUT_DIR } });
 }
 
 /** BENCH_URL when set (an app already being served, left running), else the build served here. */
@@ -169,6 +183,35 @@ export async function slowPhone(page, { network = null } = {}) {
   return cdp;
 }
 
+/**
+ * Run in the page before its own code: notes (performance.now(), from the navigation's start)
+ * the first frame drawn after the drawer became usable: the menu and its button hydrated and
+ * shown, with the home screen's title.
+ */
+export function watchUsable() {
+  const check = () => {
+    const menu = document.querySelector('ion-menu');
+    const button = document.querySelector('ion-menu-button.hydrated');
+    const ready = menu?.classList.contains('hydrated') && button && button.getBoundingClientRect().width > 0 && document.querySelector('.rx-home-title');
+    if (ready) requestAnimationFrame(() => (window.__rxUsable = performance.now()));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Opens the app in the page and gives when its drawer was usable and what came over the network by then. */
+export async function timedStart(page, url) {
+  await page.addInitScript(watchUsable);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await (await page.waitForFunction(() => window.__rxUsable, null, { timeout: 60_000, polling: 100 })).jsonValue();
+  const transfer = await page.evaluate((until) => {
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    const upTo = entries.filter((e) => e.responseEnd <= until);
+    return { bytes: upTo.reduce((s, e) => s + (e.transferSize || 0), 0), requests: upTo.length };
+  }, ms);
+  return { ms, ...transfer };
+}
+
 /** JS and CSS the first screen loads: the entry, its static imports (modulepreload) and styles. */
 export function initialAssets() {
   const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
@@ -247,4 +290,66 @@ export async function openSeededApp(browser, url, files, contextOptions = {}) {
     await context.close().catch(() => {});
     throw error;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Goals: each bench states its figures beside the goal they must meet; the runner prints them
+// all again in one table at the end.
+
+const recorded = [];
+
+function shown(value, { unit, ratio }) {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return String(value);
+  if (ratio) return `${value.toFixed(2)}×`;
+  const digits = Number.isInteger(value) ? 0 : Math.abs(value) >= 100 ? 0 : 1;
+  return unit ? `${value.toFixed(digits)} ${unit}` : value.toFixed(digits);
+}
+
+/** One goal line, "figure | value | goal | met / MISSED", aligned for a table. */
+export function goalLine(g, width = 56) {
+  const limit = `${g.lower ? '≤' : '≥'} ${shown(g.limit, g)}`;
+  return `${g.figure.padEnd(width)} | ${shown(g.value, g).padStart(11)} | ${limit.padStart(11)} | ${g.met ? 'met' : 'MISSED'}`;
+}
+
+/**
+ * Prints a figure beside its goal and records it for the runner's table. `lower` says a smaller
+ * value is better (the goal is an upper limit); `ratio` shows both as "1.08×" instead of a unit.
+ * A value that is not a finite number (the figure could not be measured) misses its goal.
+ */
+export function goal(figure, value, limit, { unit = 'ms', ratio = false, lower = true } = {}) {
+  const measured = typeof value === 'number' && Number.isFinite(value);
+  const met = measured && (lower ? value <= limit : value >= limit);
+  const g = { figure, value: measured ? value : 'not measured', limit, unit, ratio, lower, met };
+  recorded.push(g);
+  console.log(`   ${goalLine(g)}`);
+  return met;
+}
+
+/** Every goal recorded so far in this process, in order. */
+export function goals() {
+  return [...recorded];
+}
+
+/**
+ * Runs `action` while Chromium traces the page and gives the tasks its main thread ran meanwhile
+ * (in ms, longest first). Only the renderer's main thread counts: workers run on threads of
+ * their own, the compositor on another.
+ */
+export async function mainThreadTasks(browser, page, action) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  let value;
+  let buffer;
+  try {
+    value = await action();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const trace = JSON.parse(buffer.toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const tasks = events
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000)
+    .sort((a, b) => b - a);
+  return { value, tasks };
 }

@@ -23,7 +23,9 @@ import {
   buildOnce,
   courseStore,
   fmt,
+  goal,
   initialAssets,
+  mainThreadTasks,
   launchBrowser,
   median,
   openBenchPage,
@@ -31,6 +33,7 @@ import {
   serveBenchPage,
   servePreview,
   slowPhone,
+  timedStart,
 } from './lib.mjs';
 
 const PHONE = { width: 390, height: 844 };
@@ -42,11 +45,6 @@ const SYNC_STAFF = 'SP/00200';
 
 const TOP = '.ion-page:not(.ion-page-hidden)';
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const verdict = (ok) => (ok ? 'met' : 'NOT met');
-/** One figure beside its goal: "label  value  (goal …: met)". */
-function line(label, value, goal, ok) {
-  console.log(`   ${label.padEnd(52)} ${value.padEnd(36)} goal ${goal}: ${verdict(ok)}`);
-}
 /** A figure the slow phone has no goal for. */
 function figure(label, value) {
   console.log(`   ${label.padEnd(52)} ${value}`);
@@ -57,39 +55,10 @@ const spread = (xs) => `median ${fmt(median(xs))} (max ${fmt(Math.max(...xs))})`
 // ---------------------------------------------------------------------------------------------
 // Start
 
-/**
- * Run in the page before its own code: notes (performance.now(), from the navigation's start)
- * the first frame drawn after the drawer became usable: the menu and its button hydrated and
- * shown, with the home screen's title.
- */
-function watchUsable() {
-  const check = () => {
-    const menu = document.querySelector('ion-menu');
-    const button = document.querySelector('ion-menu-button.hydrated');
-    const ready = menu?.classList.contains('hydrated') && button && button.getBoundingClientRect().width > 0 && document.querySelector('.rx-home-title');
-    if (ready) requestAnimationFrame(() => (window.__rxUsable = performance.now()));
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
-/** Opens the app in the page and gives when its drawer was usable and what came over the network by then. */
-async function timedStart(page, url) {
-  await page.addInitScript(watchUsable);
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await (await page.waitForFunction(() => window.__rxUsable, null, { timeout: 60_000, polling: 100 })).jsonValue();
-  const transfer = await page.evaluate((until) => {
-    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
-    const upTo = entries.filter((e) => e.responseEnd <= until);
-    return { bytes: upTo.reduce((s, e) => s + (e.transferSize || 0), 0), requests: upTo.length };
-  }, ms);
-  return { ms, ...transfer };
-}
-
 async function startFigures(browser, url) {
   const assets = initialAssets();
   const startBytes = assets.reduce((s, a) => s + a.gzip, 0);
-  line('start-up JS and CSS, gzip', kb(startBytes), '<= 250 KB', startBytes <= 250 * 1024);
+  goal('start-up JS and CSS, gzip', startBytes / 1024, 250, { unit: 'KB' });
 
   // First load: a fresh profile each time (empty HTTP cache, no service worker yet). The
   // profile's network, then a faster one for comparison.
@@ -103,7 +72,8 @@ async function startFigures(browser, url) {
       await context.close();
     }
     const ms = first.map((r) => r.ms);
-    line(`first load on ${network.name}, to drawer usable`, spread(ms), '< 1.5 s', median(ms) < 1500);
+    figure(`first load on ${network.name}, to drawer usable`, spread(ms));
+    goal(`first load on ${network.name} to drawer usable, median`, median(ms), 1500);
     // What the network alone needs: the page, then its scripts and styles side by side, each after a round trip.
     const floor = 2 * network.latency + (first[0].bytes / network.downloadThroughput) * 1000;
     console.log(`     ${first[0].requests} requests, ${kb(first[0].bytes)} over the network by then; the network alone needs about ${fmt(floor)} of it`);
@@ -128,7 +98,8 @@ async function startFigures(browser, url) {
       if (i > 0) installed.push(r.ms);
       await page.close();
     }
-    line('installed start (service worker) to drawer', spread(installed), '< 1.5 s', median(installed) < 1500);
+    figure('installed start (service worker) to drawer usable', spread(installed));
+    goal('installed start (service worker) to drawer usable, median', median(installed), 1000);
   } finally {
     await context.close();
   }
@@ -316,7 +287,9 @@ async function courseFigures(browser, url) {
 
     const ticks = await ticksTimed(page, 40);
     const p95 = quantile(ticks, 0.95);
-    line(`one tick to counter shown (${BIG.students} students), p95`, `${fmt(p95)} (median ${fmt(median(ticks))}, max ${fmt(Math.max(...ticks))})`, '<= 33 ms', p95 <= 33);
+    figure(`one tick to counter shown (${BIG.students} students)`, `median ${fmt(median(ticks))}, p95 ${fmt(p95)}, max ${fmt(Math.max(...ticks))}`);
+    goal(`tick to counter drawn, ${BIG.students} students, median`, median(ticks), 33);
+    goal(`tick to counter drawn, ${BIG.students} students, p95`, p95, 50);
     console.log(`     ${ticks.filter((t) => t > 33).length} of ${ticks.length} taps took longer than 33 ms`);
 
     const sheets = [];
@@ -325,7 +298,8 @@ async function courseFigures(browser, url) {
       sheets.push(await tapUntil(page, 'View  |  Export Sheet', SHEET_DRAWN, { exact: true }));
       if (i < 3) await back(page, 700);
     }
-    line(`sheet of ${BIG.students} × ${BIG.days}, tap to grid drawn`, spread(sheets), '< 1 s', median(sheets) < 1000);
+    figure(`sheet of ${BIG.students} × ${BIG.days}, tap to grid drawn`, spread(sheets));
+    goal(`sheet of ${BIG.students} × ${BIG.days}, tap to grid drawn, median`, median(sheets), 1000);
     console.log(`     of which the screen's own 400 ms pause before the build`);
 
     await page.waitForTimeout(500);
@@ -339,7 +313,8 @@ async function courseFigures(browser, url) {
       exports.push(r.ms);
       exportedName = r.name;
     }
-    line('"Export All" to the file handed over', spread(exports), '< 200 ms', median(exports) < 200);
+    figure('"Export All" to the file handed over', spread(exports));
+    goal('"Export All" to the file handed over, median', median(exports), 200);
     console.log(`     saved as "${exportedName}"`);
     await back(page, 700);
     await back(page, 700);
@@ -378,7 +353,8 @@ async function courseFigures(browser, url) {
       await back(page, 700);
     }
     const visTotals = vis.map((r) => r.total);
-    line(`visualization PDF ${VIS.students} × ${VIS.days}, tap to page drawn`, `${visTotals.map(fmt).join(', ')}`, '< 6 s', Math.max(...visTotals) < 6000);
+    figure(`visualization PDF ${VIS.students} × ${VIS.days}, tap to page drawn`, visTotals.map(fmt).join(', '));
+    goal(`visualization ${VIS.students} × ${VIS.days}: tap to first page drawn, worst`, Math.max(...visTotals), 3000);
     console.log(`     of which to the viewer screen shown (the file is built on it after that): ${vis.map((r) => fmt(r.open)).join(', ')}`);
   } finally {
     if (errors.length) console.log(`     page errors: ${errors.join('; ')}`);
@@ -443,6 +419,21 @@ async function syncFigures(browser, url) {
     await page.goto(url);
     await page.getByText('No course found').waitFor();
     await page.waitForTimeout(2500);
+
+    // Not throttled: the longest task the page's main thread runs from "Start Sync" until the
+    // courses are drawn (download, parse, grouping, drawing), traced.
+    const longest = [];
+    for (let i = 0; i < 3; i++) {
+      await page.locator(TOP).last().getByRole('button', { name: 'Sync Courses' }).click();
+      await page.locator(TOP).last().getByRole('button', { name: 'Start Sync' }).waitFor();
+      await page.waitForTimeout(300);
+      const { tasks } = await mainThreadTasks(browser, page, () => tapUntil(page, 'Start Sync', `${TOP} .rx-sync-results__count`));
+      longest.push(tasks[0] ?? NaN);
+      await back(page, 700);
+    }
+    goal(`sync of ${SYNC_RECORDS.toLocaleString('en')} records: longest main-thread task (not throttled), worst of ${longest.length}`, Math.max(...longest), 50);
+    console.log(`     each run: ${longest.map(fmt).join(', ')}`);
+
     await slowPhone(page);
     const found = [];
     let accepted = 0;

@@ -141,6 +141,38 @@ test('every drawer page, and Help with all its pictures, opens offline after one
   expect(failed).toEqual([]);
 });
 
+test('a downloaded course list is read by its worker, which the stored program holds, offline', async ({ context, page }) => {
+  const failed = failures(page);
+  await openApp(page);
+  await installed(page);
+  // The list's server is the one thing the test answers while the network is off.
+  const list = 'http://127.0.0.1:9/institution/courses.csv';
+  await context.route(list, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/csv' },
+      body: 'staff_id,course_code,course_title,course_units,semester_name,student_number,student_name\r\nST-1,CSC 201,Data Structures,3,First,U/001,Ada Obi\r\nST-1,CSC 201,Data Structures,3,First,U/002,"Eze, Ben"\r\nST-2,MTH 101,Algebra,2,First,U/003,Chi Nwa\r\n',
+    }),
+  );
+  await page.evaluate((url) => {
+    const stored = JSON.parse(localStorage.getItem('rollix-preferences') ?? '{}') as Record<string, unknown>;
+    localStorage.setItem('rollix-preferences', JSON.stringify({ ...stored, STAFFID: 'ST-1', URL: url }));
+  }, list);
+  await goOffline(context, page);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.reload();
+  await expect(page.locator('.rx-home-title')).toHaveText('My Courses');
+
+  await topPage(page).getByRole('button', { name: 'Sync Courses' }).click();
+  await expectTitle(page, 'Download and Sync Courses');
+  await topPage(page).getByRole('button', { name: 'Start Sync' }).click();
+  await expect(topPage(page).locator('.rx-sync-results__count')).toHaveText('1 Course Found');
+  await expect(topPage(page).locator('.rx-sync-student')).toHaveText(['U/001 - Ada Obi', 'U/002 - Eze, Ben']);
+  expect(workers.filter((url) => url.includes('course-list'))).toHaveLength(1);
+  expect(failed).toEqual([]);
+});
+
 test('a course, its editors and QR code, its sheet, statistics, export, a report and both PDFs open offline', async ({
   context,
   seedCourses,

@@ -22,11 +22,23 @@ import { PreferenceKeys } from './storage/preference-keys';
 async function startProgram(root: Root, started: Promise<boolean>, elsewhere: () => boolean): Promise<void> {
   getPlatform().history.installBackGuard('/');
   const dark = await started;
+  performance.mark('rx-started');
   // A reload on a pushed screen draws that screen at once, with its code already there.
   await pendingLoadFor(window.location.pathname)?.catch(() => undefined);
   if (elsewhere()) return;
+  performance.mark('rx-render');
   root.render(<MyApp dark={dark} />);
-  AppUpdate.start();
+  // The service worker (and on a first visit its download of the whole program) waits until the
+  // first screen is drawn and the page is idle: the first screen needs neither.
+  whenIdleAfterFirstFrame(() => AppUpdate.start());
+}
+
+/** Runs the work once a frame has been drawn and the page's main thread is next idle (at most 3 s later). */
+function whenIdleAfterFirstFrame(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 });
+    else setTimeout(work, 500);
+  });
 }
 
 /** Set for the reload that brings the program back into a window another window had taken it from. */
@@ -69,6 +81,9 @@ async function useHere(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Marks of the start, for the start-up benchmark: the code evaluated, the start-up sequence
+  // done, the root handed to React, the root's first commit.
+  performance.mark('rx-main');
   setPlatform(createWebPlatform());
   const container = document.getElementById('root');
   if (!container) return;

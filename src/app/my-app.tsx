@@ -62,6 +62,7 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
   const scale = useScreenScale();
 
   useEffect(() => {
+    performance.mark('rx-mounted');
     // A back press closes an open dialog, picker or menu before it reaches the screen.
     watchIonicOverlays();
     const history = getPlatform().history;

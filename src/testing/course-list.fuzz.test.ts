@@ -232,7 +232,10 @@ describe('the online course list', () => {
         p.http.serve(URL, { body: text });
         NToast.history = [];
 
-        const found = await CourseGrouping.updateCourses(loadSyncSettings());
+        const syncFound = await CourseGrouping.updateCourses(loadSyncSettings());
+        const found = syncFound.ok ? syncFound.courses : null;
+        /** The notices the screen shows: any shown meanwhile, then the outcome's. */
+        const shown = [...NToast.history, ...(!syncFound.ok && syncFound.notice !== null ? [syncFound.notice] : [])];
 
         if (intact) {
           const rows = CSVDataExtractor.data;
@@ -244,9 +247,9 @@ describe('the online course list', () => {
           else check(found !== null && itemJson(found) === JSON.stringify(expected), 'the lecturer’s courses', found && itemJson(found));
         }
         if (found === null || found.length === 0) {
-          noticeOutcome(NToast.history);
+          noticeOutcome(shown);
           const empty = text === '';
-          checkNotices(NToast.history, empty ? [[]] : found === null ? [['No courses found for Staff ID']] : [[]], 'nothing to merge');
+          checkNotices(shown, empty ? [[]] : found === null ? [['No courses found for Staff ID']] : [[]], 'nothing to merge');
           check(storeChanges(before, await snapshotStore(p)).length === 0, 'a list without courses of the lecturer changes nothing');
           if (found !== null) outcome('no course-code column');
           return;
@@ -268,11 +271,12 @@ describe('the online course list', () => {
           }
           namesBefore.set(c.qcode, names);
         }
-        let done = 0;
-        const merged = await CourseUpdater.doUpdate(new AddCourseController(), chosen, () => done++);
+        NToast.history = [];
+        const merged = await CourseUpdater.doUpdate(new AddCourseController(), chosen);
         const after = await snapshotStore(p);
-        noticeOutcome(NToast.history);
-        check(merged && done === 1, 'the merge is stored and goes back home once');
+        const mergeNotices = [...NToast.history, ...(merged ? [merged.notice] : [])];
+        noticeOutcome(mergeNotices);
+        check(merged?.ok === true, 'the merge is stored (and the screen goes back home)');
 
         // The merge, step by step: the first local course of the same code is updated, else one is added.
         const wanted = courseListBefore.map((c) => ({ ...c }));
@@ -291,7 +295,7 @@ describe('the online course list', () => {
           }
           if (item.students.length > 0) rosters.set(at, item);
         }
-        checkNotices(NToast.history, [[updateNotice(added, updated)]], 'a merge');
+        checkNotices(mergeNotices, [[updateNotice(added, updated)]], 'a merge');
         const stored = CourseModel.decodeList(p.files.text(COURSE_LIST_PATH) ?? '');
         check(stored.length === wanted.length, 'one course a new code, none lost', stored.length);
         stored.forEach((c, i) => {

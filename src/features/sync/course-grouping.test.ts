@@ -171,8 +171,8 @@ describe('downloading and grouping', () => {
 
   it('a list with the lecturer’s courses gives them, the download done', async () => {
     http.serve(URL, { body: LIST });
-    const list = await CourseGrouping.updateCourses(settings('12'));
-    expect(list?.map((c) => c.code)).toEqual(['CSC 101', 'CSC 1011', 'PHY 101']);
+    const found = await CourseGrouping.updateCourses(settings('12'));
+    expect(found.ok && found.courses.map((c) => c.code)).toEqual(['CSC 101', 'CSC 1011', 'PHY 101']);
     expect(CSVDownloader.DOWNLOAD_STATE.value).toBe(DOWNLOAD_DONE);
     expect(http.requests).toEqual([URL]);
     expect(NToast.history).toEqual([]);
@@ -183,22 +183,22 @@ describe('downloading and grouping', () => {
     ['a server error', { status: 500, body: LIST }, DOWNLOAD_FAILED],
     ['no answer', null, DOWNLOAD_FAILED],
     ['an empty body', { body: '' }, DOWNLOAD_EMPTY],
-  ])('%s keeps the previous list and leaves its state', async (_name, answer, state) => {
+  ])('%s keeps the previous list and leaves its state to tell', async (_name, answer, state) => {
     if (answer) http.serve(URL, answer);
-    expect(await CourseGrouping.updateCourses(settings('12'))).toBeNull();
+    expect(await CourseGrouping.updateCourses(settings('12'))).toEqual({ ok: false, notice: null });
     expect(CSVDownloader.DOWNLOAD_STATE.value).toBe(state);
     expect(NToast.history).toEqual([]);
   });
 
   it.each(['ftp://school.example/list.csv', 'list.csv', 'javascript:alert(1)'])('the address %j is not fetched', async (url) => {
-    expect(await CourseGrouping.updateCourses(settings('12', url))).toBeNull();
+    expect(await CourseGrouping.updateCourses(settings('12', url))).toEqual({ ok: false, notice: null });
     expect(CSVDownloader.DOWNLOAD_STATE.value).toBe(DOWNLOAD_FAILED);
   });
 
-  it('no record for the staff ID: a notice, and the previous list stays', async () => {
+  it('no record for the staff ID: a notice for the screen, and the previous list stays', async () => {
     http.serve(URL, { body: LIST });
-    expect(await CourseGrouping.updateCourses(settings('99'))).toBeNull();
-    expect(NToast.history).toEqual(['No courses found for Staff ID']);
+    expect(await CourseGrouping.updateCourses(settings('99'))).toEqual({ ok: false, notice: 'No courses found for Staff ID' });
+    expect(NToast.history).toEqual([]);
     expect(CSVDownloader.DOWNLOAD_STATE.value).toBe(DOWNLOAD_DONE);
   });
 
@@ -209,7 +209,7 @@ describe('downloading and grouping', () => {
     expect(CSVDownloader.DOWNLOAD_STATE.value).toBe(DOWNLOAD_LOADING);
     expect(CSVDownloader.isLoading()).toBe(true);
     CSVDownloader.cancelDownload();
-    expect(await run).toBeNull();
+    expect(await run).toEqual({ ok: false, notice: null });
     expect(CSVDownloader.DOWNLOAD_STATE.value).toBe(DOWNLOAD_FAILED);
     expect(http.held).toEqual([]);
   });
@@ -217,7 +217,8 @@ describe('downloading and grouping', () => {
   it('a cancel without a download running changes nothing; the next download starts afresh', async () => {
     CSVDownloader.cancelDownload();
     http.serve(URL, { body: LIST });
-    expect(await CourseGrouping.updateCourses(settings('12'))).toHaveLength(3);
+    const found = await CourseGrouping.updateCourses(settings('12'));
+    expect(found.ok && found.courses).toHaveLength(3);
     CSVDownloader.cancelDownload();
     expect(CSVDownloader.DOWNLOAD_STATE.value).toBe(DOWNLOAD_DONE);
   });

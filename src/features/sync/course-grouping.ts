@@ -1,5 +1,4 @@
 import { isAcceptableRegistration } from '../../core/registration';
-import { NToast } from '../../ui/n-toast';
 import { CSVDataExtractor, foldCell } from './csv-data-extractor';
 import type { CsvRow } from './csv-data-extractor';
 import { CSVDownloader, DOWNLOAD_FAILED } from './csv-downloader';
@@ -13,6 +12,15 @@ export type GroupResult =
   | { kind: 'courses'; courses: DownloadedCourseItem[] }
   /** No record of the lecturer (also: no staff ID set, or no staff-ID column). */
   | { kind: 'no-staff' };
+
+/**
+ * What a sync's download came to: the lecturer's courses, or nothing new to show, with the
+ * notice the screen gives (none where the download's state view already tells what happened).
+ */
+export type SyncFound = { ok: true; courses: DownloadedCourseItem[] } | { ok: false; notice: string | null };
+
+/** The notice when the list holds no record of the lecturer. */
+export const NO_STAFF_NOTICE = 'No courses found for Staff ID';
 
 const cell = CSVDataExtractor.cell;
 
@@ -75,26 +83,23 @@ export class CourseGrouping {
   }
 
   /**
-   * Downloads and groups the course list. Gives the new result list, or null when the previous
-   * one stays: the download failed or was empty (its state tells the screen what to show), or
-   * the lecturer has no record (a notice says so).
+   * Downloads and groups the course list. Gives the lecturer's courses; otherwise the previous
+   * list stays: the download failed or was empty (its state tells the screen what to show), or
+   * the lecturer has no record (the outcome carries the notice).
    */
-  static async updateCourses(settings: SyncSettings): Promise<DownloadedCourseItem[] | null> {
+  static async updateCourses(settings: SyncSettings): Promise<SyncFound> {
     const text = await CSVDownloader.download(settings.url);
-    if (text === '') return null;
+    if (text === '') return { ok: false, notice: null };
     try {
       await CSVDataExtractor.extract(text);
     } catch {
       // The parser could not be loaded or gave up: the list counts as not downloaded.
       CSVDownloader.DOWNLOAD_STATE.value = DOWNLOAD_FAILED;
-      return null;
+      return { ok: false, notice: null };
     }
     const result = CourseGrouping.group(settings);
-    if (result.kind === 'no-staff') {
-      NToast.showToast('No courses found for Staff ID');
-      return null;
-    }
-    return result.courses;
+    if (result.kind === 'no-staff') return { ok: false, notice: NO_STAFF_NOTICE };
+    return { ok: true, courses: result.courses };
   }
 }
 

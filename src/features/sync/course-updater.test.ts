@@ -22,6 +22,17 @@ const TODAY = NCalendar.getDate();
 let p: MemoryPlatform;
 let controller: AddCourseController;
 let done: ReturnType<typeof vi.fn<() => void>>;
+/** The notices the screen was given to show, in order. */
+let notices: string[];
+
+/** "Accept" as the screen does it: the merge's notice is shown, and a stored merge goes home (`done`). */
+async function merge(items: readonly DownloadedCourseItem[]): Promise<boolean> {
+  const outcome = await CourseUpdater.doUpdate(controller, items);
+  if (outcome === null) return false;
+  notices.push(outcome.notice);
+  if (outcome.ok) done();
+  return outcome.ok;
+}
 
 function local(qcode: string, ccode: string, more: Partial<CourseModel> = {}): CourseModel {
   return new CourseModel({ ccode, qcode, ctitle: 'Old title', sess: '2023', cu: '2', created: 'Jan 1, 2023', ...more });
@@ -50,6 +61,7 @@ beforeEach(() => {
   p = testPlatform();
   controller = new AddCourseController();
   done = vi.fn<() => void>();
+  notices = [];
   CSVDataExtractor.resetForTests();
   CourseUpdater.resetForTests();
 });
@@ -73,7 +85,7 @@ describe('merging', () => {
     await IO.saveAttendanceSheet(sheet, '1002');
 
     const items = await downloaded('12,CSC 101,Data Structures,3,First,U001,Ada Obi', '12,CSC 101,Data Structures,3,First,U002,Ben');
-    expect(await CourseUpdater.doUpdate(controller, items, done)).toBe(true);
+    expect(await merge(items)).toBe(true);
 
     const course = Lecturer.courseItems[1];
     expect(course.qcode).toBe('1002');
@@ -84,7 +96,9 @@ describe('merging', () => {
     ]);
     expect(p.files.text('/support/1002.json')).toBe(sheet);
     expect(storedList().map((c) => c.toJson())).toEqual(Lecturer.courseItems.map((c) => c.toJson()));
-    expect(NToast.history).toEqual(['0 Course added, 1 updated']);
+    expect(notices).toEqual(['0 Course added, 1 updated']);
+    // The merge leaves the telling to its screen.
+    expect(NToast.history).toEqual([]);
     expect(controller.isCourseAdded).toBe(true);
     expect(done).toHaveBeenCalledTimes(1);
   });
@@ -92,7 +106,7 @@ describe('merging', () => {
   it('a new course goes to the end with a fresh id, today’s date and its roster', async () => {
     await stored([local('1001', 'MTH 101')]);
     const items = await downloaded('12,PHY 110,Mechanics,2,Second,P1,Kay', '12,PHY 110,Mechanics,2,Second,P2,');
-    await CourseUpdater.doUpdate(controller, items, done);
+    await merge(items);
 
     expect(Lecturer.courseItems.map((c) => c.ccode)).toEqual(['MTH 101', 'PHY 110']);
     expect(Lecturer.globalItemCount.value).toBe(2);
@@ -101,38 +115,38 @@ describe('merging', () => {
     expect(fields(added)).toEqual(['PHY 110', '(Mechanics)', '(Second)', '2', TODAY]);
     expect((await roster(added.qcode)).map((s) => [s.sreg, s.sname])).toEqual([['P1', 'Kay'], ['P2', '']]);
     expect(storedList().map((c) => c.qcode)).toEqual(['1001', added.qcode]);
-    expect(NToast.history).toEqual(['1 Course added, 0 updated']);
+    expect(notices).toEqual(['1 Course added, 0 updated']);
   });
 
   it('a second sync of the same list updates every course and keeps one pair of parentheses', async () => {
     const records = ['12,CSC 101,Data Structures,3,First,U1,A', '12,MTH 201,Algebra,2,First,U2,B'];
-    await CourseUpdater.doUpdate(controller, await downloaded(...records), done);
+    await merge(await downloaded(...records));
     const ids = Lecturer.courseItems.map((c) => c.qcode);
-    await CourseUpdater.doUpdate(controller, await downloaded(...records), done);
+    await merge(await downloaded(...records));
 
     expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(ids);
     expect(Lecturer.courseItems.map((c) => [c.ctitle, c.sess])).toEqual([
       ['(Data Structures)', '(First)'],
       ['(Algebra)', '(First)'],
     ]);
-    expect(NToast.history).toEqual(['2 Courses added, 0 updated', '0 Course added, 2 updated']);
+    expect(notices).toEqual(['2 Courses added, 0 updated', '0 Course added, 2 updated']);
     expect(done).toHaveBeenCalledTimes(2);
   });
 
   it('empty downloaded values leave the stored ones; an empty semester cell gives "()"', async () => {
     await stored([local('1002', 'CSC 101', { cu: '4', sess: '2023' })]);
-    await CourseUpdater.doUpdate(controller, await downloaded('12,CSC 101,,,,U1,A'), done);
+    await merge(await downloaded('12,CSC 101,,,,U1,A'));
     expect(fields(Lecturer.courseItems[0])).toEqual(['CSC 101', '()', '()', '4', TODAY]);
 
     await CSVDataExtractor.extract('staff_id,course_code\r\n12,CSC 101');
     const bare = CourseGrouping.group({ ...loadSyncSettings(), staffId: '12' });
-    await CourseUpdater.doUpdate(controller, bare.kind === 'courses' ? bare.courses : [], done);
+    await merge(bare.kind === 'courses' ? bare.courses : []);
     expect(fields(Lecturer.courseItems[0])).toEqual(['CSC 101', '()', '()', '4', TODAY]);
   });
 
   it('a course matched only by letter case or blanks is added; of two with one code only the first is updated', async () => {
     await stored([local('1001', 'csc 101'), local('1002', 'MTH 201 '), local('1003', 'BIO 100'), local('1004', 'BIO 100')]);
-    await CourseUpdater.doUpdate(controller, await downloaded('12,CSC 101,T,3,F,U1,A', '12,MTH 201,T,3,F,U1,A', '12,BIO 100,Cells,3,F,U1,A'), done);
+    await merge(await downloaded('12,CSC 101,T,3,F,U1,A', '12,MTH 201,T,3,F,U1,A', '12,BIO 100,Cells,3,F,U1,A'));
     expect(Lecturer.courseItems.map((c) => [c.ccode, c.ctitle])).toEqual([
       ['csc 101', 'Old title'],
       ['MTH 201 ', 'Old title'],
@@ -141,7 +155,7 @@ describe('merging', () => {
       ['CSC 101', '(T)'],
       ['MTH 201', '(T)'],
     ]);
-    expect(NToast.history).toEqual(['2 Courses added, 1 updated']);
+    expect(notices).toEqual(['2 Courses added, 1 updated']);
   });
 
   it.each([
@@ -152,30 +166,30 @@ describe('merging', () => {
     await stored([local('1002', 'CSC 101')], { '1002': kept });
     await CSVDataExtractor.extract(text);
     const result = CourseGrouping.group({ ...loadSyncSettings(), staffId: '12' });
-    await CourseUpdater.doUpdate(controller, result.kind === 'courses' ? result.courses : [], done);
+    await merge(result.kind === 'courses' ? result.courses : []);
     expect(Lecturer.courseItems[0].ctitle).toBe('(Data)');
     expect(await roster('1002')).toEqual(kept.map((s) => s.toJson()));
-    expect(NToast.history).toEqual(['0 Course added, 1 updated']);
+    expect(notices).toEqual(['0 Course added, 1 updated']);
   });
 
   it('a sync before the course list was read keeps every stored course', async () => {
     await stored([local('1001', 'MTH 101'), local('1002', 'CSC 101')], {}, false);
-    await CourseUpdater.doUpdate(controller, await downloaded('12,CSC 101,Data,3,First,U1,A', '12,PHY 110,Mech,2,First,U2,B'), done);
+    await merge(await downloaded('12,CSC 101,Data,3,First,U1,A', '12,PHY 110,Mech,2,First,U2,B'));
     expect(storedList().map((c) => [c.qcode, c.ctitle])).toEqual([
       ['1001', 'Old title'],
       ['1002', '(Data)'],
       [Lecturer.courseItems[2].qcode, '(Mech)'],
     ]);
-    expect(NToast.history).toEqual(['1 Course added, 1 updated']);
+    expect(notices).toEqual(['1 Course added, 1 updated']);
   });
 
   it('a second "Accept" while the merge is stored merges nothing', async () => {
     const items = await downloaded('12,CSC 101,Data,3,First,U1,A');
-    const first = CourseUpdater.doUpdate(controller, items, done);
-    const second = CourseUpdater.doUpdate(controller, items, done);
+    const first = merge(items);
+    const second = merge(items);
     expect(await Promise.all([first, second])).toEqual([true, false]);
     expect(Lecturer.courseItems).toHaveLength(1);
-    expect(NToast.history).toEqual(['1 Course added, 0 updated']);
+    expect(notices).toEqual(['1 Course added, 0 updated']);
   });
 });
 
@@ -188,9 +202,9 @@ describe('a write that fails', () => {
     const before = p.files.text(LIST);
     const items = await downloaded(`12,CSC 101,Data,3,First,${student},A`, `12,PHY 110,Mech,2,First,${student},B`);
     p.files.failNextWrites = 1;
-    expect(await CourseUpdater.doUpdate(controller, items, done)).toBe(false);
+    expect(await merge(items)).toBe(false);
 
-    expect(NToast.history).toEqual(['Could not update courses']);
+    expect(notices).toEqual(['Could not update courses']);
     expect(done).not.toHaveBeenCalled();
     expect(controller.isCourseAdded).toBe(false);
     expect(Lecturer.courseItems.map(fields)).toEqual([['CSC 101', 'Old title', '2023', '2', 'Jan 1, 2023']]);
@@ -202,9 +216,9 @@ describe('a write that fails', () => {
     await stored([]);
     const items = await downloaded('12,CSC 101,Data,3,First,U1,A');
     p.files.failNextWrites = 1;
-    await CourseUpdater.doUpdate(controller, items, done);
-    await CourseUpdater.doUpdate(controller, items, done);
-    expect(NToast.history).toEqual(['Could not update courses', '1 Course added, 0 updated']);
+    await merge(items);
+    await merge(items);
+    expect(notices).toEqual(['Could not update courses', '1 Course added, 0 updated']);
     expect(storedList().map((c) => c.ccode)).toEqual(['CSC 101']);
   });
 });
@@ -226,9 +240,9 @@ describe('a merge is stored all or nothing', () => {
 
     let n = 1;
     for (; n < 10; n++) {
-      NToast.history.length = 0;
+      notices.length = 0;
       p.files.failNth = n;
-      const kept = await CourseUpdater.doUpdate(controller, items, done);
+      const kept = await merge(items);
       const failed = p.files.failNth === 0;
       p.files.failNth = 0;
       if (!failed) {
@@ -236,7 +250,7 @@ describe('a merge is stored all or nothing', () => {
         break;
       }
       expect(kept).toBe(false);
-      expect(NToast.history).toEqual(['Could not update courses']);
+      expect(notices).toEqual(['Could not update courses']);
       expect(storedFiles()).toEqual(files);
       expect(memory()).toEqual(list);
       expect(Lecturer.globalItemCount.value).toBe(2);
@@ -245,7 +259,7 @@ describe('a merge is stored all or nothing', () => {
     }
     // Two rosters and the course list: the merge went through once no write of it failed.
     expect(n).toBeGreaterThan(3);
-    expect(NToast.history).toEqual(['1 Course added, 1 updated']);
+    expect(notices).toEqual(['1 Course added, 1 updated']);
     const added = Lecturer.courseItems[2];
     expect(storedList().map((c) => c.toJson())).toEqual(memory());
     expect((await roster('1002')).map((s) => s.sreg)).toEqual(['U001', 'U002']);
@@ -264,7 +278,7 @@ describe('a sync never blanks a stored name', () => {
     await stored([local('1002', 'CSC 101')], { '1002': [new StudentModel('U001', 'Ada', '0', 0), new StudentModel('U002', 'Ben', '0', 0)] });
     await CSVDataExtractor.extract(text);
     const result = CourseGrouping.group({ ...loadSyncSettings(), staffId: '12' });
-    expect(await CourseUpdater.doUpdate(controller, result.kind === 'courses' ? result.courses : [], done)).toBe(true);
+    expect(await merge(result.kind === 'courses' ? result.courses : [])).toBe(true);
     expect((await roster('1002')).map((s) => [s.sreg, s.sname])).toEqual([
       ['U001', names[0]],
       ['U002', names[1]],
@@ -279,13 +293,13 @@ describe('the attendance lock guards the courses', () => {
     await Preference.write(PreferenceKeys.ISONLOCK, true);
     const before = { list: p.files.text(LIST), roster: p.files.text('/support/StudentList/1002.json') };
 
-    expect(await CourseUpdater.doUpdate(controller, await downloaded('12,CSC 101,Data,3,First,U9,Zed', '12,PHY 110,Mech,2,First,P1,Kay'), done)).toBe(false);
+    expect(await merge(await downloaded('12,CSC 101,Data,3,First,U9,Zed', '12,PHY 110,Mech,2,First,P1,Kay'))).toBe(false);
     expect(NToast.history).toEqual(['Attendance is locked']);
     expect({ list: p.files.text(LIST), roster: p.files.text('/support/StudentList/1002.json') }).toEqual(before);
     expect(Lecturer.courseItems.map(fields)).toEqual([['CSC 101', 'Old title', '2023', '2', 'Jan 1, 2023']]);
     expect(done).not.toHaveBeenCalled();
 
-    expect(await CourseUpdater.doUpdate(controller, await downloaded('12,PHY 110,Mech,2,First,P1,Kay'), done)).toBe(true);
+    expect(await merge(await downloaded('12,PHY 110,Mech,2,First,P1,Kay'))).toBe(true);
     expect(storedList().map((c) => c.ccode)).toEqual(['CSC 101', 'PHY 110']);
     expect(await roster('1002')).toEqual([{ sreg: 'U001', sname: 'Ada', attendance: '0', numTicked: 0 }]);
   });

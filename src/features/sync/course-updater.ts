@@ -4,7 +4,6 @@ import { GenerateId } from '../../core/generate-id';
 import { NCalendar } from '../../core/n-calendar';
 import { CourseData } from '../../storage/course-data';
 import type { CourseChange } from '../../storage/course-data';
-import { NToast } from '../../ui/n-toast';
 import { CourseService, Lecturer } from '../courses';
 import type { AddCourseController } from '../courses';
 import type { DownloadedCourseItem, DownloadedStudent } from './downloaded-course-item';
@@ -13,6 +12,12 @@ import type { DownloadedCourseItem, DownloadedStudent } from './downloaded-cours
 export function updateNotice(added: number, updated: number): string {
   return `${added} ${added <= 1 ? 'Course' : 'Courses'} added, ${updated} updated`;
 }
+
+/** What a merge came to, with the notice the screen shows: how many courses, or why not. */
+export type MergeOutcome = { ok: boolean; notice: string };
+
+/** The notice when the merge could not be stored. */
+export const UPDATE_FAILED = 'Could not update courses';
 
 /**
  * Merges downloaded courses into the course list and their students into the rosters. One
@@ -33,36 +38,29 @@ export class CourseUpdater {
 
   /**
    * Merges the selected courses, then stores every roster and the course list in one change,
-   * all or nothing. Once the store kept it: tells My Courses, shows how many courses were added
-   * and updated, and runs `onDone` (which takes the program back to the home screen). When a
-   * write fails every document is as it was, the course list in memory is put back and "Could
-   * not update courses" is shown. While the attendance lock flag is set, a merge that would
-   * update a course already in the list is refused with "Attendance is locked" (it replaces
-   * that course's roster). Gives whether the merge was stored.
+   * all or nothing. Once the store kept it: tells My Courses, and the outcome's notice says how
+   * many courses were added and updated. When a write fails every document is as it was, the
+   * course list in memory is put back and the notice is "Could not update courses". While the
+   * attendance lock flag is set, a merge that would update a course already in the list is
+   * refused (it replaces that course's roster): the course service says "Attendance is locked".
+   * Gives null when nothing was merged and nothing is left to tell: another merge is under way,
+   * or the lock refused it.
    */
-  static async doUpdate(
-    controller: AddCourseController,
-    selected: readonly DownloadedCourseItem[],
-    onDone: () => void,
-  ): Promise<boolean> {
-    if (CourseUpdater.running) return false;
+  static async doUpdate(controller: AddCourseController, selected: readonly DownloadedCourseItem[]): Promise<MergeOutcome | null> {
+    if (CourseUpdater.running) return null;
     CourseUpdater.running = true;
     try {
       // Merging into a list that was never read would store the synced courses in place of all others.
       await CourseService.ensureLoaded();
       const overExisting = selected.some((item) => Lecturer.courseItems.some((c) => c.ccode === item.code));
-      if (overExisting && CourseService.refusedByLock()) return false;
-      return await new CourseUpdater(NCalendar.getDate()).run(controller, selected, onDone);
+      if (overExisting && CourseService.refusedByLock()) return null;
+      return await new CourseUpdater(NCalendar.getDate()).run(controller, selected);
     } finally {
       CourseUpdater.running = false;
     }
   }
 
-  private async run(
-    controller: AddCourseController,
-    selected: readonly DownloadedCourseItem[],
-    onDone: () => void,
-  ): Promise<boolean> {
+  private async run(controller: AddCourseController, selected: readonly DownloadedCourseItem[]): Promise<MergeOutcome> {
     const listBefore = Lecturer.courseItems.slice();
     for (const item of selected) this.compareCourse(item);
     Lecturer.changed();
@@ -74,16 +72,14 @@ export class CourseUpdater {
       changes.push({ kind: 'courseList', text: CourseModel.encodeList(Lecturer.courseItems) });
       await CourseData.commit(changes);
     } catch {
+      // A roster could not be read or the store refused the change: nothing of it was kept.
       for (const [course, fields] of this.before) Object.assign(course, fields);
       Lecturer.courseItems = listBefore;
       Lecturer.changed();
-      NToast.showToast('Could not update courses');
-      return false;
+      return { ok: false, notice: UPDATE_FAILED };
     }
     controller.setIsCourseAdded();
-    NToast.showToast(updateNotice(this.added, this.updated));
-    onDone();
-    return true;
+    return { ok: true, notice: updateNotice(this.added, this.updated) };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CSVDataExtractor } from './csv-data-extractor';
 
 beforeEach(() => CSVDataExtractor.resetForTests());
@@ -85,5 +85,87 @@ describe('picking records', () => {
     expect(CSVDataExtractor.getRowsOf(table, 0)).toEqual(['CSC 101', 'csc 101', 'MTH 201', '', 'CSC 101 ']);
     expect(CSVDataExtractor.getRowsOf(table, 0, (c) => c.trim().toLowerCase())).toEqual(['CSC 101', 'MTH 201', '']);
     expect(CSVDataExtractor.getRowsOf(table, -1)).toEqual([]);
+  });
+});
+
+describe('reading the course list in a worker', () => {
+  type Message = { data: unknown };
+  /** What the page's side of a worker receives, in order; by default the worker module's own answers. */
+  let script: ((text: string, send: (message: unknown) => void) => void) | null;
+  let workers: FakeWorker[];
+
+  /** A worker on this thread: the worker module runs in a scope of its own, each message a task of its own. */
+  class FakeWorker {
+    onmessage: ((event: Message) => void) | null = null;
+    onerror: ((event: { message: string }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    terminated = false;
+    messages = 0;
+    constructor(readonly url: URL) {
+      workers.push(this);
+    }
+    postMessage(text: string): void {
+      const deliver = (message: unknown): void => {
+        setTimeout(() => {
+          if (this.terminated) return;
+          this.messages++;
+          if (message === 'error') this.onerror?.({ message: '' });
+          else if (message === 'messageerror') this.onmessageerror?.();
+          else this.onmessage?.({ data: structuredClone(message) });
+        });
+      };
+      if (script) script(text, deliver);
+      else void runWorkerModule(text, deliver);
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+  }
+
+  /** Loads the worker module into a scope of its own and hands it the text. */
+  async function runWorkerModule(text: string, send: (message: unknown) => void): Promise<void> {
+    const scope: { onmessage: ((event: Message) => void) | null; postMessage: (message: unknown) => void } = { onmessage: null, postMessage: send };
+    vi.stubGlobal('self', scope);
+    vi.resetModules();
+    await import('./course-list.worker');
+    scope.onmessage?.({ data: text });
+  }
+
+  beforeEach(() => {
+    script = null;
+    workers = [];
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const list = (records: number) =>
+    ['staff_id,course_code,student_number,student_name', ...Array.from({ length: records }, (_, i) => `12,CSC ${i % 3},U/${i},"Name, ${i}"`)].join('\r\n') + '\r\n';
+
+  it('a long list comes back whole and in order, in pieces, and its worker ends', async () => {
+    vi.stubGlobal('Worker', undefined);
+    const onThisThread = await CSVDataExtractor.extract(list(4500));
+    vi.stubGlobal('Worker', FakeWorker);
+
+    const rows = await CSVDataExtractor.extract(list(4500));
+    expect(rows).toEqual(onThisThread);
+    expect(CSVDataExtractor.data).toBe(rows);
+    expect(workers).toHaveLength(1);
+    // 4,501 rows: three pieces and the end.
+    expect(workers[0].messages).toBe(4);
+    expect(workers[0].terminated).toBe(true);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['the worker cannot start', ['error']],
+    ['the worker gives up', [{ kind: 'failed', reason: 'no parser' }]],
+    ['a piece is lost on the way', [{ kind: 'rows', rows: [['a']] }, { kind: 'done', count: 2 }]],
+    ['a piece cannot be read', [{ kind: 'rows', rows: [['a']] }, 'messageerror']],
+  ])('%s: the parse fails, the last table stays, the worker ends', async (_name, messages) => {
+    await CSVDataExtractor.extract('staff_id\r\n12\r\n');
+    const before = CSVDataExtractor.data;
+    script = (_text, send) => messages.forEach(send);
+    await expect(CSVDataExtractor.extract('a\r\nb\r\n')).rejects.toThrow();
+    expect(CSVDataExtractor.data).toBe(before);
+    expect(workers.every((w) => w.terminated)).toBe(true);
   });
 });

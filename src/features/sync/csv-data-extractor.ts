@@ -1,12 +1,44 @@
+import { parseCourseList, parserOf } from './course-list-parse';
+import type { ParseMessage, Parser } from './course-list-parse';
+
 /** One record of the course list: its cells, each as written in the file. */
 export type CsvRow = readonly string[];
 
-/** The papaparse module, loaded when the first course list is read (it stays out of start-up). */
-let parser: Promise<typeof import('papaparse')> | null = null;
+/** The papaparse module, loaded when the first course list is read where no worker can (it stays out of start-up). */
+let parser: Promise<Parser> | null = null;
 
-function loadParser(): Promise<typeof import('papaparse')> {
-  parser ??= import('papaparse').then((m) => ('default' in m ? (m.default as typeof import('papaparse')) : m));
+function loadParser(): Promise<Parser> {
+  parser ??= import('papaparse').then((m) => parserOf(m as unknown as Parameters<typeof parserOf>[0]));
   return parser;
+}
+
+/**
+ * Parses in a worker of its own, which ends with the parse. The rows come back in pieces, each
+ * taken in as a task of its own, so the page keeps drawing. A worker that cannot start or
+ * throws fails the parse (it is never run again on the page: a large list would hold it up).
+ */
+function parseInWorker(text: string): Promise<string[][]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./course-list.worker.ts', import.meta.url), { type: 'module', name: 'course-list' });
+    const rows: string[][] = [];
+    const end = (outcome: () => void): void => {
+      worker.terminate();
+      outcome();
+    };
+    worker.onmessage = (event: MessageEvent<ParseMessage>) => {
+      const message = event.data;
+      if (message.kind === 'rows') {
+        for (const row of message.rows) rows.push(row);
+      } else if (message.kind === 'done') {
+        end(() => (rows.length === message.count ? resolve(rows) : reject(new Error(`${rows.length} of ${message.count} rows arrived`))));
+      } else {
+        end(() => reject(new Error(message.reason)));
+      }
+    };
+    worker.onerror = (event) => end(() => reject(new Error(event.message || 'the course-list worker could not run')));
+    worker.onmessageerror = () => end(() => reject(new Error('a piece of the course list could not be read')));
+    worker.postMessage(text);
+  });
 }
 
 /** A key under which cells that differ only in case and surrounding blanks are the same. */
@@ -23,36 +55,13 @@ export class CSVDataExtractor {
   static data: string[][] = [];
 
   /**
-   * Parses a course list and keeps its rows as `data`: "," between cells, the usual double-quote
-   * rules (quoted cells may hold commas, line breaks and doubled quotes), LF or CR LF at the end
-   * of a record, a byte-order mark at the start dropped. Every cell stays text as written. A line
-   * end at the very end of the text adds no record.
+   * Parses a course list (see `parseCourseList`) and keeps its rows as `data`. In the browser
+   * the text is parsed in a worker; where there are no workers (Node) on this thread.
    */
   static async extract(text: string): Promise<string[][]> {
-    const Papa = await loadParser();
-    const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-    // Records are split at LF; a CR before it belongs to a CR LF end, not to the last cell.
-    // (Blanks between a closing quote and the line end, the CR among them, the parser drops.)
-    const parsed = Papa.parse<string[]>(body, {
-      delimiter: ',',
-      quoteChar: '"',
-      escapeChar: '"',
-      newline: '\n',
-      header: false,
-      dynamicTyping: false,
-      skipEmptyLines: false,
-    });
-    const rows = parsed.data;
-    for (const row of rows) {
-      const last = row.length - 1;
-      if (last >= 0 && row[last].endsWith('\r')) row[last] = row[last].slice(0, -1);
-    }
-    if (/\n$/.test(body) && rows.length > 0) {
-      const end = rows[rows.length - 1];
-      if (end.length === 1 && end[0] === '') rows.pop();
-    }
-    CSVDataExtractor.data = rows.filter((row) => row.length > 0);
-    return CSVDataExtractor.data;
+    const rows = typeof Worker === 'function' ? await parseInWorker(text) : parseCourseList(await loadParser(), text);
+    CSVDataExtractor.data = rows;
+    return rows;
   }
 
   /** The position of the first header cell equal to the name (exactly), or -1. */

@@ -52,12 +52,14 @@ export class CSVDownloader {
         maxBytes: MAX_COURSE_LIST_BYTES,
       });
     } catch {
+      // The http service gives its failures as results; anything it throws counts as no answer.
       result = { ok: false, failure: 'network' };
     }
     // No answer could be read: a server of another site that does not allow the program to read
     // it looks like no connection; an answer to a request that needs no permission tells them apart.
     let notAllowed = false;
     if (!result.ok && result.failure === 'network' && !token.signal.aborted) {
+      // A probe that fails itself tells nothing: the failure stays "no connection".
       notAllowed = await CSVDownloader.probe(url, token.signal, RECEIVE_TIMEOUT_MS).catch(() => false);
     }
     // Only the download that owns the current token reports (a later one has taken over).

@@ -199,8 +199,12 @@ export function DownloadCourse() {
       NToast.showToast('Please wait');
       return;
     }
-    void CourseGrouping.updateCourses(settings).then((list) => {
-      if (list && alive.current) setResults(list);
+    void CourseGrouping.updateCourses(settings).then((found) => {
+      if (found.ok) {
+        if (alive.current) setResults(found.courses);
+      } else if (found.notice !== null) {
+        NToast.showToast(found.notice);
+      }
     });
   };
 
@@ -210,7 +214,11 @@ export function DownloadCourse() {
       NToast.showToast('Please select a course');
       return;
     }
-    void CourseUpdater.doUpdate(controller, chosen, returnHome);
+    void CourseUpdater.doUpdate(controller, chosen).then((outcome) => {
+      if (outcome === null) return;
+      NToast.showToast(outcome.notice);
+      if (outcome.ok) returnHome();
+    });
   };
 
   const hasUrl = settings.url !== '';
