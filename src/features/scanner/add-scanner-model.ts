@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../core/notifier';
 import { NToast } from '../../ui/n-toast';
-import { RosterService } from '../roster';
+import { RosterService, showNotice } from '../roster';
 import type { ScanSounds } from './scan-sounds';
 import { readSignCode, type SignCodeProblem } from './sign-code';
 
@@ -85,7 +85,7 @@ export class AddScannerModel {
       this.flip();
     }
     try {
-      return (await RosterService.addStudentFromScanner(this.qcode, this.items)) !== null;
+      return showNotice(await RosterService.addStudentFromScanner(this.qcode, this.items)).ok;
     } finally {
       this.saving = false;
     }
