@@ -1,1 +1,2 @@
+export { importAttendance, offerBackup, phoneBackup, socialBackup } from './backup-entries';
 export { BackupService } from './backup-service';
