@@ -12,6 +12,13 @@ import { CourseService } from './course-service';
 import { Lecturer } from './lecturer';
 import { testPlatform } from '../../testing/reset';
 
+/** Adds a course and shows the outcome as the course scanner's screen does; runs `onAdded` once kept. */
+async function addShown(controller: AddCourseController, added: CourseModel, onAdded: () => void): Promise<boolean> {
+  if (!NToast.showOutcome(await CourseService.addCourse(controller, added))) return false;
+  onAdded();
+  return true;
+}
+
 const LIST = '/support/LectCourses/lect-courses-cache.json';
 const rosterPath = (q: string) => `/support/StudentList/${q}.json`;
 const sheetPath = (q: string) => `/support/${q}.json`;
@@ -89,7 +96,7 @@ describe('loading the course list', () => {
     await IO.cacheLectCourse(doc);
     p.files.delayMs = 5;
     const loading = CourseService.loadOfflineCourses();
-    expect(await CourseService.addNewCourseOffline(new AddCourseController(), course('33'), () => {})).toBe(true);
+    expect(await addShown(new AddCourseController(), course('33'), () => {})).toBe(true);
     await shown(loading);
     p.files.delayMs = 0;
     await IO.getLectCacheCourses(); // queued after every write started so far
@@ -143,8 +150,8 @@ describe('adding before the course list was ever read (a reload on an inner scre
       if (path === LIST) seen.push(CourseModel.decodeList(text).map((c) => c.qcode));
       return write(path, text);
     });
-    expect(await CourseService.addNewCourseOffline(new AddCourseController(), course('222'), () => {})).toBe(true);
-    await CourseService.ensureLoaded();
+    expect(await addShown(new AddCourseController(), course('222'), () => {})).toBe(true);
+    NToast.showOutcome(await CourseService.ensureRead());
     await new Promise((r) => setTimeout(r, 50));
     expect(storedCodes()).toEqual(['111', '333', '222']);
     expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual(['111', '333', '222']);
@@ -416,7 +423,7 @@ describe('nothing is called saved that the store did not keep', () => {
   /** Runs the operation and shows what it came to as its screen does; gives whether the store kept the change. */
   type Run = () => Promise<boolean>;
   const cases: Array<[string, Run, string, string]> = [
-    ['adding a typed course', () => CourseService.addNewCourseOffline(new AddCourseController(), course('3'), () => NToast.showToast('done')), 'Could not save course', 'done'],
+    ['adding a typed course', () => addShown(new AddCourseController(), course('3'), () => NToast.showToast('done')), 'Could not save course', 'done'],
     [
       'importing a course file with its roster',
       () => {

@@ -12,7 +12,6 @@ import { NConstant } from '../../core/n-constant';
 import { CourseData } from '../../storage/course-data';
 import type { CourseChange } from '../../storage/course-data';
 import { IO, PICK_LIMITS } from '../../storage/io';
-import { NToast } from '../../ui/n-toast';
 import type { AddCourseController } from './add-course-controller';
 import { Lecturer } from './lecturer';
 
@@ -141,15 +140,6 @@ export class CourseService {
     return Promise.resolve(succeeded());
   }
 
-  /**
-   * `ensureRead` with its notice shown, for the course hook and the other features' callers,
-   * which do not take the outcome.
-   * @deprecated Show the outcome of `ensureRead` on the screen instead.
-   */
-  static async ensureLoaded(): Promise<void> {
-    NToast.showOutcome(await CourseService.ensureRead());
-  }
-
   private static async load(): Promise<Outcome> {
     Lecturer.GET_COURSES_STATE.value = COURSES_LOADING;
     const shown = Lecturer.courseItems;
@@ -244,17 +234,6 @@ export class CourseService {
     return Preference.read(PreferenceKeys.ISONLOCK) ? failed(ATTENDANCE_LOCKED) : null;
   }
 
-  /**
-   * Whether `lockRefusal` refuses, with "Attendance is locked" shown, for the course sync,
-   * which does not take the outcome yet.
-   * @deprecated Show the outcome of `lockRefusal` on the screen instead.
-   */
-  static refusedByLock(): boolean {
-    const refusal = CourseService.lockRefusal();
-    if (refusal) NToast.showOutcome(refusal);
-    return refusal !== null;
-  }
-
   /** Writes the whole course list document; the promise settles with the write. */
   static saveCourseList(): Promise<void> {
     return IO.cacheLectCourse(CourseModel.encodeList(Lecturer.courseItems));
@@ -302,21 +281,6 @@ export class CourseService {
     if (CourseService.alreadyExist(course)) return failed('Duplicate course detected');
     if (!(await CourseService.append(course, controller))) return failed(COURSE_NOT_SAVED);
     return succeeded();
-  }
-
-  /**
-   * `addCourse` with its refusal shown and `onAdded` run once the store kept the course, for
-   * the course scanner, which does not take the outcome yet. Gives whether it was added.
-   * @deprecated Show the outcome of `addCourse` on the screen instead.
-   */
-  static async addNewCourseOffline(
-    controller: AddCourseController,
-    course: CourseModel,
-    onAdded: () => void,
-  ): Promise<boolean> {
-    if (!NToast.showOutcome(await CourseService.addCourse(controller, course))) return false;
-    onAdded();
-    return true;
   }
 
   /**

@@ -3,6 +3,7 @@ import type { CourseModel } from '../../core/models';
 import { NConstant } from '../../core/n-constant';
 import { Nav } from '../../nav/nav';
 import { useNotifier } from '../../ui/use-notifier';
+import { NToast } from '../../ui/n-toast';
 import { COURSES_LOADING, CourseService } from './course-service';
 import { Lecturer } from './lecturer';
 
@@ -18,7 +19,7 @@ export function useCourse(qcode: string): CourseModel | null {
   const listRead = state !== NConstant.NEUTRAL && state !== COURSES_LOADING;
 
   useEffect(() => {
-    if (state === NConstant.NEUTRAL) void CourseService.ensureLoaded();
+    if (state === NConstant.NEUTRAL) void CourseService.ensureRead().then(NToast.showOutcome);
   }, [state]);
 
   useEffect(() => {

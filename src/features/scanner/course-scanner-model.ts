@@ -56,8 +56,17 @@ export class CourseScannerModel {
     if (this.saving || !this.hasCourse) return false;
     this.saving = true;
     try {
-      await CourseService.ensureLoaded();
-      return await CourseService.addNewCourseOffline(Lecturer.addCourseController, new CourseModel(this.course.toJson()), onAdded);
+      // An unreadable list reads as no courses: told, and the course is added to what was read.
+      const read = await CourseService.ensureRead();
+      if (read.notice) this.feedback.notice(read.notice);
+      const added = await CourseService.addCourse(Lecturer.addCourseController, new CourseModel(this.course.toJson()));
+      if (!added.ok) {
+        this.feedback.notice(added.notice);
+        return false;
+      }
+      if (added.notice) this.feedback.notice(added.notice);
+      onAdded();
+      return true;
     } finally {
       this.saving = false;
     }

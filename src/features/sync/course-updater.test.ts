@@ -294,7 +294,7 @@ describe('the attendance lock guards the courses', () => {
     const before = { list: p.files.text(LIST), roster: p.files.text('/support/StudentList/1002.json') };
 
     expect(await merge(await downloaded('12,CSC 101,Data,3,First,U9,Zed', '12,PHY 110,Mech,2,First,P1,Kay'))).toBe(false);
-    expect(NToast.history).toEqual(['Attendance is locked']);
+    expect(notices).toEqual(['Attendance is locked']);
     expect({ list: p.files.text(LIST), roster: p.files.text('/support/StudentList/1002.json') }).toEqual(before);
     expect(Lecturer.courseItems.map(fields)).toEqual([['CSC 101', 'Old title', '2023', '2', 'Jan 1, 2023']]);
     expect(done).not.toHaveBeenCalled();

@@ -42,18 +42,19 @@ export class CourseUpdater {
    * many courses were added and updated. When a write fails every document is as it was, the
    * course list in memory is put back and the notice is "Could not update courses". While the
    * attendance lock flag is set, a merge that would update a course already in the list is
-   * refused (it replaces that course's roster): the course service says "Attendance is locked".
-   * Gives null when nothing was merged and nothing is left to tell: another merge is under way,
-   * or the lock refused it.
+   * refused (it replaces that course's roster) with "Attendance is locked". Gives null when another merge is under way
+   * (that one tells its own outcome).
    */
   static async doUpdate(controller: AddCourseController, selected: readonly DownloadedCourseItem[]): Promise<MergeOutcome | null> {
     if (CourseUpdater.running) return null;
     CourseUpdater.running = true;
     try {
       // Merging into a list that was never read would store the synced courses in place of all others.
-      await CourseService.ensureLoaded();
+      // An unreadable list reads as no courses; the sync screen told that when it opened.
+      await CourseService.ensureRead();
       const overExisting = selected.some((item) => Lecturer.courseItems.some((c) => c.ccode === item.code));
-      if (overExisting && CourseService.refusedByLock()) return null;
+      const refusal = overExisting ? CourseService.lockRefusal() : null;
+      if (refusal) return refusal;
       return await new CourseUpdater(NCalendar.getDate()).run(controller, selected);
     } finally {
       CourseUpdater.running = false;

@@ -170,7 +170,7 @@ export function DownloadCourse() {
   useEffect(() => {
     alive.current = true;
     // After a page reload here, the course list has not been read yet: the merge needs it.
-    void CourseService.ensureLoaded();
+    void CourseService.ensureRead().then(NToast.showOutcome);
     return () => {
       alive.current = false;
     };
