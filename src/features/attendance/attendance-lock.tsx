@@ -56,12 +56,12 @@ export function useAttendanceLock(course: CourseModel): AttendanceLockControls {
     }
     if (TakeAttendance.studentItems.length === 0) return;
     TakeAttendance.setLock(true);
-    AttendanceLock.setOnLock(true);
+    void AttendanceLock.storeOnLock(true).then(NToast.showOutcome);
   }, [settings]);
 
   const unlock = useCallback(() => {
     TakeAttendance.setLock(false);
-    AttendanceLock.setOnLock(false);
+    void AttendanceLock.storeOnLock(false).then(NToast.showOutcome);
   }, []);
 
   return { locked, lockDown, overlay: <Lock isLock={locked} passcode={settings.passcode} onUnlock={unlock} /> };

@@ -2,7 +2,6 @@ import { failed, succeeded, ValueNotifier } from '../../core/notifier';
 import type { Outcome } from '../../core/notifier';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
-import { NToast } from '../../ui/n-toast';
 import { defineBackspace, defineDigit, PASSCODE_LENGTH } from './keypad';
 import { hashSecret, isSecretHash, normalizeAnswer, verifySecret } from './passcode-hash';
 
@@ -44,15 +43,6 @@ export class AttendanceLock {
       () => succeeded(),
       () => failed(LOCK_SETTING_NOT_SAVED),
     );
-  }
-
-  /**
-   * `storeOnLock` with its failure told, for the attendance screen, which does not take the
-   * outcome yet.
-   * @deprecated Show the outcome of `storeOnLock` on the screen instead.
-   */
-  static setOnLock(on: boolean): void {
-    void AttendanceLock.storeOnLock(on).then(NToast.showOutcome);
   }
 
   /** Whether a screen opening now locks itself: always locked or left locked, a passcode set, and students on the roster. */
