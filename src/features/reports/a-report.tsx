@@ -9,6 +9,7 @@ import { TButton } from '../../ui/buttons';
 import { ChartFigure, useDarkLook } from '../../ui/chart-canvas';
 import { DynaText } from '../../ui/dyna-text';
 import { NyTheme } from '../../ui/ny-theme';
+import { NToast } from '../../ui/n-toast';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { TakeAttendance, useOpenCourse } from '../attendance';
 import { MenuTableComponent, type RawRecord, useLastBuild } from '../sheet';
@@ -74,9 +75,10 @@ function ReportScreen({ course, figures }: { course: CourseModel; figures: Repor
     if (busy) return;
     setBusy(true);
     const model = reportModel(f, course.ccode, course.ctitle);
-    void GeneratePDF.generate(dayMap(f), model).then((path) => {
+    void GeneratePDF.generate(dayMap(f), model).then((made) => {
       setBusy(false);
-      Nav.push(ROUTES.reportView, { qcode: course.qcode }, { ccode: model.ccode, sid: model.sid, sname: model.sname, path: path ?? '' });
+      if (!made.ok) NToast.showToast(made.notice);
+      Nav.push(ROUTES.reportView, { qcode: course.qcode }, { ccode: model.ccode, sid: model.sid, sname: model.sname, path: made.ok ? made.path : '' });
     });
   };
 

@@ -1,34 +1,32 @@
 import { IO } from '../../storage/io';
 import type { RawRecord } from '../sheet';
-import type { DocDefinition } from './pdf-document';
+import type { PdfJob } from './pdf-job';
+import { pdfWriter } from './pdf-writer';
 import { type ReportModel, reportFileName, reportPerson, visReportFileName } from './report-model';
-import { reportDocument } from './report-pdf';
-import { visDocument } from './vis-pdf';
+import { REPORT_NOT_SAVED } from './report-service';
 
-type Writer = typeof import('./pdf-writer');
+/** A report written to the temporary directory, or the notice of why it was not. */
+export type GenerateResult = { ok: true; path: string } | { ok: false; notice: string };
 
-let writer: Promise<Writer> | null = null;
+/** Writes a job's PDF and gives its bytes. */
+export type WriteJob = (job: PdfJob, records?: readonly RawRecord[]) => Promise<Uint8Array>;
 
-/** pdfmake and the fonts' addresses, fetched the first time a PDF is made. */
-function loadWriter(): Promise<Writer> {
-  writer ??= import('./pdf-writer').catch((error: unknown) => {
-    writer = null; // the next report tries again
-    throw error;
-  });
-  return writer;
+/** Where both generators have their PDFs written: the PDF worker (tests put a writer of their own). */
+export class ReportWriter {
+  static write: WriteJob = (job, records) => pdfWriter.write(job, records);
 }
 
-/**
- * Writes the document to the temporary directory under the name; gives its path, or null when it
- * could not be made. The document is built once the writer is loaded (it may ask the writer for its fonts' measure).
- */
-async function writeReport(build: (writer: Writer) => DocDefinition | Promise<DocDefinition>, name: string): Promise<string | null> {
+/** Writes the job's PDF to the temporary directory under the name. */
+async function writeReport(job: PdfJob, records: readonly RawRecord[], name: string): Promise<GenerateResult> {
+  let bytes: Uint8Array;
   try {
-    const writer = await loadWriter();
-    return await IO.writeTempFile(name, await writer.writePdf(await build(writer)));
+    bytes = await ReportWriter.write(job, records);
   } catch {
-    return null;
+    // The writer could not be loaded (offline before it was ever cached) or the layout failed.
+    return { ok: false, notice: REPORT_NOT_SAVED };
   }
+  const path = await IO.writeTempFile(name, bytes);
+  return path === null ? { ok: false, notice: REPORT_NOT_SAVED } : { ok: true, path };
 }
 
 /** The PDF of one student's report. */
@@ -38,9 +36,9 @@ export class GeneratePDF {
     return reportFileName(model.ccode, reportPerson(model.sname, model.sid));
   }
 
-  /** Builds the PDF in the temporary directory; gives its path, or null when it could not be made. */
-  static generate(days: ReadonlyMap<string, string>, model: ReportModel): Promise<string | null> {
-    return writeReport(() => reportDocument(days, model), GeneratePDF.fileName(model));
+  /** Builds the PDF in the temporary directory; gives its path, or the notice of why it could not be made. */
+  static generate(days: ReadonlyMap<string, string>, model: ReportModel): Promise<GenerateResult> {
+    return writeReport({ kind: 'report', days: [...days], model }, [], GeneratePDF.fileName(model));
   }
 }
 
@@ -50,11 +48,8 @@ export class GenerateVisPDF {
     return visReportFileName(ccode, ctitle);
   }
 
-  /** Builds the grid of the records, in their order, and writes the PDF; gives its path, or null. */
-  static generate(records: readonly RawRecord[], ccode: string, ctitle: string): Promise<string | null> {
-    return writeReport(
-      async ({ fontMeasure }) => visDocument(records, ccode, ctitle, await fontMeasure()),
-      GenerateVisPDF.fileName(ccode, ctitle),
-    );
+  /** Builds the grid of the records, in their order, and writes the PDF; gives its path, or the notice. */
+  static generate(records: readonly RawRecord[], ccode: string, ctitle: string): Promise<GenerateResult> {
+    return writeReport({ kind: 'vis', ccode, ctitle }, records, GenerateVisPDF.fileName(ccode, ctitle));
   }
 }

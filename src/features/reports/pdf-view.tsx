@@ -30,7 +30,7 @@ function pixelRatio(): number {
   try {
     return getPlatform().device.pixelRatio();
   } catch {
-    return 1;
+    return 1; // a device that cannot tell its pixel ratio is drawn at one pixel per point
   }
 }
 

@@ -5,6 +5,7 @@ import type { CourseModel } from '../../core/models';
 import { useRouteArgs } from '../../nav/nav';
 import { type ReportViewArgs, ROUTES } from '../../nav/routes';
 import { ICButton } from '../../ui/buttons';
+import { NToast } from '../../ui/n-toast';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
 import { useOpenCourse } from '../attendance';
@@ -12,8 +13,15 @@ import { exportOrder, TableComponent } from '../sheet';
 import { GenerateVisPDF } from './generate-pdf';
 import { PdfView } from './pdf-view';
 import { reportPerson } from './report-model';
-import { readReport, ReportService } from './report-service';
+import { readReport, type ReportOutcome, ReportService } from './report-service';
 import './reports.css';
+
+/** Gives the notice of a save or share, once it is known. */
+function notify(outcome: Promise<ReportOutcome>): void {
+  void outcome.then(({ notice }) => {
+    if (notice !== null) NToast.showToast(notice);
+  });
+}
 
 /** The bytes of the PDF at the path once read: undefined while reading, null when there is none. */
 function useReportBytes(path: string | null): Uint8Array | null | undefined {
@@ -57,8 +65,8 @@ function ReportViewer({ args }: { args: ReportViewArgs }): ReactNode {
         end: (
           <ViewerActions
             disabled={false}
-            onShare={() => void ReportService.shareAttendanceReport(args.ccode, args.path)}
-            onSave={() => void ReportService.saveAttendanceReport(args.ccode, reportPerson(args.sname, args.sid), args.path)}
+            onShare={() => notify(ReportService.shareAttendanceReport(args.ccode, args.path))}
+            onSave={() => notify(ReportService.saveAttendanceReport(args.ccode, reportPerson(args.sname, args.sid), args.path))}
           />
         ),
       }}
@@ -92,7 +100,9 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
     // A frame first, so that the screen shows its loading state before the build holds the thread.
     const timer = setTimeout(() => {
       void GenerateVisPDF.generate(records, course.ccode, course.ctitle).then((made) => {
-        if (live) setPath(made ?? '');
+        if (!live) return;
+        if (!made.ok) NToast.showToast(made.notice);
+        setPath(made.ok ? made.path : '');
       });
     }, 50);
     return () => {
@@ -110,8 +120,8 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
         end: (
           <ViewerActions
             disabled={path === null}
-            onShare={() => void ReportService.shareAttendanceVisReport(course.ccode, course.ctitle, path ?? '')}
-            onSave={() => void ReportService.saveAttendanceVisReport(course.ccode, course.ctitle, path ?? '')}
+            onShare={() => notify(ReportService.shareAttendanceVisReport(course.ccode, course.ctitle, path ?? ''))}
+            onSave={() => notify(ReportService.saveAttendanceVisReport(course.ccode, course.ctitle, path ?? ''))}
           />
         ),
       }}

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testPlatform } from '../../testing/reset';
+import type { RawRecord } from '../sheet';
+import { GeneratePDF, GenerateVisPDF, ReportWriter, type WriteJob } from './generate-pdf';
+import type { PdfJob } from './pdf-job';
+import type { ReportModel } from './report-model';
+
+const MODEL: ReportModel = {
+  sid: 'U/002',
+  ctitle: 'Intro',
+  ccode: 'CSC 101',
+  sname: 'Doe, Jane',
+  classes: '2',
+  present: '1',
+  excused: '0',
+  absent: '1',
+  percent: '50',
+  eligibility: 'false',
+  thresholdText: '75',
+  score: '2',
+  maxScore: '5',
+};
+const PDF = new Uint8Array([37, 80, 68, 70, 45]);
+const original = ReportWriter.write;
+
+afterEach(() => {
+  ReportWriter.write = original;
+});
+
+/** A writer that keeps each job and its records, and gives the bytes (or fails). */
+function writer(result: Uint8Array | Error): { jobs: Array<{ job: PdfJob; records: readonly RawRecord[] }>; write: WriteJob } {
+  const jobs: Array<{ job: PdfJob; records: readonly RawRecord[] }> = [];
+  return {
+    jobs,
+    write: async (job, records = []) => {
+      jobs.push({ job, records });
+      if (result instanceof Error) throw result;
+      return result;
+    },
+  };
+}
+
+describe('making the PDFs', () => {
+  it('writes the student report under its name, from the days in their order', async () => {
+    const w = writer(PDF);
+    ReportWriter.write = w.write;
+    const days = new Map([
+      ['Mar 4 2024', '1'],
+      ['Mar 1 2024', '0'],
+    ]);
+    const made = await GeneratePDF.generate(days, MODEL);
+    expect(made).toEqual({ ok: true, path: '/tmp/CSC 101.Doe Jane ROLLIX Report.pdf' });
+    expect([...(await testPlatform().files.readBytes('/tmp/CSC 101.Doe Jane ROLLIX Report.pdf'))!]).toEqual([...PDF]);
+    expect(w.jobs).toEqual([{ job: { kind: 'report', days: [...days], model: MODEL }, records: [] }]);
+  });
+
+  it('writes the visualization of the records, in their order', async () => {
+    const w = writer(PDF);
+    ReportWriter.write = w.write;
+    const records: RawRecord[] = [new Map([['sid', 'B']]), new Map([['sid', 'A']])];
+    expect(await GenerateVisPDF.generate(records, 'CSC 101', 'Data, Structures')).toEqual({
+      ok: true,
+      path: '/tmp/CSC 101.Data Structures ROLLIX VisReport.pdf',
+    });
+    expect(w.jobs[0].job).toEqual({ kind: 'vis', ccode: 'CSC 101', ctitle: 'Data, Structures' });
+    expect(w.jobs[0].records).toEqual(records);
+  });
+
+  it.each([
+    ['the writer fails', () => writer(new Error('the PDF worker stopped')).write, true],
+    ['the file cannot be written', () => writer(PDF).write, false],
+  ])('"Could not save report" when %s', async (_case, make, writable) => {
+    ReportWriter.write = make();
+    if (!writable) {
+      testPlatform().files.writeBytes = async () => {
+        throw new Error('disk full');
+      };
+    }
+    expect(await GeneratePDF.generate(new Map([['Mar 4 2024', '1']]), MODEL)).toEqual({ ok: false, notice: 'Could not save report' });
+    expect(await GenerateVisPDF.generate([], 'CSC 101', 'Data')).toEqual({ ok: false, notice: 'Could not save report' });
+  });
+});
