@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { readerOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { Nav, useRouteArgs } from '../../nav/nav';
@@ -13,7 +13,8 @@ import { NToast } from '../../ui/n-toast';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { TakeAttendance, useOpenCourse } from '../attendance';
 import { MenuTableComponent, type RawRecord, useLastBuild } from '../sheet';
-import { GeneratePDF } from './generate-pdf';
+import { GeneratePDF, ReportWriter } from './generate-pdf';
+import { prepareViewer } from './pdf-view';
 import { reportColours } from './report-colours';
 import { positionOf } from './report-links';
 import {
@@ -70,6 +71,11 @@ function MenuReport({ course, position }: { course: CourseModel; position: numbe
 /** The report screen: undefined figures while they are awaited, null when there is no record. */
 function ReportScreen({ course, figures }: { course: CourseModel; figures: ReportFigures | null | undefined }): ReactNode {
   const [busy, setBusy] = useState(false);
+  // The PDF writer and the viewer get ready while the report is read, so that "Get PDF" waits for neither.
+  useEffect(() => {
+    ReportWriter.prepare();
+    prepareViewer();
+  }, []);
 
   const getPdf = (f: ReportFigures): void => {
     if (busy) return;

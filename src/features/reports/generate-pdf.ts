@@ -14,6 +14,8 @@ export type WriteJob = (job: PdfJob, records?: readonly RawRecord[]) => Promise<
 /** Where both generators have their PDFs written: the PDF worker (tests put a writer of their own). */
 export class ReportWriter {
   static write: WriteJob = (job, records) => pdfWriter.write(job, records);
+  /** Gets the writer ready for a report that may be asked for soon. */
+  static prepare: () => void = () => pdfWriter.prepare();
 }
 
 /** Writes the job's PDF to the temporary directory under the name. */

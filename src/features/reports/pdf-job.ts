@@ -25,8 +25,8 @@ export interface VisJob {
 
 export type PdfJob = ReportJob | VisJob;
 
-/** To the worker: a slice of a visualization's records, or the job that closes them. */
-export type ToWorker = { id: number; records: RawRecord[] } | { id: number; job: PdfJob };
+/** To the worker: get ready (fetch the fonts), a slice of a visualization's records, or the job that closes them. */
+export type ToWorker = { prepare: true } | { id: number; records: RawRecord[] } | { id: number; job: PdfJob };
 
 /** From the worker: the PDF's bytes, or why there are none. */
 export type FromWorker = { id: number; ok: true; bytes: ArrayBuffer } | { id: number; ok: false; reason: string };

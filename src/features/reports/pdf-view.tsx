@@ -18,6 +18,14 @@ function loadRenderKit(): Promise<RenderKit> {
   return renderKit;
 }
 
+/** Fetches pdf.js and starts its worker ahead of the first PDF (a viewer that opens later finds them ready). */
+export function prepareViewer(): void {
+  loadRenderKit().then(
+    (kit) => kit.startReader(),
+    () => undefined, // the viewer tries again when it opens
+  );
+}
+
 /** Space around and between the pages at zoom 1, in pixels (it grows with the zoom). */
 const GAP = 8;
 /** A page is drawn again at the new size once the zoom has stayed put this long. */
@@ -292,14 +300,15 @@ function PdfPage({
     };
   }, [near, width, height, ratio, pdf, number]);
 
+  // The text is laid once the picture is drawn, so that the picture of the first page comes first.
   useEffect(() => {
     const el = text.current;
-    if (!near || !el || textLaid.current) return;
+    if (!near || !drawn || !el || textLaid.current) return;
     textLaid.current = true;
     pdf.text(number, el).catch(() => {
       textLaid.current = false;
     });
-  }, [near, pdf, number]);
+  }, [near, drawn, pdf, number]);
 
   const style = { width, height, '--total-scale-factor': String(scale) } as CSSProperties;
   return (

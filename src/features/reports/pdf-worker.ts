@@ -62,6 +62,10 @@ async function write(job: PdfJob, records: readonly RawRecord[]): Promise<ArrayB
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
+  if ('prepare' in message) {
+    loadFonts().catch(() => undefined); // a job that comes later fetches them again and says when it fails
+    return;
+  }
   if ('records' in message) {
     const list = pending.get(message.id);
     if (list) for (const record of message.records) list.push(record);

@@ -51,6 +51,15 @@ export class PdfWriter {
 
   constructor(private readonly start: () => JobWorker) {}
 
+  /** Starts the worker and has it fetch the fonts, ahead of a report that may be asked for soon. */
+  prepare(): void {
+    try {
+      this.started().postMessage({ prepare: true });
+    } catch {
+      // No worker could be started: the report that is asked for says so.
+    }
+  }
+
   /** The PDF of the job; a visualization's records are given here, in their order. */
   async write(job: PdfJob, records: readonly RawRecord[] = []): Promise<Uint8Array> {
     const worker = this.started();

@@ -10,8 +10,8 @@ import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
 import { useOpenCourse } from '../attendance';
 import { exportOrder, TableComponent } from '../sheet';
-import { GenerateVisPDF } from './generate-pdf';
-import { PdfView } from './pdf-view';
+import { GenerateVisPDF, ReportWriter } from './generate-pdf';
+import { PdfView, prepareViewer } from './pdf-view';
 import { reportPerson } from './report-model';
 import { readReport, type ReportOutcome, ReportService } from './report-service';
 import './reports.css';
@@ -92,6 +92,11 @@ export function VisReportView(): ReactNode {
 function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean }): ReactNode {
   const ready = useNotifier(TableComponent.isSheetReady);
   const [path, setPath] = useState<string | null>(null);
+  // The writer fetches its fonts and the viewer its code while the sheet's records are handed over.
+  useEffect(() => {
+    ReportWriter.prepare();
+    prepareViewer();
+  }, []);
   useEffect(() => {
     if (!ready) return undefined;
     let live = true;
