@@ -194,7 +194,7 @@ function sizes() {
   console.log(`   start-up code (index.html's scripts and styles): ${kb(startRaw)} raw, ${kb(startGzip)} gzip`);
   const assets = readdirSync(join(OUT_DIR, 'assets'));
   const onDemand = [
-    ['pdfmake (writer)', /^pdf-writer-.*\.js$/],
+    ['pdfmake (the PDF worker)', /^pdf-worker-.*\.js$/],
     ['pdf.js (viewer)', /^pdf-render-.*\.js$/],
     ['pdf.js worker', /^pdf\.worker\.min-.*\.mjs$/],
     ['DejaVu Sans Condensed', /^DejaVuSansCondensed-[^B].*\.ttf$/],

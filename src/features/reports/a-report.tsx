@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { readerOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { Nav, useRouteArgs } from '../../nav/nav';
@@ -129,7 +129,8 @@ function ReportPane({
   );
 }
 
-function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
+/** The figures, the charts and the day list: drawn again only for other figures (not when "Get PDF" turns busy and back). */
+const ReportBody = memo(function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
   const dark = useDarkLook();
   const colours = useMemo(() => reportColours(NyTheme.getTheme(dark)), [dark]);
   const bars = attendanceBars(figures);
@@ -174,7 +175,7 @@ function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
       </ol>
     </div>
   );
-}
+});
 
 function seriesText(series: ReportSeries): string {
   return series.labels.map((label, i) => `${label}: ${series.values[i]}`).join(', ');
