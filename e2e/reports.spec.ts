@@ -131,11 +131,11 @@ test('a student without a name, over more days than fit on a page: no name line,
 
 test('a PDF that cannot be made says "Could not save report", and the next one is made', async ({ seedCourses, page }) => {
   await seedCourses(COURSE);
-  await openCourse(page, 'CSC 101');
-  const screen = await openRowReport(page, 'U/002');
-  // The PDF writer's thread cannot be loaded.
+  // The PDF writer's thread cannot be loaded (the report screen starts it as it opens).
   const blocked = (url: URL) => /\/assets\/pdf-worker-[^/]+\.js$/.test(url.pathname);
   await page.route(blocked, (route) => route.abort());
+  await openCourse(page, 'CSC 101');
+  const screen = await openRowReport(page, 'U/002');
   await screen.getByRole('button', { name: 'Get PDF' }).click();
   await expectToast(page, 'Could not save report');
   await page.unroute(blocked);

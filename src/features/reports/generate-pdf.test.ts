@@ -21,10 +21,12 @@ const MODEL: ReportModel = {
   maxScore: '5',
 };
 const PDF = new Uint8Array([37, 80, 68, 70, 45]);
-const original = ReportWriter.write;
+const original = { write: ReportWriter.write, writeFirstPage: ReportWriter.writeFirstPage, prepareFirstPage: ReportWriter.prepareFirstPage };
+const firstPageAbove = GenerateVisPDF.firstPageAbove;
 
 afterEach(() => {
-  ReportWriter.write = original;
+  Object.assign(ReportWriter, original);
+  GenerateVisPDF.firstPageAbove = firstPageAbove;
 });
 
 /** A writer that keeps each job and its records, and gives the bytes (or fails). */
@@ -78,5 +80,58 @@ describe('making the PDFs', () => {
     }
     expect(await GeneratePDF.generate(new Map([['Mar 4 2024', '1']]), MODEL)).toEqual({ ok: false, notice: 'Could not save report' });
     expect(await GenerateVisPDF.generate([], 'CSC 101', 'Data')).toEqual({ ok: false, notice: 'Could not save report' });
+  });
+});
+
+describe('the first page of a large visualization', () => {
+  /** The records of `count` students over five days (each record: three identity keys, the days, six figures). */
+  const sheet = (count: number): RawRecord[] =>
+    Array.from({ length: count }, (_, i) => new Map<string, string>([['sid', `S${i}`], ...Array.from({ length: 13 }, (_, k): [string, string] => [`k${k}`, '1'])]));
+
+  /** The whole's writer tells the page count, then the first page is written (by the other writer) before the whole ends. */
+  function writers(pageCount: number): { first: Array<{ job: PdfJob; records: readonly RawRecord[] }>; finish: () => void } {
+    const first: Array<{ job: PdfJob; records: readonly RawRecord[] }> = [];
+    let finish = (): void => undefined;
+    ReportWriter.write = (_job, _records, laidOut) => {
+      laidOut?.(pageCount);
+      return new Promise((resolve) => {
+        finish = () => resolve(PDF);
+      });
+    };
+    ReportWriter.writeFirstPage = async (job, records = []) => {
+      first.push({ job, records });
+      return new Uint8Array([1]);
+    };
+    ReportWriter.prepareFirstPage = () => undefined;
+    return { first, finish: () => finish() };
+  }
+
+  it('is written from the first rows, "of" the whole\'s page count, and shown before the whole is done', async () => {
+    GenerateVisPDF.firstPageAbove = 14 * 50;
+    const { first, finish } = writers(7);
+    const records = sheet(60);
+    const shown: number[][] = [];
+    const made = GenerateVisPDF.generate(records, 'CSC 101', 'Data', (bytes) => shown.push([...bytes]));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(first).toHaveLength(1);
+    expect(first[0].job).toEqual({ kind: 'vis', ccode: 'CSC 101', ctitle: 'Data', pageCount: 7 });
+    expect(first[0].records).toEqual(records.slice(0, 40));
+    expect(shown).toEqual([[1]]);
+    finish();
+    expect(await made).toEqual({ ok: true, path: '/tmp/CSC 101.Data ROLLIX VisReport.pdf' });
+  });
+
+  it.each([
+    ['a sheet of no more values than the limit', 60, 14 * 60],
+    ['no more rows than a first page could hold', 40, 0],
+  ])('is not written for %s', async (_case, count, limit) => {
+    GenerateVisPDF.firstPageAbove = limit;
+    const { first, finish } = writers(3);
+    const shown: unknown[] = [];
+    const made = GenerateVisPDF.generate(sheet(count), 'CSC 101', 'Data', (bytes) => shown.push(bytes));
+    finish();
+    expect((await made).ok).toBe(true);
+    expect(first).toEqual([]);
+    expect(shown).toEqual([]);
   });
 });

@@ -52,11 +52,15 @@ interface Pinch {
 /**
  * A PDF drawn page under page, as wide as the viewer at first: a pinch (or Ctrl and the mouse
  * wheel, or + and -) zooms around the fingers, the pages scroll both ways, a double tap zooms in
- * or back out. Only the pages near the visible part are drawn.
+ * or back out. Only the pages near the visible part are drawn; `pageLimit` shows only the first pages.
  */
-export function PdfView({ bytes }: { bytes: Uint8Array | null | undefined }): ReactNode {
+export function PdfView({ bytes, pageLimit }: { bytes: Uint8Array | null | undefined; pageLimit?: number }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [pdf, setPdf] = useState<LoadedPdf | null>(null);
+  /** How many pages of the open document are shown: the limit given with its bytes. */
+  const [shownPages, setShownPages] = useState(0);
+  const limit = useRef(pageLimit);
+  limit.current = pageLimit;
   const [failed, setFailed] = useState(false);
   const [frameWidth, setFrameWidth] = useState(0);
   const [zoom, setZoom] = useState(1);
@@ -80,6 +84,7 @@ export function PdfView({ bytes }: { bytes: Uint8Array | null | undefined }): Re
           }
           opened = loaded;
           setPdf(loaded);
+          setShownPages(Math.min(loaded.pageCount, limit.current ?? loaded.pageCount));
         },
         () => {
           if (live) setFailed(true);
@@ -210,7 +215,7 @@ export function PdfView({ bytes }: { bytes: Uint8Array | null | undefined }): Re
     >
       {pdf && scale > 0 ? (
         <div className="rx-pdf__pages" style={{ padding: gap, gap, width: pageWidth + 2 * gap }}>
-          {Array.from({ length: pdf.pageCount }, (_, i) => (
+          {Array.from({ length: shownPages }, (_, i) => (
             <PdfPage
               key={i}
               pdf={pdf}

@@ -12,7 +12,7 @@ import logo from '../../assets/rollix_logo_v1.png';
 import type { RawRecord } from '../sheet';
 import { readAdvances, type TextMeasure, textMeasure } from './font-metrics';
 import { FONT_FAMILY, LOGO_IMAGE } from './pdf-document';
-import { type FromWorker, jobDocument, type PdfJob, type ToWorker } from './pdf-job';
+import { type FromWorker, jobDocument, type PdfJob, tellingPageCount, type ToWorker } from './pdf-job';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -50,9 +50,10 @@ function loadFonts(): Promise<TextMeasure> {
 /** The records sent ahead of each visualization, by job. */
 const pending = new Map<number, RawRecord[]>();
 
-async function write(job: PdfJob, records: readonly RawRecord[]): Promise<ArrayBuffer> {
+async function write(id: number, job: PdfJob, records: readonly RawRecord[]): Promise<ArrayBuffer> {
   const measure = await loadFonts();
-  const definition = jobDocument(job, records, measure);
+  // The page count goes out while pdfmake is still at work (a message needs no turn of this thread).
+  const definition = tellingPageCount(jobDocument(job, records, measure), (pageCount) => self.postMessage({ id, pageCount } satisfies FromWorker));
   const buffer = await pdfMake.createPdf({ ...definition, images: { [LOGO_IMAGE]: logoSource } }).getBuffer();
   // The bytes alone, in a buffer of their own, so that they can be handed over without a copy.
   return buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength
@@ -75,7 +76,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
   const { id, job } = message;
   const records = pending.get(id) ?? [];
   pending.delete(id);
-  write(job, records).then(
+  write(id, job, records).then(
     (bytes) => self.postMessage({ id, ok: true, bytes } satisfies FromWorker, [bytes]),
     (error: unknown) => self.postMessage({ id, ok: false, reason: error instanceof Error ? error.message : String(error) } satisfies FromWorker),
   );

@@ -92,6 +92,8 @@ export function VisReportView(): ReactNode {
 function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean }): ReactNode {
   const ready = useNotifier(TableComponent.isSheetReady);
   const [path, setPath] = useState<string | null>(null);
+  /** The first page of a large sheet, shown until the whole is written. */
+  const [firstPage, setFirstPage] = useState<Uint8Array | null>(null);
   // The writer fetches its fonts and the viewer its code while the sheet's records are handed over.
   useEffect(() => {
     ReportWriter.prepare();
@@ -104,7 +106,10 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
     const records = exportOrder(build.records, build.settings.idKey, sorted);
     // A frame first, so that the screen shows its loading state before the build holds the thread.
     const timer = setTimeout(() => {
-      void GenerateVisPDF.generate(records, course.ccode, course.ctitle).then((made) => {
+      const showFirstPage = (bytes: Uint8Array): void => {
+        if (live) setFirstPage(bytes);
+      };
+      void GenerateVisPDF.generate(records, course.ccode, course.ctitle, showFirstPage).then((made) => {
         if (!live) return;
         if (!made.ok) NToast.showToast(made.notice);
         setPath(made.ok ? made.path : '');
@@ -118,6 +123,8 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
   const bytes = useReportBytes(path);
+  const whole = path === null ? undefined : bytes;
+  const early = whole === undefined && firstPage !== null;
   return (
     <Screen
       appBar={{
@@ -133,7 +140,9 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
       scrollY={false}
       contentClassName="rx-pdf-content"
     >
-      <PdfView bytes={path === null ? undefined : bytes} />
+      {/* The first page alone until the whole is read; the whole then takes its place in the same viewer,
+          which keeps the first page's picture (the same page) and adds the others. */}
+      <PdfView bytes={early ? firstPage : whole} pageLimit={early ? 1 : undefined} />
     </Screen>
   );
 }
