@@ -61,7 +61,8 @@ const top = (page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /**
  * In the page: clicks the button and times until the viewer's title, then until its first page is
- * drawn; with the longest main-thread task of that time ("longtask" entries: 50 ms and longer).
+ * drawn, then until the whole file is written (Save enabled); with the longest main-thread task
+ * from the tap to the whole ("longtask" entries: 50 ms and longer).
  */
 function timeToViewer(page, buttonName, title) {
   return page.evaluate(
@@ -87,14 +88,28 @@ function timeToViewer(page, buttonName, title) {
         if (performance.now() - t0 > 120_000) throw new Error('never drawn');
       }
       const end = performance.now();
+      // The whole document: its file written (Save is enabled) and more than its first page shown, or its only page.
+      let wholeMs = null;
+      for (;;) {
+        const viewer = pages().find((p) => p.querySelector('ion-title')?.textContent?.includes(title) && p.querySelector('.rx-pdf'));
+        const save = viewer?.querySelector('button[aria-label="Save"]');
+        if (save && !save.disabled) {
+          wholeMs = performance.now() - t0;
+          break;
+        }
+        if (performance.now() - t0 > 180_000) break;
+        await frame();
+      }
+      const stop = performance.now();
       await new Promise((r) => setTimeout(r, 100));
       tasks.push(...observer.takeRecords());
       observer.disconnect();
-      const during = tasks.filter((t) => t.startTime + t.duration > t0 && t.startTime < end);
+      const during = tasks.filter((t) => t.startTime + t.duration > t0 && t.startTime < stop);
       return {
         openMs: opened - t0,
         drawnMs: end - opened,
         totalMs: end - t0,
+        wholeMs,
         longestMs: Math.max(0, ...during.map((t) => t.duration)),
         longTasks: during.length,
       };
@@ -143,7 +158,7 @@ async function reportInApp(browser, url) {
     console.log(`   in the app at ${CPU_SLOWDOWN}× CPU, a student with ${OPTIONS.reportDays} days ("Get PDF"; the first of a session starts the PDF worker and fetches pdf.js and the fonts):`);
     console.log(`     tap to viewer open (build and write):  first ${fmt(first.openMs)}, then median ${fmt(median(later.map((r) => r.openMs)))}`);
     console.log(`     viewer open to first page drawn:      first ${fmt(first.drawnMs)}, then median ${fmt(median(later.map((r) => r.drawnMs)))}`);
-    console.log(`     longest main-thread task, tap to page drawn: ${tasksSeen(runs)}`);
+    console.log(`     longest main-thread task, tap to the whole file: ${tasksSeen(runs)}`);
     goal(`student report ${OPTIONS.reportDays} days, ${CPU_SLOWDOWN}× CPU: longest main-thread task`, longest(runs), TASK_LIMIT_MS);
   } finally {
     await context.close();
@@ -169,7 +184,8 @@ async function visInApp(browser, url, { students, days, throttled, runs: count, 
     }
     console.log(`   in the app, ${at}, "Export Visualization" ${students} × ${days} (the sheet's records to the worker, build, write, read, draw):`);
     console.log(`     tap to first page drawn: ${runs.map((r) => fmt(r.totalMs)).join(', ')}; of which to the viewer shown ${runs.map((r) => fmt(r.openMs)).join(', ')}`);
-    console.log(`     longest main-thread task, tap to page drawn: ${tasksSeen(runs)}`);
+    console.log(`     tap to the whole file written (Save enabled): ${runs.map((r) => (r.wholeMs === null ? 'never' : fmt(r.wholeMs))).join(', ')}`);
+    console.log(`     longest main-thread task, tap to the whole file: ${tasksSeen(runs)}`);
     goal(`visualization ${students} × ${days}, ${at}: tap to first page drawn`, Math.max(...runs.map((r) => r.totalMs)), firstPageLimit);
     goal(`visualization ${students} × ${days}, ${at}: longest main-thread task`, longest(runs), TASK_LIMIT_MS);
   } finally {

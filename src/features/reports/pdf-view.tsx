@@ -21,7 +21,8 @@ function loadRenderKit(): Promise<RenderKit> {
 /** Fetches pdf.js and starts its worker ahead of the first PDF (a viewer that opens later finds them ready). */
 export function prepareViewer(): void {
   loadRenderKit().then(
-    (kit) => kit.startReader(),
+    // In a task of its own: the one that read pdf.js's code is long enough on a slow phone.
+    (kit) => setTimeout(() => kit.startReader(), 0),
     () => undefined, // the viewer tries again when it opens
   );
 }
