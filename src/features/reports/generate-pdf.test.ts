@@ -21,7 +21,12 @@ const MODEL: ReportModel = {
   maxScore: '5',
 };
 const PDF = new Uint8Array([37, 80, 68, 70, 45]);
-const original = { write: ReportWriter.write, writeFirstPage: ReportWriter.writeFirstPage, prepareFirstPage: ReportWriter.prepareFirstPage };
+const original = {
+  write: ReportWriter.write,
+  writeFirstPage: ReportWriter.writeFirstPage,
+  prepareFirstPage: ReportWriter.prepareFirstPage,
+  closeFirstPage: ReportWriter.closeFirstPage,
+};
 const firstPageAbove = GenerateVisPDF.firstPageAbove;
 
 afterEach(() => {
@@ -89,8 +94,12 @@ describe('the first page of a large visualization', () => {
     Array.from({ length: count }, (_, i) => new Map<string, string>([['sid', `S${i}`], ...Array.from({ length: 13 }, (_, k): [string, string] => [`k${k}`, '1'])]));
 
   /** The whole's writer tells the page count, then the first page is written (by the other writer) before the whole ends. */
-  function writers(pageCount: number): { first: Array<{ job: PdfJob; records: readonly RawRecord[] }>; finish: () => void } {
+  function writers(pageCount: number): { first: Array<{ job: PdfJob; records: readonly RawRecord[] }>; finish: () => void; closed: () => number } {
     const first: Array<{ job: PdfJob; records: readonly RawRecord[] }> = [];
+    let closed = 0;
+    ReportWriter.closeFirstPage = () => {
+      closed++;
+    };
     let finish = (): void => undefined;
     ReportWriter.write = (_job, _records, laidOut) => {
       laidOut?.(pageCount);
@@ -103,12 +112,12 @@ describe('the first page of a large visualization', () => {
       return new Uint8Array([1]);
     };
     ReportWriter.prepareFirstPage = () => undefined;
-    return { first, finish: () => finish() };
+    return { first, finish: () => finish(), closed: () => closed };
   }
 
   it('is written from the first rows, "of" the whole\'s page count, and shown before the whole is done', async () => {
     GenerateVisPDF.firstPageAbove = 14 * 50;
-    const { first, finish } = writers(7);
+    const { first, finish, closed } = writers(7);
     const records = sheet(60);
     const shown: number[][] = [];
     const made = GenerateVisPDF.generate(records, 'CSC 101', 'Data', (bytes) => shown.push([...bytes]));
@@ -117,6 +126,8 @@ describe('the first page of a large visualization', () => {
     expect(first[0].job).toEqual({ kind: 'vis', ccode: 'CSC 101', ctitle: 'Data', pageCount: 7 });
     expect(first[0].records).toEqual(records.slice(0, 40));
     expect(shown).toEqual([[1]]);
+    // Its worker is let go once it is written.
+    expect(closed()).toBe(1);
     finish();
     expect(await made).toEqual({ ok: true, path: '/tmp/CSC 101.Data ROLLIX VisReport.pdf' });
   });

@@ -19,6 +19,8 @@ export class ReportWriter {
   /** Gets the writer ready for a report that may be asked for soon. */
   static prepare: () => void = () => pdfWriter.prepare();
   static prepareFirstPage: () => void = () => firstPageWriter.prepare();
+  /** The first-page worker is needed again only for the next large visualization. */
+  static closeFirstPage: () => void = () => firstPageWriter.close();
 }
 
 /** Writes the job's PDF to the temporary directory under the name. */
@@ -79,10 +81,12 @@ export class GenerateVisPDF {
     if (early) ReportWriter.prepareFirstPage();
     const laidOut = early
       ? (pageCount: number) => {
-          ReportWriter.writeFirstPage({ ...job, pageCount }, records.slice(0, FIRST_PAGE_ROWS)).then(
-            firstPage,
-            () => undefined, // the first page is only shown sooner: the whole still comes, or says why not
-          );
+          ReportWriter.writeFirstPage({ ...job, pageCount }, records.slice(0, FIRST_PAGE_ROWS))
+            .then(
+              firstPage,
+              () => undefined, // the first page is only shown sooner: the whole still comes, or says why not
+            )
+            .finally(() => ReportWriter.closeFirstPage());
         }
       : undefined;
     return writeReport(job, records, GenerateVisPDF.fileName(ccode, ctitle), laidOut);

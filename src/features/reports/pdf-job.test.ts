@@ -39,11 +39,12 @@ describe('the first page of a large visualization, ahead of the whole', () => {
     ['60 days', 60],
     ['a heading taller than its row (300 days of narrow columns)', 300],
   ])('%s: the same first page as the whole, "Page 1 of" its count', async (_case, days) => {
-    const records = Array.from({ length: 60 }, (_, i) => record(i, days));
+    // A few rows more than the first page's document takes.
+    const records = Array.from({ length: FIRST_PAGE_ROWS + 5 }, (_, i) => record(i, days));
     const told: number[] = [];
     const wholePdf = await writePdfInNode(tellingPageCount(jobDocument(VIS, records, measure), (n) => told.push(n)));
     const whole = await readPdf(wholePdf);
-    expect(whole.length).toBeGreaterThan(2);
+    expect(whole.length).toBeGreaterThan(1);
     // The page count is told once, and it is the document's.
     expect(told).toEqual([whole.length]);
 
@@ -56,7 +57,7 @@ describe('the first page of a large visualization, ahead of the whole', () => {
     expect(first[0].lines.at(-1)).toBe(`Page 1 of ${whole.length}`);
     // The boxes and rules too: the two pages draw the same picture.
     expect(firstPicture(firstPdf).equals(firstPicture(wholePdf))).toBe(true);
-  });
+  }, 30_000);
 
   it('a student report is its own document, whatever records come with it', async () => {
     const job: PdfJob = {

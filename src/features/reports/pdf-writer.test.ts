@@ -137,6 +137,27 @@ describe('the PDF worker client', () => {
     expect([...(await next)]).toEqual([1]);
   });
 
+  it('closes an idle worker only, and starts a new one for the next job', async () => {
+    const workers: FakeWorker[] = [];
+    const writer = new PdfWriter(() => {
+      workers.push(new FakeWorker());
+      return workers[workers.length - 1];
+    });
+    const first = writer.write(VIS);
+    await settle();
+    writer.close();
+    expect(workers[0].terminated).toBe(false);
+    workers[0].reply({ id: workers[0].lastJobId(), ok: true, bytes: new Uint8Array([1]).buffer });
+    await first;
+    writer.close();
+    expect(workers[0].terminated).toBe(true);
+    const next = writer.write(VIS);
+    await settle();
+    expect(workers).toHaveLength(2);
+    workers[1].reply({ id: workers[1].lastJobId(), ok: true, bytes: new Uint8Array([2]).buffer });
+    expect([...(await next)]).toEqual([2]);
+  });
+
   it('refuses the job when no worker can be started', async () => {
     const writer = new PdfWriter(() => {
       throw new Error('workers are not allowed');

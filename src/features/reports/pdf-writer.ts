@@ -81,6 +81,13 @@ export class PdfWriter {
     return done;
   }
 
+  /** Stops the worker if it holds no job, to give back its memory; the next job starts a new one. */
+  close(): void {
+    if (!this.worker || this.waiting.size > 0) return;
+    this.worker.terminate();
+    this.worker = null;
+  }
+
   private started(): JobWorker {
     if (this.worker) return this.worker;
     const worker = this.start();
