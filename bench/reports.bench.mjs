@@ -1,7 +1,8 @@
 // Benchmark of the PDF reports, in headless Chromium:
-//  1. building the files on a bench page with the app's own writer (pdfmake in its worker, the
-//     bundled fonts): the visualization of 500 students × 60 days, the report of a student with
-//     200 days, with the page's longest task while they are made;
+//  1. building the files on a bench page at 4× CPU with the app's own writer (pdfmake in its
+//     worker, the bundled fonts), and on the page's own thread as before the worker: the
+//     visualization of 500 students × 60 days, the report of a student with 200 days, with the
+//     page's longest task while they are made;
 //  2. in the built app, at 4× CPU (the page's main thread: Chromium cannot slow a worker): "Get PDF"
 //     for a student with 200 days and "Export Visualization" of 500 × 60, from the tap until the
 //     first page is drawn, with the longest main-thread task from tap to page ("longtask" entries);
@@ -14,7 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CPU_SLOWDOWN, OUT_DIR, buildOnce, courseStore, fmt, goal, initialAssets, launchBrowser, median, openBenchPage, openSeededApp, serveApp, serveBenchPage, slowPhone } from './lib.mjs';
 
-const OPTIONS = { visStudents: 500, visDays: 60, reportDays: 200, runs: 5 };
+const OPTIONS = { visStudents: 500, visDays: 60, reportDays: 200, runs: 5, onPageRuns: 2 };
 const APP_RUNS = 5;
 /** The largest sheet the visualization is measured on (not throttled). */
 const HUGE = { students: 1000, days: 300 };
@@ -23,21 +24,26 @@ const TASK_LIMIT_MS = 100;
 const QCODE = '17000000000001234';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const met = (ok) => (ok ? 'met' : 'NOT met');
 
-/** The files built on the bench page. */
+/** The files built on the bench page at 4× CPU: in the PDF worker, and on the page's own thread as before it. */
 async function buildTimes(browser) {
   const server = await serveBenchPage('reports');
   try {
     const { page, errors } = await openBenchPage(browser, server.url, 'runReportsBench', { timeout: 120_000 });
+    await slowPhone(page);
     const r = await page.evaluate((o) => window.runReportsBench(o), OPTIONS);
-    const { vis, report } = r;
-    console.log(`   building the PDF (bench page, in the PDF worker, not throttled; medians of ${OPTIONS.runs} after a first run):`);
+    const line = (label, t) =>
+      console.log(`     ${label}: median ${fmt(t.medianMs)} (best ${fmt(t.bestMs)}, first ${fmt(t.firstMs)}), ${kb(t.bytes)}; the page's longest task ${fmt(t.longestTaskMs)}`);
+    console.log(`   building the PDF on the bench page, page at ${CPU_SLOWDOWN}× CPU (the worker is not slowed; medians after a first run):`);
+    line(`visualization ${OPTIONS.visStudents} × ${OPTIONS.visDays}, in the PDF worker`, r.vis);
+    line(`visualization ${OPTIONS.visStudents} × ${OPTIONS.visDays}, on the page's thread (as before)`, r.visOnPage);
+    line(`student report ${OPTIONS.reportDays} days, in the PDF worker (first: the worker starts, fetches the fonts)`, r.report);
+    line(`student report ${OPTIONS.reportDays} days, on the page's thread (as before)`, r.reportOnPage);
+    goal(`bench page, ${CPU_SLOWDOWN}×: longest task while the worker writes both PDFs`, Math.max(r.vis.longestTaskMs, r.report.longestTaskMs), TASK_LIMIT_MS);
     console.log(
-      `     visualization ${OPTIONS.visStudents} × ${OPTIONS.visDays}: ${fmt(vis.medianMs)} (best ${fmt(vis.bestMs)}, first ${fmt(vis.firstMs)}), ${kb(vis.bytes)} (goal under 3 s: ${met(vis.firstMs < 3000 && vis.medianMs < 3000)}); the page's longest task meanwhile ${fmt(vis.longestTaskMs)}`,
-    );
-    console.log(
-      `     student report, ${OPTIONS.reportDays} days: ${fmt(report.medianMs)} (best ${fmt(report.bestMs)}), ${kb(report.bytes)}; the first PDF of a session, fetching and reading the fonts: ${fmt(report.firstMs)} (goal under 500 ms: ${met(report.medianMs < 500)}${report.firstMs < 500 ? ', the first too' : '; the first not'}); the page's longest task meanwhile ${fmt(report.longestTaskMs)}`,
+      `     the same writing on the page's thread held it for ${fmt(Math.max(r.visOnPage.longestTaskMs, r.reportOnPage.longestTaskMs))} at once (${(
+        Math.max(r.visOnPage.longestTaskMs, r.reportOnPage.longestTaskMs) / Math.max(1, r.vis.longestTaskMs, r.report.longestTaskMs)
+      ).toFixed(1)}× the worker's longest)`,
     );
     if (errors.length) console.log(`     page errors: ${errors.join('; ')}`);
     await page.close();

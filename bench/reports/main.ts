@@ -1,6 +1,8 @@
 // Bench page: the two PDF reports built in a real browser with the app's own writer (pdfmake in
-// its worker, with the bundled fonts fetched on first use), from records made by the sheet model.
+// its worker, with the bundled fonts fetched on first use), from records made by the sheet model;
+// and the same documents written on the page's own thread, as the program did before the worker.
 import type { PdfJob } from '../../src/features/reports/pdf-job';
+import { makePdf } from '../../src/features/reports/pdf-make';
 import { pdfWriter } from '../../src/features/reports/pdf-writer';
 import { dayMap, reportFigures, reportModel } from '../../src/features/reports/report-model';
 import type { RawRecord } from '../../src/features/sheet';
@@ -16,6 +18,8 @@ export interface BenchOptions {
   visDays: number;
   reportDays: number;
   runs: number;
+  /** Runs of the visualization written on the page's own thread. */
+  onPageRuns: number;
 }
 
 export interface Timing {
@@ -32,7 +36,14 @@ export interface Timing {
 export interface BenchResult {
   vis: Timing;
   report: Timing;
+  /** The same documents written by pdfmake on the page's own thread, as before the worker. */
+  visOnPage: Timing;
+  reportOnPage: Timing;
 }
+
+type Write = (job: PdfJob, records: readonly RawRecord[]) => Promise<Uint8Array>;
+const inWorker: Write = (job, records) => pdfWriter.write(job, records);
+const onPage: Write = async (job, records) => new Uint8Array(await makePdf(job, records));
 
 /** The longest task ("longtask" entries: 50 ms and more) of the page while `work` runs; 0 when none reached 50 ms. */
 async function longestTask<T>(work: () => Promise<T>): Promise<{ result: T; longestMs: number }> {
@@ -52,15 +63,15 @@ async function longestTask<T>(work: () => Promise<T>): Promise<{ result: T; long
   }
 }
 
-async function timeIt(runs: number, job: PdfJob, records: RawRecord[] = []): Promise<Timing> {
+async function timeIt(write: Write, runs: number, job: PdfJob, records: RawRecord[] = []): Promise<Timing> {
   const { result, longestMs } = await longestTask(async () => {
     let t = performance.now();
-    const first = await pdfWriter.write(job, records);
+    const first = await write(job, records);
     const firstMs = performance.now() - t;
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       t = performance.now();
-      await pdfWriter.write(job, records);
+      await write(job, records);
       times.push(performance.now() - t);
     }
     return { firstMs, times, bytes: first.length };
@@ -74,11 +85,16 @@ export async function runBench(o: BenchOptions): Promise<BenchResult> {
   const one = sampleCourse(1, o.reportDays, NAME);
   const record = buildTable(one.roster, one.sheet, 'BIG 100', settings).records[0];
   const figures = reportFigures(record, { idKey: settings.idKey, nameKey: settings.nameKey, thresholdText: '75', maxScore: '5' });
-  const report = await timeIt(o.runs, { kind: 'report', days: [...dayMap(figures)], model: reportModel(figures, 'BIG 100', 'Large class') });
+  const reportJob: PdfJob = { kind: 'report', days: [...dayMap(figures)], model: reportModel(figures, 'BIG 100', 'Large class') };
+  const report = await timeIt(inWorker, o.runs, reportJob);
+  const reportOnPage = await timeIt(onPage, o.runs, reportJob);
   const big = sampleCourse(o.visStudents, o.visDays, NAME);
   const records = buildTable(big.roster, big.sheet, 'BIG 100', settings).records;
-  const vis = await timeIt(o.runs, { kind: 'vis', ccode: 'BIG 100', ctitle: 'Large class' }, exportOrder(records, settings.idKey, true));
-  return { vis, report };
+  const visJob: PdfJob = { kind: 'vis', ccode: 'BIG 100', ctitle: 'Large class' };
+  const ordered = exportOrder(records, settings.idKey, true);
+  const vis = await timeIt(inWorker, o.runs, visJob, ordered);
+  const visOnPage = await timeIt(onPage, o.onPageRuns, visJob, ordered);
+  return { vis, report, visOnPage, reportOnPage };
 }
 
 declare global {

@@ -85,6 +85,8 @@ export async function openPdf(bytes: Uint8Array): Promise<LoadedPdf> {
         const proxy = await doc.getPage(page);
         const layer = new TextLayer({ textContentSource: proxy.streamTextContent(), container, viewport: proxy.getViewport({ scale: 1 }) });
         await layer.render();
+        // The next turn waits for a frame, so that no frame lays out the text of several pages.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       });
     },
     destroy() {

@@ -11,14 +11,14 @@ class FakeWorker implements JobWorker {
   onmessage: ((event: MessageEvent<FromWorker>) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
   readonly received: ToWorker[] = [];
-  /** Whether a timer set before the job had run when each message came. */
-  readonly timerRanBefore: boolean[] = [];
+  /** How many times the writer had paused when each message came. */
+  readonly pausesBefore: number[] = [];
   terminated = false;
-  timerRan = false;
+  pauses = 0;
 
   postMessage(message: ToWorker): void {
     this.received.push(message);
-    this.timerRanBefore.push(this.timerRan);
+    this.pausesBefore.push(this.pauses);
   }
 
   reply(message: FromWorker): void {
@@ -64,18 +64,25 @@ describe('records in slices', () => {
 describe('the PDF worker client', () => {
   it('sends the records in order, one slice per task, then the job; gives the bytes of its reply', async () => {
     const worker = new FakeWorker();
-    const writer = new PdfWriter(() => worker);
+    // Each pause is a task of its own (here: a timer that counts it) before the writer goes on.
+    const writer = new PdfWriter(
+      () => worker,
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            worker.pauses++;
+            resolve();
+          }, 0),
+        ),
+    );
     const records = Array.from({ length: 12 }, (_, i) => record(`S${i}`, SLICE_VALUES / 4));
-    setTimeout(() => {
-      worker.timerRan = true;
-    }, 0);
     const made = writer.write(VIS, records);
     await settle();
     const id = worker.lastJobId();
     expect(worker.received.map((m) => ('records' in m ? m.records.length : 'job'))).toEqual([4, 4, 4, 'job']);
     expect(worker.sids(id)).toEqual(records.map((r) => r.get('sid')));
-    // The first slice goes at once; the screen gets a turn before each further one.
-    expect(worker.timerRanBefore).toEqual([false, true, true, true]);
+    // The first slice goes at once; the writer pauses before each further one and before the job.
+    expect(worker.pausesBefore).toEqual([0, 1, 2, 3]);
     expect(worker.received.at(-1)).toEqual({ id, job: VIS });
     worker.reply({ id, ok: true, bytes: new Uint8Array([37, 80, 68, 70]).buffer });
     expect([...(await made)]).toEqual([37, 80, 68, 70]);

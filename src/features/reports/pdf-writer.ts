@@ -15,11 +15,24 @@ export interface JobWorker {
   terminate(): void;
 }
 
-/** About this many record values are copied to the worker in one go. */
-export const SLICE_VALUES = 20_000;
+/** About this many record values are copied to the worker in one go (a few milliseconds on a slow phone). */
+export const SLICE_VALUES = 5_000;
 
-/** A pause that lets the browser handle input and draw a frame. */
-const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * A pause that lets the browser handle input and draw a frame: a task of its own through a
+ * message channel, which, unlike a chain of timers, is not held back to 4 ms a turn.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** The records in slices of about SLICE_VALUES values (at least one record each). */
 export function recordSlices(records: readonly RawRecord[]): RawRecord[][] {
@@ -50,7 +63,11 @@ export class PdfWriter {
   private readonly waiting = new Map<number, Waiting>();
   private lastId = 0;
 
-  constructor(private readonly start: () => JobWorker) {}
+  /** `pause` is awaited between two slices of records (a task boundary; tests count them). */
+  constructor(
+    private readonly start: () => JobWorker,
+    private readonly pause: () => Promise<void> = nextTask,
+  ) {}
 
   /** Starts the worker and has it fetch the fonts, ahead of a report that may be asked for soon. */
   prepare(): void {
@@ -75,7 +92,7 @@ export class PdfWriter {
       // The worker may have failed meanwhile: the job is then already refused.
       if (this.worker !== worker) return done;
       worker.postMessage({ id, records: slice });
-      await pause();
+      await this.pause();
     }
     if (this.worker === worker) worker.postMessage({ id, job });
     return done;
