@@ -311,6 +311,8 @@ function PdfPage({
     const el = text.current;
     if (!near || !drawn || !el || textLaid.current) return;
     textLaid.current = true;
+    // Whatever a text left half laid (its document was replaced meanwhile) goes first.
+    el.replaceChildren();
     pdf.text(number, el).catch(() => {
       textLaid.current = false;
     });

@@ -104,7 +104,7 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
     let live = true;
     const build = TableComponent.lastBuild();
     const records = exportOrder(build.records, build.settings.idKey, sorted);
-    // A frame first, so that the screen shows its loading state before the build holds the thread.
+    // A frame first, so that the screen shows its loading state before the records are handed over.
     const timer = setTimeout(() => {
       const showFirstPage = (bytes: Uint8Array): void => {
         if (live) setFirstPage(bytes);
