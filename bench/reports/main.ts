@@ -70,6 +70,8 @@ async function timeIt(write: Write, runs: number, job: PdfJob, records: RawRecor
     const firstMs = performance.now() - t;
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
+      // A task between two runs, so that the longest task is that of one run (written on the page, a run is one task).
+      await new Promise((r) => setTimeout(r, 0));
       t = performance.now();
       await write(job, records);
       times.push(performance.now() - t);
