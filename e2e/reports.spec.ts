@@ -128,3 +128,21 @@ test('a student without a name, over more days than fit on a page: no name line,
   expect(saved.name).toBe('CSC 101.U_0100 ROLLIX Report.pdf');
   expect(saved.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
 });
+
+test('a PDF that cannot be made says "Could not save report", and the next one is made', async ({ seedCourses, page }) => {
+  await seedCourses(COURSE);
+  // The PDF writer's thread cannot be loaded (the report screen starts it as it opens).
+  const blocked = (url: URL) => /\/assets\/pdf-worker-[^/]+\.js$/.test(url.pathname);
+  await page.route(blocked, (route) => route.abort());
+  await openCourse(page, 'CSC 101');
+  const screen = await openRowReport(page, 'U/002');
+  await screen.getByRole('button', { name: 'Get PDF' }).click();
+  await expectToast(page, 'Could not save report');
+  await page.unroute(blocked);
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+
+  const again = topPage(page);
+  await expect(again.locator('ion-title', { hasText: 'Attendance Report' })).toBeVisible();
+  const viewer = await getPdf(page, again);
+  await expect(viewer.locator('.rx-pdf-page[data-page="1"] .rx-pdf-page__text')).toContainText('Doe, Jane');
+});

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { readerOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { Nav, useRouteArgs } from '../../nav/nav';
@@ -9,11 +9,13 @@ import { TButton } from '../../ui/buttons';
 import { ChartFigure, useDarkLook } from '../../ui/chart-canvas';
 import { DynaText } from '../../ui/dyna-text';
 import { NyTheme } from '../../ui/ny-theme';
+import { NToast } from '../../ui/n-toast';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useOpenCourse } from '../../session';
 import { TakeAttendance } from '../attendance';
 import { MenuTableComponent, type RawRecord, useLastBuild } from '../sheet';
-import { GeneratePDF } from './generate-pdf';
+import { GeneratePDF, ReportWriter } from './generate-pdf';
+import { prepareViewer } from './pdf-view';
 import { reportColours } from './report-colours';
 import { positionOf } from './report-links';
 import {
@@ -70,14 +72,20 @@ function MenuReport({ course, position }: { course: CourseModel; position: numbe
 /** The report screen: undefined figures while they are awaited, null when there is no record. */
 function ReportScreen({ course, figures }: { course: CourseModel; figures: ReportFigures | null | undefined }): ReactNode {
   const [busy, setBusy] = useState(false);
+  // The PDF writer and the viewer get ready while the report is read, so that "Get PDF" waits for neither.
+  useEffect(() => {
+    ReportWriter.prepare();
+    prepareViewer();
+  }, []);
 
   const getPdf = (f: ReportFigures): void => {
     if (busy) return;
     setBusy(true);
     const model = reportModel(f, course.ccode, course.ctitle);
-    void GeneratePDF.generate(dayMap(f), model).then((path) => {
+    void GeneratePDF.generate(dayMap(f), model).then((made) => {
       setBusy(false);
-      Nav.push(ROUTES.reportView, { qcode: course.qcode }, { ccode: model.ccode, sid: model.sid, sname: model.sname, path: path ?? '' });
+      if (!made.ok) NToast.showToast(made.notice);
+      Nav.push(ROUTES.reportView, { qcode: course.qcode }, { ccode: model.ccode, sid: model.sid, sname: model.sname, path: made.ok ? made.path : '' });
     });
   };
 
@@ -122,7 +130,8 @@ function ReportPane({
   );
 }
 
-function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
+/** The figures, the charts and the day list: drawn again only for other figures (not when "Get PDF" turns busy and back). */
+const ReportBody = memo(function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
   const dark = useDarkLook();
   const colours = useMemo(() => reportColours(NyTheme.getTheme(dark)), [dark]);
   const bars = attendanceBars(figures);
@@ -167,7 +176,7 @@ function ReportBody({ figures }: { figures: ReportFigures }): ReactNode {
       </ol>
     </div>
   );
-}
+});
 
 function seriesText(series: ReportSeries): string {
   return series.labels.map((label, i) => `${label}: ${series.values[i]}`).join(', ');

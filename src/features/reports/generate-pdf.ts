@@ -1,34 +1,44 @@
 import { IO } from '../../storage/io';
 import type { RawRecord } from '../sheet';
-import type { DocDefinition } from './pdf-document';
+import { FIRST_PAGE_ROWS, type PdfJob } from './pdf-job';
+import { firstPageWriter, pdfWriter } from './pdf-writer';
 import { type ReportModel, reportFileName, reportPerson, visReportFileName } from './report-model';
-import { reportDocument } from './report-pdf';
-import { visDocument } from './vis-pdf';
+import { REPORT_NOT_SAVED } from './report-service';
 
-type Writer = typeof import('./pdf-writer');
+/** A report written to the temporary directory, or the notice of why it was not. */
+export type GenerateResult = { ok: true; path: string } | { ok: false; notice: string };
 
-let writer: Promise<Writer> | null = null;
+/** Writes a job's PDF and gives its bytes; `laidOut` is told its page count once it is laid out. */
+export type WriteJob = (job: PdfJob, records?: readonly RawRecord[], laidOut?: (pageCount: number) => void) => Promise<Uint8Array>;
 
-/** pdfmake and the fonts' addresses, fetched the first time a PDF is made. */
-function loadWriter(): Promise<Writer> {
-  writer ??= import('./pdf-writer').catch((error: unknown) => {
-    writer = null; // the next report tries again
-    throw error;
-  });
-  return writer;
+/** Where both generators have their PDFs written: the PDF workers (tests put writers of their own). */
+export class ReportWriter {
+  static write: WriteJob = (job, records, laidOut) => pdfWriter.write(job, records, laidOut);
+  /** The first page of a large visualization, in a worker of its own while the first one writes the whole. */
+  static writeFirstPage: WriteJob = (job, records) => firstPageWriter.write(job, records);
+  /** Gets the writer ready for a report that may be asked for soon. */
+  static prepare: () => void = () => pdfWriter.prepare();
+  static prepareFirstPage: () => void = () => firstPageWriter.prepare();
+  /** The first-page worker is needed again only for the next large visualization. */
+  static closeFirstPage: () => void = () => firstPageWriter.close();
 }
 
-/**
- * Writes the document to the temporary directory under the name; gives its path, or null when it
- * could not be made. The document is built once the writer is loaded (it may ask the writer for its fonts' measure).
- */
-async function writeReport(build: (writer: Writer) => DocDefinition | Promise<DocDefinition>, name: string): Promise<string | null> {
+/** Writes the job's PDF to the temporary directory under the name. */
+async function writeReport(
+  job: PdfJob,
+  records: readonly RawRecord[],
+  name: string,
+  laidOut?: (pageCount: number) => void,
+): Promise<GenerateResult> {
+  let bytes: Uint8Array;
   try {
-    const writer = await loadWriter();
-    return await IO.writeTempFile(name, await writer.writePdf(await build(writer)));
+    bytes = await ReportWriter.write(job, records, laidOut);
   } catch {
-    return null;
+    // The writer could not be loaded (offline before it was ever cached) or the layout failed.
+    return { ok: false, notice: REPORT_NOT_SAVED };
   }
+  const path = await IO.writeTempFile(name, bytes);
+  return path === null ? { ok: false, notice: REPORT_NOT_SAVED } : { ok: true, path };
 }
 
 /** The PDF of one student's report. */
@@ -38,23 +48,47 @@ export class GeneratePDF {
     return reportFileName(model.ccode, reportPerson(model.sname, model.sid));
   }
 
-  /** Builds the PDF in the temporary directory; gives its path, or null when it could not be made. */
-  static generate(days: ReadonlyMap<string, string>, model: ReportModel): Promise<string | null> {
-    return writeReport(() => reportDocument(days, model), GeneratePDF.fileName(model));
+  /** Builds the PDF in the temporary directory; gives its path, or the notice of why it could not be made. */
+  static generate(days: ReadonlyMap<string, string>, model: ReportModel): Promise<GenerateResult> {
+    return writeReport({ kind: 'report', days: [...days], model }, [], GeneratePDF.fileName(model));
   }
 }
 
 /** The landscape PDF of a whole sheet. */
 export class GenerateVisPDF {
+  /** A visualization of more record values than this shows its first page while the whole is written. */
+  static firstPageAbove = 100_000;
+
   static fileName(ccode: string, ctitle: string): string {
     return visReportFileName(ccode, ctitle);
   }
 
-  /** Builds the grid of the records, in their order, and writes the PDF; gives its path, or null. */
-  static generate(records: readonly RawRecord[], ccode: string, ctitle: string): Promise<string | null> {
-    return writeReport(
-      async ({ fontMeasure }) => visDocument(records, ccode, ctitle, await fontMeasure()),
-      GenerateVisPDF.fileName(ccode, ctitle),
-    );
+  /**
+   * Builds the grid of the records, in their order, and writes the PDF; gives its path, or the
+   * notice. For a large sheet `firstPage` is given the PDF of its first page alone, as soon as the
+   * whole is laid out (its page count is then known), while the whole is still being written.
+   */
+  static generate(
+    records: readonly RawRecord[],
+    ccode: string,
+    ctitle: string,
+    firstPage?: (bytes: Uint8Array) => void,
+  ): Promise<GenerateResult> {
+    const job: PdfJob = { kind: 'vis', ccode, ctitle };
+    let values = 0;
+    for (const record of records) values += record.size;
+    const early = firstPage !== undefined && records.length > FIRST_PAGE_ROWS && values > GenerateVisPDF.firstPageAbove;
+    if (early) ReportWriter.prepareFirstPage();
+    const laidOut = early
+      ? (pageCount: number) => {
+          ReportWriter.writeFirstPage({ ...job, pageCount }, records.slice(0, FIRST_PAGE_ROWS))
+            .then(
+              firstPage,
+              () => undefined, // the first page is only shown sooner: the whole still comes, or says why not
+            )
+            .finally(() => ReportWriter.closeFirstPage());
+        }
+      : undefined;
+    return writeReport(job, records, GenerateVisPDF.fileName(ccode, ctitle), laidOut);
   }
 }

@@ -3,10 +3,22 @@
  * so pdf.js stays out of the start-up code; its worker is a file of the build, started from the
  * program's own address (never from a CDN).
  */
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type RenderTask, TextLayer, VerbosityLevel } from 'pdfjs-dist';
+import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, PDFWorker, type RenderTask, TextLayer, VerbosityLevel } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { Turns } from './turns';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+let reader: PDFWorker | null = null;
+
+/**
+ * pdf.js's worker, started once and kept for every PDF of the session; starting it before a
+ * report is made takes its start-up off the time until the first page shows.
+ */
+export function startReader(): PDFWorker {
+  if (reader === null || reader.destroyed) reader = new PDFWorker({ verbosity: VerbosityLevel.ERRORS });
+  return reader;
+}
 
 /** A page's size in points. */
 export interface PageSize {
@@ -36,17 +48,19 @@ export interface LoadedPdf {
 
 /** Opens a PDF from its bytes (they are handed to the worker). */
 export async function openPdf(bytes: Uint8Array): Promise<LoadedPdf> {
-  const task = getDocument({ data: bytes.slice(), isEvalSupported: false, verbosity: VerbosityLevel.ERRORS });
+  const task = getDocument({ data: bytes.slice(), worker: startReader(), isEvalSupported: false, verbosity: VerbosityLevel.ERRORS });
   const doc: PDFDocumentProxy = await task.promise;
   const first = await doc.getPage(1);
   const { width, height } = first.getViewport({ scale: 1 });
+  const turns = new Turns();
   return {
     pageCount: doc.numPages,
     pageSize: { width, height },
     draw(page, widthPx) {
       let render: RenderTask | null = null;
       let cancelled = false;
-      const canvas = (async () => {
+      const canvas = turns.take(async () => {
+        if (cancelled) throw new Error('cancelled');
         const proxy = await doc.getPage(page);
         if (cancelled) throw new Error('cancelled');
         const unit = proxy.getViewport({ scale: 1 });
@@ -57,7 +71,7 @@ export async function openPdf(bytes: Uint8Array): Promise<LoadedPdf> {
         render = proxy.render({ canvas: out, viewport, background: '#ffffff' });
         await render.promise;
         return out;
-      })();
+      });
       return {
         canvas,
         cancel() {
@@ -66,10 +80,14 @@ export async function openPdf(bytes: Uint8Array): Promise<LoadedPdf> {
         },
       };
     },
-    async text(page, container) {
-      const proxy = await doc.getPage(page);
-      const layer = new TextLayer({ textContentSource: proxy.streamTextContent(), container, viewport: proxy.getViewport({ scale: 1 }) });
-      await layer.render();
+    text(page, container) {
+      return turns.take(async () => {
+        const proxy = await doc.getPage(page);
+        const layer = new TextLayer({ textContentSource: proxy.streamTextContent(), container, viewport: proxy.getViewport({ scale: 1 }) });
+        await layer.render();
+        // The next turn waits for a frame, so that no frame lays out the text of several pages.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      });
     },
     destroy() {
       void task.destroy();

@@ -18,6 +18,15 @@ function loadRenderKit(): Promise<RenderKit> {
   return renderKit;
 }
 
+/** Fetches pdf.js and starts its worker ahead of the first PDF (a viewer that opens later finds them ready). */
+export function prepareViewer(): void {
+  loadRenderKit().then(
+    // In a task of its own: the one that read pdf.js's code is long enough on a slow phone.
+    (kit) => setTimeout(() => kit.startReader(), 0),
+    () => undefined, // the viewer tries again when it opens
+  );
+}
+
 /** Space around and between the pages at zoom 1, in pixels (it grows with the zoom). */
 const GAP = 8;
 /** A page is drawn again at the new size once the zoom has stayed put this long. */
@@ -30,7 +39,7 @@ function pixelRatio(): number {
   try {
     return getPlatform().device.pixelRatio();
   } catch {
-    return 1;
+    return 1; // a device that cannot tell its pixel ratio is drawn at one pixel per point
   }
 }
 
@@ -44,11 +53,15 @@ interface Pinch {
 /**
  * A PDF drawn page under page, as wide as the viewer at first: a pinch (or Ctrl and the mouse
  * wheel, or + and -) zooms around the fingers, the pages scroll both ways, a double tap zooms in
- * or back out. Only the pages near the visible part are drawn.
+ * or back out. Only the pages near the visible part are drawn; `pageLimit` shows only the first pages.
  */
-export function PdfView({ bytes }: { bytes: Uint8Array | null | undefined }): ReactNode {
+export function PdfView({ bytes, pageLimit }: { bytes: Uint8Array | null | undefined; pageLimit?: number }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [pdf, setPdf] = useState<LoadedPdf | null>(null);
+  /** How many pages of the open document are shown: the limit given with its bytes. */
+  const [shownPages, setShownPages] = useState(0);
+  const limit = useRef(pageLimit);
+  limit.current = pageLimit;
   const [failed, setFailed] = useState(false);
   const [frameWidth, setFrameWidth] = useState(0);
   const [zoom, setZoom] = useState(1);
@@ -72,6 +85,7 @@ export function PdfView({ bytes }: { bytes: Uint8Array | null | undefined }): Re
           }
           opened = loaded;
           setPdf(loaded);
+          setShownPages(Math.min(loaded.pageCount, limit.current ?? loaded.pageCount));
         },
         () => {
           if (live) setFailed(true);
@@ -202,7 +216,7 @@ export function PdfView({ bytes }: { bytes: Uint8Array | null | undefined }): Re
     >
       {pdf && scale > 0 ? (
         <div className="rx-pdf__pages" style={{ padding: gap, gap, width: pageWidth + 2 * gap }}>
-          {Array.from({ length: pdf.pageCount }, (_, i) => (
+          {Array.from({ length: shownPages }, (_, i) => (
             <PdfPage
               key={i}
               pdf={pdf}
@@ -292,14 +306,17 @@ function PdfPage({
     };
   }, [near, width, height, ratio, pdf, number]);
 
+  // The text is laid once the picture is drawn, so that the picture of the first page comes first.
   useEffect(() => {
     const el = text.current;
-    if (!near || !el || textLaid.current) return;
+    if (!near || !drawn || !el || textLaid.current) return;
     textLaid.current = true;
+    // Whatever a text left half laid (its document was replaced meanwhile) goes first.
+    el.replaceChildren();
     pdf.text(number, el).catch(() => {
       textLaid.current = false;
     });
-  }, [near, pdf, number]);
+  }, [near, drawn, pdf, number]);
 
   const style = { width, height, '--total-scale-factor': String(scale) } as CSSProperties;
   return (

@@ -12,23 +12,30 @@ describe('saving a report', () => {
     ['a visualization', () => ReportService.saveAttendanceVisReport('CSC 101', 'Data, Structures', PATH), 'CSC 101.Data Structures ROLLIX VisReport.pdf'],
   ])('%s: the file as it is, under its name, as a PDF; then "report saved"', async (_case, save, name) => {
     testPlatform().files.put(PATH, PDF);
-    expect(await save()).toBe(true);
+    expect(await save()).toEqual({ ok: true, notice: 'report saved' });
     const [request] = testPlatform().dialogs.saved;
     expect(request.suggestedName).toBe(name);
     expect(request.mimeType).toBe('application/pdf');
     expect([...request.bytes]).toEqual([...PDF]);
-    expect(NToast.history).toEqual(['report saved']);
+    // The notice is the screen's to give.
+    expect(NToast.history).toEqual([]);
   });
 
   it.each([
     ['the dialog is cancelled', true, null],
     ['the dialog gives an empty path', true, ''],
     ['the file is missing', false, '/downloads/x.pdf'],
+    ['the dialog fails', true, new Error('no dialog')],
   ])('"Could not save report" when %s', async (_case, stored, result) => {
     if (stored) testPlatform().files.put(PATH, PDF);
-    testPlatform().dialogs.saveResult = result;
-    expect(await ReportService.saveAttendanceReport('CSC 101', 'Ann', PATH)).toBe(false);
-    expect(NToast.history).toEqual(['Could not save report']);
+    if (result instanceof Error) {
+      testPlatform().dialogs.saveFile = async () => {
+        throw result;
+      };
+    } else {
+      testPlatform().dialogs.saveResult = result;
+    }
+    expect(await ReportService.saveAttendanceReport('CSC 101', 'Ann', PATH)).toEqual({ ok: false, notice: 'Could not save report' });
     if (!stored) expect(testPlatform().dialogs.saved).toEqual([]);
   });
 });
@@ -36,25 +43,24 @@ describe('saving a report', () => {
 describe('sharing a report', () => {
   it('hands the file to the share sheet with the course code, or with code and title for a visualization', async () => {
     testPlatform().files.put(PATH, PDF);
-    expect(await ReportService.shareAttendanceReport('CSC 101', PATH)).toBe(true);
-    expect(await ReportService.shareAttendanceVisReport('CSC 101', 'Data Structures', PATH)).toBe(true);
+    expect(await ReportService.shareAttendanceReport('CSC 101', PATH)).toEqual({ ok: true, notice: null });
+    expect(await ReportService.shareAttendanceVisReport('CSC 101', 'Data Structures', PATH)).toEqual({ ok: true, notice: null });
     expect(testPlatform().share.shared).toEqual([
       { files: [PATH], text: 'CSC 101' },
       { files: [PATH], text: 'CSC 101 Data Structures' },
     ]);
-    expect(NToast.history).toEqual([]);
   });
 
   it('says "Could not share report" for a missing file, or when the share sheet fails', async () => {
-    expect(await ReportService.shareAttendanceReport('CSC 101', PATH)).toBe(false);
-    expect(await ReportService.shareAttendanceVisReport('CSC 101', 'T', '')).toBe(false);
+    const refused = { ok: false, notice: 'Could not share report' };
+    expect(await ReportService.shareAttendanceReport('CSC 101', PATH)).toEqual(refused);
+    expect(await ReportService.shareAttendanceVisReport('CSC 101', 'T', '')).toEqual(refused);
     expect(testPlatform().share.shared).toEqual([]);
 
     testPlatform().files.put(PATH, PDF);
     testPlatform().share.share = async () => {
       throw new Error('refused');
     };
-    expect(await ReportService.shareAttendanceReport('CSC 101', PATH)).toBe(false);
-    expect(NToast.history).toEqual(['Could not share report', 'Could not share report', 'Could not share report']);
+    expect(await ReportService.shareAttendanceReport('CSC 101', PATH)).toEqual(refused);
   });
 });

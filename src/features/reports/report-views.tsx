@@ -5,15 +5,23 @@ import type { CourseModel } from '../../core/models';
 import { useRouteArgs } from '../../nav/nav';
 import { type ReportViewArgs, ROUTES } from '../../nav/routes';
 import { ICButton } from '../../ui/buttons';
+import { NToast } from '../../ui/n-toast';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
 import { useOpenCourse } from '../../session';
 import { exportOrder, TableComponent } from '../sheet';
-import { GenerateVisPDF } from './generate-pdf';
-import { PdfView } from './pdf-view';
+import { GenerateVisPDF, ReportWriter } from './generate-pdf';
+import { PdfView, prepareViewer } from './pdf-view';
 import { reportPerson } from './report-model';
-import { readReport, ReportService } from './report-service';
+import { readReport, type ReportOutcome, ReportService } from './report-service';
 import './reports.css';
+
+/** Gives the notice of a save or share, once it is known. */
+function notify(outcome: Promise<ReportOutcome>): void {
+  void outcome.then(({ notice }) => {
+    if (notice !== null) NToast.showToast(notice);
+  });
+}
 
 /** The bytes of the PDF at the path once read: undefined while reading, null when there is none. */
 function useReportBytes(path: string | null): Uint8Array | null | undefined {
@@ -57,8 +65,8 @@ function ReportViewer({ args }: { args: ReportViewArgs }): ReactNode {
         end: (
           <ViewerActions
             disabled={false}
-            onShare={() => void ReportService.shareAttendanceReport(args.ccode, args.path)}
-            onSave={() => void ReportService.saveAttendanceReport(args.ccode, reportPerson(args.sname, args.sid), args.path)}
+            onShare={() => notify(ReportService.shareAttendanceReport(args.ccode, args.path))}
+            onSave={() => notify(ReportService.saveAttendanceReport(args.ccode, reportPerson(args.sname, args.sid), args.path))}
           />
         ),
       }}
@@ -84,15 +92,27 @@ export function VisReportView(): ReactNode {
 function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean }): ReactNode {
   const ready = useNotifier(TableComponent.isSheetReady);
   const [path, setPath] = useState<string | null>(null);
+  /** The first page of a large sheet, shown until the whole is written. */
+  const [firstPage, setFirstPage] = useState<Uint8Array | null>(null);
+  // The writer fetches its fonts and the viewer its code while the sheet's records are handed over.
+  useEffect(() => {
+    ReportWriter.prepare();
+    prepareViewer();
+  }, []);
   useEffect(() => {
     if (!ready) return undefined;
     let live = true;
     const build = TableComponent.lastBuild();
     const records = exportOrder(build.records, build.settings.idKey, sorted);
-    // A frame first, so that the screen shows its loading state before the build holds the thread.
+    // A frame first, so that the screen shows its loading state before the records are handed over.
     const timer = setTimeout(() => {
-      void GenerateVisPDF.generate(records, course.ccode, course.ctitle).then((made) => {
-        if (live) setPath(made ?? '');
+      const showFirstPage = (bytes: Uint8Array): void => {
+        if (live) setFirstPage(bytes);
+      };
+      void GenerateVisPDF.generate(records, course.ccode, course.ctitle, showFirstPage).then((made) => {
+        if (!live) return;
+        if (!made.ok) NToast.showToast(made.notice);
+        setPath(made.ok ? made.path : '');
       });
     }, 50);
     return () => {
@@ -103,6 +123,8 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
   const bytes = useReportBytes(path);
+  const whole = path === null ? undefined : bytes;
+  const early = whole === undefined && firstPage !== null;
   return (
     <Screen
       appBar={{
@@ -110,15 +132,17 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
         end: (
           <ViewerActions
             disabled={path === null}
-            onShare={() => void ReportService.shareAttendanceVisReport(course.ccode, course.ctitle, path ?? '')}
-            onSave={() => void ReportService.saveAttendanceVisReport(course.ccode, course.ctitle, path ?? '')}
+            onShare={() => notify(ReportService.shareAttendanceVisReport(course.ccode, course.ctitle, path ?? ''))}
+            onSave={() => notify(ReportService.saveAttendanceVisReport(course.ccode, course.ctitle, path ?? ''))}
           />
         ),
       }}
       scrollY={false}
       contentClassName="rx-pdf-content"
     >
-      <PdfView bytes={path === null ? undefined : bytes} />
+      {/* The first page alone until the whole is read; the whole then takes its place in the same viewer,
+          which keeps the first page's picture (the same page) and adds the others. */}
+      <PdfView bytes={early ? firstPage : whole} pageLimit={early ? 1 : undefined} />
     </Screen>
   );
 }

@@ -1,0 +1,73 @@
+/**
+ * What the PDF worker is asked to write, and the messages between it and the program. Pure: the
+ * worker turns a job into its document description here, so that Node tests can check it.
+ */
+import type { RawRecord } from '../sheet';
+import type { TextMeasure } from './font-metrics';
+import type { DocDefinition } from './pdf-document';
+import type { ReportModel } from './report-model';
+import { reportDocument } from './report-pdf';
+import { visDocument } from './vis-pdf';
+
+/** One student's report: the day map as its entries, in day order, and the model. */
+export interface ReportJob {
+  kind: 'report';
+  days: Array<[string, string]>;
+  model: ReportModel;
+}
+
+/**
+ * The visualization of the records that were sent ahead of it, in the order they were sent. With
+ * `pageCount`, the records are the first rows of a larger visualization of that many pages, and
+ * the document is its first page ahead of the whole: the same page, "Page 1 of" the whole's count.
+ */
+export interface VisJob {
+  kind: 'vis';
+  ccode: string;
+  ctitle: string;
+  pageCount?: number;
+}
+
+export type PdfJob = ReportJob | VisJob;
+
+/** To the worker: get ready (fetch the fonts), a slice of a visualization's records, or the job that closes them. */
+export type ToWorker = { prepare: true } | { id: number; records: RawRecord[] } | { id: number; job: PdfJob };
+
+/** From the worker: the page count once the document is laid out; then the PDF's bytes, or why there are none. */
+export type FromWorker =
+  | { id: number; pageCount: number }
+  | { id: number; ok: true; bytes: ArrayBuffer }
+  | { id: number; ok: false; reason: string };
+
+/**
+ * More rows than any visualization page holds (a page's content is about 525 points high, and
+ * the lowest row is 15): a document of the first FIRST_PAGE_ROWS records has the whole's first
+ * page as its own first page.
+ */
+export const FIRST_PAGE_ROWS = 40;
+
+/** The document of a job; a visualization cuts its identity texts with the fonts' measure. */
+export function jobDocument(job: PdfJob, records: readonly RawRecord[], measure: TextMeasure): DocDefinition {
+  if (job.kind === 'report') return reportDocument(new Map(job.days), job.model);
+  const document = visDocument(records, job.ccode, job.ctitle, measure);
+  const { pageCount } = job;
+  return pageCount === undefined ? document : { ...document, footer: (page) => document.footer(page, pageCount) };
+}
+
+/**
+ * The document with its page count told once it is known: the writer asks for the footers once
+ * the pages are laid out, before it draws any of them.
+ */
+export function tellingPageCount(document: DocDefinition, tell: (pageCount: number) => void): DocDefinition {
+  let told = false;
+  return {
+    ...document,
+    footer: (page, pages) => {
+      if (!told) {
+        told = true;
+        tell(pages);
+      }
+      return document.footer(page, pages);
+    },
+  };
+}

@@ -1,0 +1,58 @@
+/**
+ * pdfmake with the program's fonts and logo: turns a job into PDF bytes. It runs in the PDF
+ * worker (pdf-worker.ts); the two DejaVu Sans Condensed faces are fetched once, on the first job,
+ * and serve both pdfmake and the measure that cuts the visualization's identity texts.
+ */
+import pdfMake from 'pdfmake/build/pdfmake';
+import boldFont from 'dejavu-fonts-ttf/ttf/DejaVuSansCondensed-Bold.ttf?url';
+import regularFont from 'dejavu-fonts-ttf/ttf/DejaVuSansCondensed.ttf?url';
+import logo from '../../assets/rollix_logo_v1.png';
+import type { RawRecord } from '../sheet';
+import { readAdvances, type TextMeasure, textMeasure } from './font-metrics';
+import { FONT_FAMILY, LOGO_IMAGE } from './pdf-document';
+import { jobDocument, type PdfJob, tellingPageCount } from './pdf-job';
+
+/** Addresses of the build's files, whole (pdfmake fetches only whole addresses). */
+const address = (url: string): string => new URL(url, import.meta.url).href;
+
+/** A small picture is part of the code as a data address; a larger one is a file of the build. */
+const logoSource = logo.startsWith('data:') ? logo : { url: address(logo), cache: true };
+
+// pdfmake fetches nothing but the logo when it is a file: the fonts are handed over as bytes.
+pdfMake.setUrlAccessPolicy((url) => typeof logoSource !== 'string' && url === logoSource.url);
+
+async function fontBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(address(url));
+  if (!response.ok) throw new Error(`font ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+let fonts: Promise<TextMeasure> | null = null;
+
+/** Fetches the faces once and gives them to pdfmake; gives their measure. A failed fetch is tried again by the next job. */
+export function loadFonts(): Promise<TextMeasure> {
+  fonts ??= Promise.all([fontBytes(regularFont), fontBytes(boldFont)])
+    .then(([regular, bold]) => {
+      pdfMake.setFonts({ [FONT_FAMILY]: { normal: regular, bold, italics: regular, bolditalics: bold } });
+      return textMeasure(readAdvances(regular), readAdvances(bold));
+    })
+    .catch((error: unknown) => {
+      fonts = null;
+      throw error;
+    });
+  return fonts;
+}
+
+/**
+ * The PDF of a job as bytes in a buffer of their own; `laidOut` is told the page count once the
+ * pages are laid out, before they are drawn.
+ */
+export async function makePdf(job: PdfJob, records: readonly RawRecord[], laidOut: (pageCount: number) => void = () => undefined): Promise<ArrayBuffer> {
+  const measure = await loadFonts();
+  const definition = tellingPageCount(jobDocument(job, records, measure), laidOut);
+  const buffer = await pdfMake.createPdf({ ...definition, images: { [LOGO_IMAGE]: logoSource } }).getBuffer();
+  // The bytes alone, in a buffer of their own, so that they can be handed over without a copy.
+  return buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength
+    ? (buffer.buffer as ArrayBuffer)
+    : (buffer.slice().buffer as ArrayBuffer);
+}

@@ -1,0 +1,36 @@
+/// <reference lib="webworker" />
+/**
+ * The PDF writer's own thread: pdfmake lays out and writes the reports here (pdf-make.ts), so
+ * that the screen keeps answering taps while a large visualization is made. Only the finished
+ * bytes go back, and the page count as soon as it is known.
+ */
+import type { RawRecord } from '../sheet';
+import type { FromWorker, ToWorker } from './pdf-job';
+import { loadFonts, makePdf } from './pdf-make';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** The records sent ahead of each visualization, by job. */
+const pending = new Map<number, RawRecord[]>();
+
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  if ('prepare' in message) {
+    loadFonts().catch(() => undefined); // a job that comes later fetches them again and says when it fails
+    return;
+  }
+  if ('records' in message) {
+    const list = pending.get(message.id);
+    if (list) for (const record of message.records) list.push(record);
+    else pending.set(message.id, message.records);
+    return;
+  }
+  const { id, job } = message;
+  const records = pending.get(id) ?? [];
+  pending.delete(id);
+  // The page count goes out while pdfmake is still at work (a message needs no turn of this thread).
+  makePdf(job, records, (pageCount) => self.postMessage({ id, pageCount } satisfies FromWorker)).then(
+    (bytes) => self.postMessage({ id, ok: true, bytes } satisfies FromWorker, [bytes]),
+    (error: unknown) => self.postMessage({ id, ok: false, reason: error instanceof Error ? error.message : String(error) } satisfies FromWorker),
+  );
+};
