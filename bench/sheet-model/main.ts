@@ -32,6 +32,10 @@ export interface BenchResult {
   parseBestMs: number;
   /** Median, run by run, of the build's time over the parse's. */
   buildToParse: number;
+  /** The worst run's build time over its parse time. */
+  buildToParseWorst: number;
+  /** Making the records (one map per student) from a build, as the exports first read them. */
+  recordsMs: number;
   literalMs: number;
   /** Median of the literal build's time over the builds' around it. */
   speedUp: number;
@@ -184,6 +188,8 @@ export function runBench(options: BenchOptions): BenchResult {
     buildBestMs: Math.min(...buildTimes),
     parseBestMs: Math.min(...parseTimes),
     buildToParse: median(parseRatios),
+    buildToParseWorst: Math.max(...parseRatios),
+    recordsMs: timed(options.runs, () => build().records),
     literalMs: median(literalTimes),
     speedUp: median(speedUps),
     sameResult,

@@ -5,11 +5,10 @@ import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { useLongPress } from '../../ui/use-long-press';
 import { useNotifier } from '../../ui/use-notifier';
-import { TakeAttendance } from '../attendance';
 import { AttendanceSheet, RegCell } from './attendance-sheet';
 import { type DayCell, SheetCells, cellId, columnWidth, dayCellFill, dayCellLabel, groupedRange, regParts, selectRow, tapDayCell } from './sheet-screen';
 import { TableComponent } from './table-component';
-import { type ColumnModel, HEADING_HEIGHT, ROW_HEIGHT, type RawRecord, SID_WIDTH, TOTAL_COLUMNS, averageScore, averageScoreText } from './table-model';
+import { type ColumnModel, type FlatTable, HEADING_HEIGHT, MARK_CODES, ROW_HEIGHT, SID_WIDTH, TOTAL_COLUMNS, averageScore, averageScoreText } from './table-model';
 import { openTickDialog } from './tick-dialog';
 
 /** Where the grid was scrolled to; it outlives the grid, which is made anew by every build. */
@@ -26,8 +25,23 @@ export interface SheetGridProps {
   onReport: (row: number) => void;
 }
 
-/** The record key of each total column, in their order. */
-const TOTAL_KEYS = ['present', 'excused', 'absent', 'percent', 'attendance', 'eligibility'] as const;
+/** The value of total column `n` (0 for "PRSNT" … 5 for "ELIG") in row i. */
+function totalValue(table: FlatTable, i: number, n: number): number | boolean {
+  switch (n) {
+    case 0:
+      return table.present[i];
+    case 1:
+      return table.excused[i];
+    case 2:
+      return table.absent[i];
+    case 3:
+      return table.percent[i];
+    case 4:
+      return table.score[i];
+    default:
+      return table.eligible[i] === 1;
+  }
+}
 
 /**
  * Rows and columns drawn beyond each edge of the view: enough that a fast fling does not reach
@@ -42,25 +56,18 @@ const COLUMN_GROUP = 3;
 const columnRange = (r: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] =>
   groupedRange(r.startIndex, r.endIndex, r.overscan, r.count, COLUMN_GROUP);
 
-/** The students of the build, read once: the rows stay those of the build they were made by. */
+/** The build, read once: the rows stay those of the build they were made by. */
 interface BuiltRows {
-  sregs: string[];
-  names: string[];
-  records: readonly RawRecord[];
+  sregs: readonly string[];
+  names: readonly string[];
+  table: FlatTable;
   dayKeys: readonly string[];
   columns: readonly ColumnModel[];
 }
 
 function builtRows(): BuiltRows {
-  const roster = TakeAttendance.studentItems;
-  const { records, dayKeys, columns } = TableComponent.lastBuild();
-  return {
-    sregs: records.map((_, i) => roster[i]?.sreg ?? ''),
-    names: records.map((_, i) => roster[i]?.sname ?? ''),
-    records,
-    dayKeys,
-    columns,
-  };
+  const { table, dayKeys, columns } = TableComponent.lastBuild();
+  return { sregs: table.sregs, names: table.names, table, dayKeys, columns };
 }
 
 /**
@@ -84,7 +91,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
   const otherColumns = dayCount + TOTAL_COLUMNS.length;
   const colWidth = columnWidth(viewWidth, otherColumns);
   const totalWidth = SID_WIDTH + otherColumns * colWidth;
-  const rowCount = built.records.length;
+  const rowCount = built.sregs.length;
 
   const rows = useVirtualizer({
     count: rowCount,
@@ -194,7 +201,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
               width={totalWidth}
               sreg={sreg}
               name={built.names[i]}
-              record={built.records[i]}
+              table={built.table}
               dayKeys={built.dayKeys}
               colFirst={colFirst}
               colLast={colLast}
@@ -278,7 +285,7 @@ interface GridRowProps {
   width: number;
   sreg: string;
   name: string;
-  record: RawRecord;
+  table: FlatTable;
   dayKeys: readonly string[];
   colFirst: number;
   colLast: number;
@@ -294,7 +301,7 @@ interface GridRowProps {
 }
 
 const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
-  const { index, top, width, sreg, name, record, dayKeys, colFirst, colLast, colWidth, selected, searched, onReport, tappedId, changes, onTapDay } = props;
+  const { index, top, width, sreg, name, table, dayKeys, colFirst, colLast, colWidth, selected, searched, onReport, tappedId, changes, onTapDay } = props;
   const cells: ReactNode[] = [];
   const dayCount = dayKeys.length;
   for (let j = colFirst; j <= colLast; j++) {
@@ -308,7 +315,7 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
           name={name}
           day={day}
           row={index}
-          built={(record.get(day) as AttendanceCode | undefined) ?? '0'}
+          built={MARK_CODES[table.marks[index * dayCount + j]]}
           changed={changes?.get(day) ?? null}
           rowSelected={selected}
           tapped={tappedId !== '' && tappedId === cellId(sreg, day)}
@@ -318,9 +325,9 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
       );
     } else {
       const n = j - dayCount;
-      const value = record.get(TOTAL_KEYS[n]);
+      const value = totalValue(table, index, n);
       cells.push(
-        n === TOTAL_KEYS.length - 1 ? (
+        n === TOTAL_COLUMNS.length - 1 ? (
           <div
             key={j}
             role="gridcell"
@@ -342,7 +349,7 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
             className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}
             style={{ width: colWidth }}
           >
-            {String(value ?? '')}
+            {String(value)}
           </div>
         ),
       );

@@ -127,6 +127,18 @@ describe('a build', () => {
     expect(build.totals.presentTotal).toBe(2);
   });
 
+  it('a registration number that itself ends in the excused marker is present by its own mark', () => {
+    const sheet: Sheet = new Map([
+      ['d1', ['A<exc>']],
+      ['d2', ['A<exc><exc>']],
+    ]);
+    const build = buildTable(students('A<exc>', 'A'), sheet, 'C', settings());
+    expect(build.records.map((r) => [r.get('d1'), r.get('d2')])).toEqual([
+      ['1', '1*'],
+      ['1*', '0'],
+    ]);
+  });
+
   it('a configured name equal to a fixed key keeps its place and holds the later value', () => {
     const build = buildTable(students('S1'), sheetFor('S1', 2, 1), 'C', settings({ nameKey: 'present' }));
     expect([...build.records[0].keys()]).toEqual(['student_number', 'present', 'course_code', 'Jan 1 2024', 'Jan 2 2024', 'excused', 'absent', 'percent', 'attendance', 'eligibility']);
