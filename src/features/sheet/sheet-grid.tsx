@@ -53,8 +53,6 @@ const COLUMN_OVERSCAN = 2;
 export const FAB_ROOM = 88;
 /** The drawn columns move in groups of this many, so that rows redraw once per group. */
 const COLUMN_GROUP = 3;
-const columnRange = (r: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] =>
-  groupedRange(r.startIndex, r.endIndex, r.overscan, r.count, COLUMN_GROUP);
 
 /** The build, read once: the rows stay those of the build they were made by. */
 interface BuiltRows {
@@ -92,6 +90,13 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
   const colWidth = columnWidth(viewWidth, otherColumns);
   const totalWidth = SID_WIDTH + otherColumns * colWidth;
   const rowCount = built.sregs.length;
+
+  // The drawn columns, a window of whole groups that moves a group at a time.
+  const visibleColumns = Math.ceil(viewWidth / colWidth) + 1;
+  const columnRange = useCallback(
+    (r: { startIndex: number; overscan: number; count: number }): number[] => groupedRange(r.startIndex, visibleColumns, r.overscan, r.count, COLUMN_GROUP),
+    [visibleColumns],
+  );
 
   const rows = useVirtualizer({
     count: rowCount,
@@ -302,9 +307,64 @@ interface GridRowProps {
 
 const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
   const { index, top, width, sreg, name, table, dayKeys, colFirst, colLast, colWidth, selected, searched, onReport, tappedId, changes, onTapDay } = props;
+  const groups: ReactNode[] = [];
+  for (let first = colFirst; first <= colLast; first += COLUMN_GROUP) {
+    const last = Math.min(colLast, first + COLUMN_GROUP - 1);
+    const group = first / COLUMN_GROUP;
+    groups.push(
+      <CellGroup
+        key={group}
+        first={first}
+        last={last}
+        row={index}
+        sreg={sreg}
+        name={name}
+        table={table}
+        dayKeys={dayKeys}
+        colWidth={colWidth}
+        selected={selected}
+        tappedId={tappedId}
+        changes={changes}
+        onTapDay={onTapDay}
+      />,
+    );
+  }
+  return (
+    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ transform: `translateY(${top}px)`, width }}>
+      {/* The registration cell stays at the left edge (sticky); the groups of cells flow from the first drawn column on. */}
+      <RegCellView row={index} sreg={sreg} name={name} selected={selected} searched={searched} onReport={onReport} />
+      <div className="rx-sheet-row__lead" style={{ width: colFirst * colWidth }} />
+      {groups}
+    </div>
+  );
+});
+
+interface CellGroupProps {
+  /** The columns of the group (after "SID", from 0). */
+  first: number;
+  last: number;
+  row: number;
+  sreg: string;
+  name: string;
+  table: FlatTable;
+  dayKeys: readonly string[];
+  colWidth: number;
+  selected: boolean;
+  tappedId: string;
+  changes: ReadonlyMap<string, AttendanceCode> | undefined;
+  onTapDay: (cell: DayCell) => void;
+}
+
+/**
+ * A few neighbouring cells of a row in one box of fixed size whose layout and painting are its
+ * own (contained): when the drawn columns move across, groups are added and dropped whole and
+ * the others are neither laid out nor painted again.
+ */
+const CellGroup = memo(function CellGroup(props: CellGroupProps): ReactNode {
+  const { first, last, row, sreg, name, table, dayKeys, colWidth, selected, tappedId, changes, onTapDay } = props;
   const cells: ReactNode[] = [];
   const dayCount = dayKeys.length;
-  for (let j = colFirst; j <= colLast; j++) {
+  for (let j = first; j <= last; j++) {
     if (j < dayCount) {
       const day = dayKeys[j];
       cells.push(
@@ -314,8 +374,8 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
           sreg={sreg}
           name={name}
           day={day}
-          row={index}
-          built={MARK_CODES[table.marks[index * dayCount + j]]}
+          row={row}
+          built={MARK_CODES[table.marks[row * dayCount + j]]}
           changed={changes?.get(day) ?? null}
           rowSelected={selected}
           tapped={tappedId !== '' && tappedId === cellId(sreg, day)}
@@ -325,7 +385,7 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
       );
     } else {
       const n = j - dayCount;
-      const value = totalValue(table, index, n);
+      const value = totalValue(table, row, n);
       cells.push(
         n === TOTAL_COLUMNS.length - 1 ? (
           <div
@@ -356,10 +416,7 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
     }
   }
   return (
-    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ transform: `translateY(${top}px)`, width }}>
-      {/* The registration cell stays at the left edge (sticky); the other cells flow from the first drawn column on, none of them positioned, which keeps painting cheap. */}
-      <RegCellView row={index} sreg={sreg} name={name} selected={selected} searched={searched} onReport={onReport} />
-      <div className="rx-sheet-row__lead" style={{ width: colFirst * colWidth }} />
+    <div className="rx-sheet-cols" style={{ width: (last - first + 1) * colWidth }}>
       {cells}
     </div>
   );
