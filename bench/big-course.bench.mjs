@@ -56,7 +56,7 @@ async function step(page, act, done) {
   const events = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'toplevel,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   const t0 = await now(page);
   const wall = Date.now();
   await act();
@@ -69,11 +69,14 @@ async function step(page, act, done) {
   await cdp.detach();
   // Every task of the page's main thread, from the trace; the long ones' places from the page.
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
-  const traced = events.filter((e) => e.tid === main && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')).map((e) => e.dur / 1000);
+  const traced = events.filter((e) => e.tid === main && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
+  const top = traced.reduce((a, b) => (b.dur > a.dur ? b : a), { dur: 0, tdur: 0 });
   const tasks = await tasksSince(page, t0);
   const longest = tasks.reduce((a, b) => (b.ms > a.ms ? b : a), { start: t0, ms: 0 });
   return {
-    longest: Math.max(0, ...traced, longest.ms),
+    longest: Math.max(top.dur / 1000, longest.ms),
+    // The longest task's thread time: what it cost the main thread itself, whatever the load.
+    longestThread: (top.tdur ?? 0) / 1000,
     count: tasks.length,
     elapsed,
     top: longest.ms > 0 ? topFunctions(profile, longest, t0) : [],
@@ -175,7 +178,7 @@ export async function run() {
 
     for (const [name, r] of results) {
       const top = r.top.map(([f, ms]) => `${f} ${fmt(ms)}`).join('; ');
-      console.log(`   ${name.padEnd(20)} longest task ${fmt(r.longest)}; tasks over 50 ms: ${r.count}; tap to quiet ${r.elapsed} ms${top ? `\n      longest task's own time: ${top}` : ''}`);
+      console.log(`   ${name.padEnd(20)} longest task ${fmt(r.longest)} (thread time ${fmt(r.longestThread)}); tasks over 50 ms: ${r.count}; tap to quiet ${r.elapsed} ms${top ? `\n      longest task's own time: ${top}` : ''}`);
     }
     console.log(`   load average ${loadavg().map((l) => l.toFixed(1)).join(' / ')}`);
     for (const [name, r] of results) goal(`big course: ${name}, longest main-thread task`, r.longest, LIMIT_MS);

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
@@ -54,6 +54,13 @@ export const FAB_ROOM = 88;
 /** The drawn columns move in groups of this many, so that rows redraw once per group. */
 const COLUMN_GROUP = 3;
 
+/** The columns in view, from the start of the group of the first (the rows draw whole groups from there). */
+function inView(start: number, end: number): number[] {
+  const out: number[] = [];
+  for (let i = Math.floor(start / COLUMN_GROUP) * COLUMN_GROUP; i <= end; i++) out.push(i);
+  return out;
+}
+
 /** The build, read once: the rows stay those of the build they were made by. */
 interface BuiltRows {
   sregs: readonly string[];
@@ -91,11 +98,20 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
   const totalWidth = SID_WIDTH + otherColumns * colWidth;
   const rowCount = built.sregs.length;
 
+  // The first drawing holds only the cells in view; the rows and columns around them follow a
+  // frame later, so that the grid's first appearance is two shorter tasks rather than one long.
+  const [around, setAround] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setAround(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+
   // The drawn columns, a window of whole groups that moves a group at a time.
   const visibleColumns = Math.ceil(viewWidth / colWidth) + 1;
   const columnRange = useCallback(
-    (r: { startIndex: number; overscan: number; count: number }): number[] => groupedRange(r.startIndex, visibleColumns, r.overscan, r.count, COLUMN_GROUP),
-    [visibleColumns],
+    (r: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] =>
+      around ? groupedRange(r.startIndex, visibleColumns, r.overscan, r.count, COLUMN_GROUP) : inView(r.startIndex, r.endIndex),
+    [around, visibleColumns],
   );
 
   const rows = useVirtualizer({
@@ -104,7 +120,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
     estimateSize: () => ROW_HEIGHT,
     paddingStart: HEADING_HEIGHT,
     paddingEnd: FAB_ROOM,
-    overscan: ROW_OVERSCAN,
+    overscan: around ? ROW_OVERSCAN : 0,
     initialOffset: () => offsets.top,
   });
   const columns = useVirtualizer({
@@ -113,7 +129,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
     getScrollElement: () => scrollRef.current,
     estimateSize: () => colWidth,
     paddingStart: SID_WIDTH,
-    overscan: COLUMN_OVERSCAN,
+    overscan: around ? COLUMN_OVERSCAN : 0,
     rangeExtractor: columnRange,
     initialOffset: () => offsets.left,
   });
