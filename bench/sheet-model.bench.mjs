@@ -27,6 +27,7 @@ async function main() {
     console.log(`  JSON.parse of the sheet document   ${ms(r.jsonParseMs)}  (best ${ms(r.parseBestMs)})`);
     console.log(`  decodeSheet (order-keeping)        ${ms(r.decodeSheetMs)}`);
     console.log(`  buildTable                         ${ms(r.buildMs)}  (best ${ms(r.buildBestMs)})`);
+    console.log(`  first build / first parse (cold)   ${ms(r.firstBuildMs)} / ${ms(r.firstParseMs)}`);
     console.log(`  literal build (two list searches)  ${ms(r.literalMs)}`);
     console.log(`  same records and totals            ${r.sameResult ? 'yes' : 'NO'}`);
     console.log(`  records made from a build (maps)   ${ms(r.recordsMs)}  (when an export or a report first reads them)`);

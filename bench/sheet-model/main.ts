@@ -34,6 +34,9 @@ export interface BenchResult {
   buildToParse: number;
   /** The worst run's build time over its parse time. */
   buildToParseWorst: number;
+  /** The page's first build and first parse (code not warmed up). */
+  firstBuildMs: number;
+  firstParseMs: number;
   /** Making the records (one map per student) from a build, as the exports first read them. */
   recordsMs: number;
   literalMs: number;
@@ -134,8 +137,13 @@ export function runBench(options: BenchOptions): BenchResult {
   const sheetText = encodeSheet(sample);
   const settings = DEFAULT_SHEET_SETTINGS;
   const encoder = new TextEncoder();
+  const firstParseMs = time(() => JSON.parse(sheetText));
   const sheet = decodeSheet(sheetText);
   const build = (): TableBuild => buildTable(roster, sheet, 'BIG 100', settings);
+
+  // The first build of the page, as the screen's one build meets it: its code not yet warmed up
+  // and the texts of the sheet never looked up before.
+  const firstBuildMs = time(build);
 
   // The build and the parse of its document, in turns, so that both meet the same load on the
   // machine; their ratio is taken run by run.
@@ -189,6 +197,8 @@ export function runBench(options: BenchOptions): BenchResult {
     parseBestMs: Math.min(...parseTimes),
     buildToParse: median(parseRatios),
     buildToParseWorst: Math.max(...parseRatios),
+    firstBuildMs,
+    firstParseMs,
     recordsMs: timed(options.runs, () => build().records),
     literalMs: median(literalTimes),
     speedUp: median(speedUps),
