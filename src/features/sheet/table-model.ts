@@ -216,37 +216,69 @@ export interface TableBuild {
  * Each mark of each day is looked up once by its number (a number held by two students reaches
  * both), so the work is linear in the size of the sheet and the roster, and nothing is made per
  * mark or per cell. A number with both marks on one day is present.
+ *
+ * Marks mostly stand in roster order (ticking everybody, or down the list), so each is first
+ * compared with the number after the last one found; only when that fails is it looked up by
+ * hash. A text read from a file has no hash yet, and working one out for every mark of a large
+ * sheet costs more than the rest of the build.
  */
 function flatMarks(roster: readonly StudentModel[], sheet: ReadonlySheet, dayKeys: readonly string[]): FlatTable {
   const n = roster.length;
   const days = dayKeys.length;
   const sregs = new Array<string>(n);
   const names = new Array<string>(n);
-  // First roster position of each number, and the next position holding the same number.
+  // First roster position of each number; for each position the first one holding its number,
+  // and the next one holding it (-1 at the end).
   const first = new Map<string, number>();
+  const firstOf = new Int32Array(n);
   const next = new Int32Array(n).fill(-1);
   const last = new Map<string, number>();
+  let numberLikeExcused = false;
   for (let i = 0; i < n; i++) {
     const { sreg, sname } = roster[i];
     sregs[i] = sreg;
     names[i] = sname;
     const before = last.get(sreg);
-    if (before === undefined) first.set(sreg, i);
-    else next[before] = i;
+    if (before === undefined) {
+      first.set(sreg, i);
+      firstOf[i] = i;
+    } else {
+      next[before] = i;
+      firstOf[i] = firstOf[before];
+    }
     last.set(sreg, i);
+    if (sreg.endsWith(EXCUSED_MARK)) numberLikeExcused = true;
   }
   const marks = new Uint8Array(n * days);
   const cut = EXCUSED_MARK.length;
+  const PRESENT = MarkCode.Present;
+  const EXCUSED = MarkCode.Excused;
+  const ABSENT = MarkCode.Absent;
   for (let d = 0; d < days; d++) {
     const list = sheet.get(dayKeys[d]);
     if (!list) continue;
+    let cursor = 0;
     for (let m = 0; m < list.length; m++) {
       const mark = list[m];
-      for (let i = first.get(mark) ?? -1; i >= 0; i = next[i]) marks[i * days + d] = MarkCode.Present;
-      if (mark.endsWith(EXCUSED_MARK)) {
-        for (let i = first.get(mark.slice(0, mark.length - cut)) ?? -1; i >= 0; i = next[i]) {
-          if (marks[i * days + d] === MarkCode.Absent) marks[i * days + d] = MarkCode.Excused;
+      const excusedLike = mark.endsWith(EXCUSED_MARK);
+      // As a present mark (an excused-looking text only when some number looks so too).
+      let at = -1;
+      if (cursor < n && mark === sregs[cursor]) at = cursor;
+      else if (!excusedLike || numberLikeExcused) at = first.get(mark) ?? -1;
+      if (at >= 0) {
+        for (let i = firstOf[at]; i >= 0; i = next[i]) marks[i * days + d] = PRESENT;
+        cursor = at + 1;
+      }
+      if (!excusedLike) continue;
+      // As an excused mark: the number followed by the marker.
+      at = -1;
+      if (cursor < n && mark.length === sregs[cursor].length + cut && mark.startsWith(sregs[cursor])) at = cursor;
+      else at = first.get(mark.slice(0, mark.length - cut)) ?? -1;
+      if (at >= 0) {
+        for (let i = firstOf[at]; i >= 0; i = next[i]) {
+          if (marks[i * days + d] === ABSENT) marks[i * days + d] = EXCUSED;
         }
+        cursor = at + 1;
       }
     }
   }
