@@ -4,7 +4,8 @@
 // and how many cells are in the page meanwhile, on a phone-sized and a tablet-sized view. The
 // course is seeded into the app's own file store as in attendance.bench.mjs. Prints figures;
 // never fails. BENCH_URL=http://localhost:port measures an app that is already being served.
-import { courseStore, fmt, launchBrowser, median, openSeededApp, serveApp } from './lib.mjs';
+import { loadavg } from 'node:os';
+import { courseStore, fmt, goal, launchBrowser, median, openSeededApp, serveApp } from './lib.mjs';
 
 const STUDENTS = 2000;
 const DAYS = 200;
@@ -84,6 +85,35 @@ async function scrollFrames(page, dx, dy) {
   );
 }
 
+/**
+ * The main thread's own work (thread time, so that other processes on the machine do not count)
+ * in each frame of a scroll across, from a trace: median and p95 of the frames' main-frame work,
+ * and of the tasks between them.
+ */
+async function tracedScrollWork(page, dx, dy) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,cc', transferMode: 'ReportEvents' });
+  await scrollFrames(page, dx, dy);
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const work = events
+    .filter((e) => e.tid === main && e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame' && typeof e.tdur === 'number')
+    .map((e) => e.tdur / 1000)
+    .sort((a, b) => a - b);
+  const tasks = events.filter((e) => e.tid === main && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && typeof e.tdur === 'number').map((e) => e.tdur / 1000);
+  return {
+    frames: work.length,
+    median: work[Math.floor(work.length / 2)],
+    p95: work[Math.floor(work.length * 0.95)],
+    perFrame: tasks.reduce((a, b) => a + b, 0) / Math.max(1, work.length),
+  };
+}
+
 export async function run() {
   const server = await serveApp();
   const browser = await launchBrowser();
@@ -107,6 +137,12 @@ export async function run() {
       await page.waitForTimeout(600);
       const down = await scrollFrames(page, 0, 60);
       const across = await scrollFrames(page, 40, 0);
+      // Again from the left edge, traced: what the main thread itself spends per frame.
+      await page.evaluate((selector) => {
+        document.querySelector(`${selector} [role="grid"]`).scrollLeft = 0;
+      }, SHEET);
+      await page.waitForTimeout(400);
+      const work = name === 'tablet' ? await tracedScrollWork(page, 40, 0) : null;
       await backToAttendance(page);
 
       const after = opens.map((ms) => ms - 400);
@@ -124,6 +160,15 @@ export async function run() {
           `   ${`${label}, ${FRAMES} frames:`.padEnd(26)}frame median ${fmt(s.median)}, p95 ${fmt(s.p95)}, max ${fmt(s.max)}; ` +
             `frames over 25 ms: ${s.long}; cells in the DOM after it ${s.cells}, rows ${s.rows}; at ${Math.round(s.left)}, ${Math.round(s.top)} px`,
         );
+      }
+      if (name === 'tablet') {
+        console.log(
+          `   scroll across, main-thread work (thread time, traced): per frame median ${fmt(work.median)}, p95 ${fmt(work.p95)}; ` +
+            `all tasks per frame ${fmt(work.perFrame)} (${work.frames} frames)`,
+        );
+        console.log(`   load average ${loadavg().map((l) => l.toFixed(1)).join(' / ')}`);
+        goal('sheet, tablet, scroll across ~960 cells: frame median', across.median, 16.7);
+        goal('sheet, tablet, scroll across ~960 cells: frame p95', across.p95, 25);
       }
     }
     console.log('   (one frame is ~16.7 ms)');

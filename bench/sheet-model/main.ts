@@ -30,8 +30,20 @@ export interface BenchResult {
   buildMs: number;
   buildBestMs: number;
   parseBestMs: number;
-  /** Median, run by run, of the build's time over the parse's. */
+  /** Median, run by run, of the time of the build of a sheet just decoded over the parse's. */
   buildToParse: number;
+  /** The same for a build of a sheet built before (its texts looked up already). */
+  warmBuildToParse: number;
+  freshMs: number;
+  /** The worst run's build time over its parse time. */
+  buildToParseWorst: number;
+  /** The page's first build and first parse (code not warmed up). */
+  firstBuildMs: number;
+  /** A build of a sheet decoded afresh once the code is warm. */
+  freshBuildMs: number;
+  firstParseMs: number;
+  /** Making the records (one map per student) from a build, as the exports first read them. */
+  recordsMs: number;
   literalMs: number;
   /** Median of the literal build's time over the builds' around it. */
   speedUp: number;
@@ -130,8 +142,16 @@ export function runBench(options: BenchOptions): BenchResult {
   const sheetText = encodeSheet(sample);
   const settings = DEFAULT_SHEET_SETTINGS;
   const encoder = new TextEncoder();
+  const firstParseMs = time(() => JSON.parse(sheetText));
   const sheet = decodeSheet(sheetText);
   const build = (): TableBuild => buildTable(roster, sheet, 'BIG 100', settings);
+
+  // The first build of the page, as the screen's one build meets it: its code not yet warmed up
+  // and the texts of the sheet never looked up before.
+  const firstBuildMs = time(build);
+  // A second sheet decoded afresh: the code is warm now, its texts are not.
+  const fresh = decodeSheet(sheetText);
+  const freshBuildMs = time(() => buildTable(roster, fresh, 'BIG 100', settings));
 
   // The build and the parse of its document, in turns, so that both meet the same load on the
   // machine; their ratio is taken run by run.
@@ -142,11 +162,18 @@ export function runBench(options: BenchOptions): BenchResult {
   const decodeTimes: number[] = [];
   const buildTimes: number[] = [];
   const parseRatios: number[] = [];
+  // Each run builds the sheet it has just decoded, whose texts are new (as the screen's build
+  // meets the sheet of a course just opened), and once more the same sheet, whose are not.
+  const freshTimes: number[] = [];
+  const warmRatios: number[] = [];
   for (let i = 0; i < options.runs; i++) {
     parseTimes.push(time(() => JSON.parse(sheetText)));
-    decodeTimes.push(time(() => decodeSheet(sheetText)));
+    let decoded: ReadonlySheet = sheet;
+    decodeTimes.push(time(() => (decoded = decodeSheet(sheetText))));
+    freshTimes.push(time(() => buildTable(roster, decoded, 'BIG 100', settings)));
     buildTimes.push(time(build));
-    parseRatios.push(buildTimes[i] / parseTimes[i]);
+    parseRatios.push(freshTimes[i] / parseTimes[i]);
+    warmRatios.push(buildTimes[i] / parseTimes[i]);
   }
 
   // Each literal build between two builds; the speed-up is taken against their mean.
@@ -184,6 +211,13 @@ export function runBench(options: BenchOptions): BenchResult {
     buildBestMs: Math.min(...buildTimes),
     parseBestMs: Math.min(...parseTimes),
     buildToParse: median(parseRatios),
+    warmBuildToParse: median(warmRatios),
+    freshMs: median(freshTimes),
+    buildToParseWorst: Math.max(...parseRatios),
+    firstBuildMs,
+    freshBuildMs,
+    firstParseMs,
+    recordsMs: timed(options.runs, () => build().records),
     literalMs: median(literalTimes),
     speedUp: median(speedUps),
     sameResult,

@@ -85,7 +85,7 @@ function AttendanceSheetScreen({ course }: { course: CourseModel }): ReactNode {
     [course.qcode],
   );
 
-  const view = started ? sheetView(ready, TableComponent.lastBuild().records.length) : 'loading';
+  const view = started ? sheetView(ready, TableComponent.lastBuild().table.sregs.length) : 'loading';
 
   const searchBar = (
     <SearchBar

@@ -91,7 +91,7 @@ export class ExportService {
 
   /** The statistics file, from the build's totals. */
   static async exportStat(build: SheetBuild, ccode: string): Promise<boolean> {
-    if (build.records.length === 0) {
+    if (build.table.sregs.length === 0) {
       NToast.showToast('No attendance information');
       return false;
     }

@@ -21,9 +21,14 @@ function neutralised(text: string): string {
   return RISKY_START.test(text) && !(text.trim() !== '' && Number.isFinite(Number(text))) ? `'${text}` : text;
 }
 
+/** What a data value may need changed: a comma, a line break, or a risky start. */
+const NEEDS_CHANGE = /[,\r\n]|^[=+\-@\t"]/;
+
 /** A value as a data line writes it (see the module's note). */
 export function cellText(value: RecordValue | undefined): string {
   if (typeof value !== 'string') return valueText(value);
+  // The marks, most of every line, and any text with nothing to change, go as they are.
+  if (value === '1' || value === '0' || value === '1*' || !NEEDS_CHANGE.test(value)) return value;
   return neutralised(value.replace(/,/g, '').replace(/[\r\n]/g, ' '));
 }
 

@@ -1,15 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { useLongPress } from '../../ui/use-long-press';
 import { useNotifier } from '../../ui/use-notifier';
-import { TakeAttendance } from '../attendance';
 import { AttendanceSheet, RegCell } from './attendance-sheet';
 import { type DayCell, SheetCells, cellId, columnWidth, dayCellFill, dayCellLabel, groupedRange, regParts, selectRow, tapDayCell } from './sheet-screen';
 import { TableComponent } from './table-component';
-import { type ColumnModel, HEADING_HEIGHT, ROW_HEIGHT, type RawRecord, SID_WIDTH, TOTAL_COLUMNS, averageScore, averageScoreText } from './table-model';
+import { type ColumnModel, type FlatTable, HEADING_HEIGHT, MARK_CODES, ROW_HEIGHT, SID_WIDTH, TOTAL_COLUMNS, averageScore, averageScoreText } from './table-model';
 import { openTickDialog } from './tick-dialog';
 
 /** Where the grid was scrolled to; it outlives the grid, which is made anew by every build. */
@@ -26,8 +25,23 @@ export interface SheetGridProps {
   onReport: (row: number) => void;
 }
 
-/** The record key of each total column, in their order. */
-const TOTAL_KEYS = ['present', 'excused', 'absent', 'percent', 'attendance', 'eligibility'] as const;
+/** The value of total column `n` (0 for "PRSNT" … 5 for "ELIG") in row i. */
+function totalValue(table: FlatTable, i: number, n: number): number | boolean {
+  switch (n) {
+    case 0:
+      return table.present[i];
+    case 1:
+      return table.excused[i];
+    case 2:
+      return table.absent[i];
+    case 3:
+      return table.percent[i];
+    case 4:
+      return table.score[i];
+    default:
+      return table.eligible[i] === 1;
+  }
+}
 
 /**
  * Rows and columns drawn beyond each edge of the view: enough that a fast fling does not reach
@@ -39,28 +53,26 @@ const COLUMN_OVERSCAN = 2;
 export const FAB_ROOM = 88;
 /** The drawn columns move in groups of this many, so that rows redraw once per group. */
 const COLUMN_GROUP = 3;
-const columnRange = (r: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] =>
-  groupedRange(r.startIndex, r.endIndex, r.overscan, r.count, COLUMN_GROUP);
 
-/** The students of the build, read once: the rows stay those of the build they were made by. */
+/** The columns in view, from the start of the group of the first (the rows draw whole groups from there). */
+function inView(start: number, end: number): number[] {
+  const out: number[] = [];
+  for (let i = Math.floor(start / COLUMN_GROUP) * COLUMN_GROUP; i <= end; i++) out.push(i);
+  return out;
+}
+
+/** The build, read once: the rows stay those of the build they were made by. */
 interface BuiltRows {
-  sregs: string[];
-  names: string[];
-  records: readonly RawRecord[];
+  sregs: readonly string[];
+  names: readonly string[];
+  table: FlatTable;
   dayKeys: readonly string[];
   columns: readonly ColumnModel[];
 }
 
 function builtRows(): BuiltRows {
-  const roster = TakeAttendance.studentItems;
-  const { records, dayKeys, columns } = TableComponent.lastBuild();
-  return {
-    sregs: records.map((_, i) => roster[i]?.sreg ?? ''),
-    names: records.map((_, i) => roster[i]?.sname ?? ''),
-    records,
-    dayKeys,
-    columns,
-  };
+  const { table, dayKeys, columns } = TableComponent.lastBuild();
+  return { sregs: table.sregs, names: table.names, table, dayKeys, columns };
 }
 
 /**
@@ -84,7 +96,23 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
   const otherColumns = dayCount + TOTAL_COLUMNS.length;
   const colWidth = columnWidth(viewWidth, otherColumns);
   const totalWidth = SID_WIDTH + otherColumns * colWidth;
-  const rowCount = built.records.length;
+  const rowCount = built.sregs.length;
+
+  // The first drawing holds only the cells in view; the rows and columns around them follow a
+  // frame later, so that the grid's first appearance is two shorter tasks rather than one long.
+  const [around, setAround] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setAround(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+
+  // The drawn columns, a window of whole groups that moves a group at a time.
+  const visibleColumns = Math.ceil(viewWidth / colWidth) + 1;
+  const columnRange = useCallback(
+    (r: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] =>
+      around ? groupedRange(r.startIndex, visibleColumns, r.overscan, r.count, COLUMN_GROUP) : inView(r.startIndex, r.endIndex),
+    [around, visibleColumns],
+  );
 
   const rows = useVirtualizer({
     count: rowCount,
@@ -92,7 +120,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
     estimateSize: () => ROW_HEIGHT,
     paddingStart: HEADING_HEIGHT,
     paddingEnd: FAB_ROOM,
-    overscan: ROW_OVERSCAN,
+    overscan: around ? ROW_OVERSCAN : 0,
     initialOffset: () => offsets.top,
   });
   const columns = useVirtualizer({
@@ -101,7 +129,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
     getScrollElement: () => scrollRef.current,
     estimateSize: () => colWidth,
     paddingStart: SID_WIDTH,
-    overscan: COLUMN_OVERSCAN,
+    overscan: around ? COLUMN_OVERSCAN : 0,
     rangeExtractor: columnRange,
     initialOffset: () => offsets.left,
   });
@@ -194,7 +222,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
               width={totalWidth}
               sreg={sreg}
               name={built.names[i]}
-              record={built.records[i]}
+              table={built.table}
               dayKeys={built.dayKeys}
               colFirst={colFirst}
               colLast={colLast}
@@ -278,7 +306,7 @@ interface GridRowProps {
   width: number;
   sreg: string;
   name: string;
-  record: RawRecord;
+  table: FlatTable;
   dayKeys: readonly string[];
   colFirst: number;
   colLast: number;
@@ -294,10 +322,65 @@ interface GridRowProps {
 }
 
 const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
-  const { index, top, width, sreg, name, record, dayKeys, colFirst, colLast, colWidth, selected, searched, onReport, tappedId, changes, onTapDay } = props;
+  const { index, top, width, sreg, name, table, dayKeys, colFirst, colLast, colWidth, selected, searched, onReport, tappedId, changes, onTapDay } = props;
+  const groups: ReactNode[] = [];
+  for (let first = colFirst; first <= colLast; first += COLUMN_GROUP) {
+    const last = Math.min(colLast, first + COLUMN_GROUP - 1);
+    const group = first / COLUMN_GROUP;
+    groups.push(
+      <CellGroup
+        key={group}
+        first={first}
+        last={last}
+        row={index}
+        sreg={sreg}
+        name={name}
+        table={table}
+        dayKeys={dayKeys}
+        colWidth={colWidth}
+        selected={selected}
+        tappedId={tappedId}
+        changes={changes}
+        onTapDay={onTapDay}
+      />,
+    );
+  }
+  return (
+    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ transform: `translateY(${top}px)`, width }}>
+      {/* The registration cell stays at the left edge (sticky); the groups of cells flow from the first drawn column on. */}
+      <RegCellView row={index} sreg={sreg} name={name} selected={selected} searched={searched} onReport={onReport} />
+      <div className="rx-sheet-row__lead" style={{ width: colFirst * colWidth }} />
+      {groups}
+    </div>
+  );
+});
+
+interface CellGroupProps {
+  /** The columns of the group (after "SID", from 0). */
+  first: number;
+  last: number;
+  row: number;
+  sreg: string;
+  name: string;
+  table: FlatTable;
+  dayKeys: readonly string[];
+  colWidth: number;
+  selected: boolean;
+  tappedId: string;
+  changes: ReadonlyMap<string, AttendanceCode> | undefined;
+  onTapDay: (cell: DayCell) => void;
+}
+
+/**
+ * A few neighbouring cells of a row in one box of fixed size whose layout and painting are its
+ * own (contained): when the drawn columns move across, groups are added and dropped whole and
+ * the others are neither laid out nor painted again.
+ */
+const CellGroup = memo(function CellGroup(props: CellGroupProps): ReactNode {
+  const { first, last, row, sreg, name, table, dayKeys, colWidth, selected, tappedId, changes, onTapDay } = props;
   const cells: ReactNode[] = [];
   const dayCount = dayKeys.length;
-  for (let j = colFirst; j <= colLast; j++) {
+  for (let j = first; j <= last; j++) {
     if (j < dayCount) {
       const day = dayKeys[j];
       cells.push(
@@ -307,8 +390,8 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
           sreg={sreg}
           name={name}
           day={day}
-          row={index}
-          built={(record.get(day) as AttendanceCode | undefined) ?? '0'}
+          row={row}
+          built={MARK_CODES[table.marks[row * dayCount + j]]}
           changed={changes?.get(day) ?? null}
           rowSelected={selected}
           tapped={tappedId !== '' && tappedId === cellId(sreg, day)}
@@ -318,9 +401,9 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
       );
     } else {
       const n = j - dayCount;
-      const value = record.get(TOTAL_KEYS[n]);
+      const value = totalValue(table, row, n);
       cells.push(
-        n === TOTAL_KEYS.length - 1 ? (
+        n === TOTAL_COLUMNS.length - 1 ? (
           <div
             key={j}
             role="gridcell"
@@ -342,17 +425,14 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
             className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}
             style={{ width: colWidth }}
           >
-            {String(value ?? '')}
+            {String(value)}
           </div>
         ),
       );
     }
   }
   return (
-    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ transform: `translateY(${top}px)`, width }}>
-      {/* The registration cell stays at the left edge (sticky); the other cells flow from the first drawn column on, none of them positioned, which keeps painting cheap. */}
-      <RegCellView row={index} sreg={sreg} name={name} selected={selected} searched={searched} onReport={onReport} />
-      <div className="rx-sheet-row__lead" style={{ width: colFirst * colWidth }} />
+    <div className="rx-sheet-cols" style={{ width: (last - first + 1) * colWidth }}>
       {cells}
     </div>
   );

@@ -265,14 +265,31 @@ describe('drawing rules', () => {
   });
 
   it.each([
-    [5, 9, 1, 200, 3, [3, 11]],
-    [6, 9, 1, 200, 3, [3, 11]],
-    [8, 9, 1, 200, 3, [6, 11]],
-    [0, 4, 1, 12, 3, [0, 5]],
-    [7, 11, 1, 12, 3, [6, 11]],
-  ])('columns %i to %i in view, overscan %i of %i, in groups of %i: draws %j', (start, end, overscan, count, group, [first, last]) => {
-    const drawn = groupedRange(start, end, overscan, count, group);
+    [5, 5, 1, 200, 3, [3, 14]],
+    [6, 5, 1, 200, 3, [3, 14]],
+    [7, 5, 1, 200, 3, [6, 17]],
+    [0, 5, 1, 12, 3, [0, 11]],
+    [9, 5, 1, 12, 3, [6, 11]],
+  ])('first column %i in view, %i fit, overscan %i of %i, in groups of %i: draws %j', (start, visible, overscan, count, group, [first, last]) => {
+    const drawn = groupedRange(start, visible, overscan, count, group);
     expect([drawn[0], drawn[drawn.length - 1], drawn.length]).toEqual([first, last, last - first + 1]);
+  });
+
+  it('scrolling across, the drawn columns cover the view and the overscan, and change only when a whole group is passed', () => {
+    const [visible, overscan, count, group] = [17, 2, 206, 3];
+    const changes: number[] = [];
+    let previous = '';
+    for (let start = 0; start + visible <= count; start++) {
+      const drawn = groupedRange(start, visible, overscan, count, group);
+      const [first, last] = [drawn[0], drawn[drawn.length - 1]];
+      expect(first <= Math.max(0, start - overscan) && last >= Math.min(count - 1, start + visible - 1 + overscan), `start ${start}`).toBe(true);
+      if (`${first}-${last}` !== previous) changes.push(start);
+      previous = `${first}-${last}`;
+    }
+    // After the first range, one change for each group scrolled past, none in between.
+    const gaps = changes.slice(2).map((start, i) => start - changes[i + 1]);
+    expect(gaps.length).toBeGreaterThan(50);
+    expect(new Set(gaps)).toEqual(new Set([group]));
   });
 });
 

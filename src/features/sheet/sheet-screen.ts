@@ -217,14 +217,17 @@ export function easeInOut(t: number): number {
 }
 
 /**
- * The columns to draw for the columns in view (`start` to `end`): `overscan` more on each side,
- * widened to whole groups of `group`, so that the drawn range moves once per group while the
- * grid scrolls across rather than with every column.
+ * The columns to draw when the first column in view is `start` and at most `visible` columns
+ * fit in the view: `overscan` more on each side, in whole groups of `group`, and always as many
+ * groups, so that while the grid scrolls across the drawn range moves once per group (a group
+ * dropped on one side, one added on the other) rather than with every column.
  */
-export function groupedRange(start: number, end: number, overscan: number, count: number, group: number): number[] {
+export function groupedRange(start: number, visible: number, overscan: number, count: number, group: number): number[] {
   if (count <= 0) return [];
   const first = Math.max(0, Math.floor((start - overscan) / group) * group);
-  const last = Math.min(count - 1, Math.ceil((end + overscan + 1) / group) * group - 1);
+  // From any start within its group, enough for the view and the overscan past its far edge.
+  const span = Math.ceil((visible + 2 * overscan) / group) * group + group;
+  const last = Math.min(count - 1, first + span - 1);
   const out: number[] = [];
   for (let i = first; i <= last; i++) out.push(i);
   return out;

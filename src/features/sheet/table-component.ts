@@ -7,6 +7,7 @@ import {
   buildTable,
   type ColumnModel,
   emptyTotals,
+  type FlatTable,
   isSheetEmpty,
   type RawRecord,
   readSheetSettings,
@@ -52,8 +53,10 @@ export interface SheetBuild {
   readonly ctitle: string;
   /** The settings read when the sheet was opened; a reload keeps them. */
   readonly settings: SheetSettings;
-  /** One record per student, in roster order. */
+  /** One record per student, in roster order (made on first reading). */
   readonly records: readonly RawRecord[];
+  /** The marks and figures of every student, flat: what the grid draws. */
+  readonly table: FlatTable;
   /** The day columns, in the sheet's order. */
   readonly columns: readonly ColumnModel[];
   /** "SID", the day keys, then the six total columns. */
@@ -63,12 +66,31 @@ export interface SheetBuild {
   readonly totals: Readonly<SheetTotals>;
 }
 
+const NO_TABLE: FlatTable = Object.freeze({
+  sregs: [],
+  names: [],
+  dayCount: 0,
+  marks: new Uint8Array(0),
+  present: new Int32Array(0),
+  excused: new Int32Array(0),
+  absent: new Int32Array(0),
+  percent: new Int32Array(0),
+  score: new Int32Array(0),
+  eligible: new Uint8Array(0),
+});
+
 function sheetBuild(ccode: string, ctitle: string, settings: SheetSettings, build?: TableBuild): SheetBuild {
+  // The records are made from the flat table when first read, then kept (and frozen).
+  let records: readonly RawRecord[] | null = build ? null : Object.freeze([]);
   return Object.freeze({
     ccode,
     ctitle,
     settings: Object.freeze({ ...settings }),
-    records: Object.freeze([...(build?.records ?? [])]),
+    get records(): readonly RawRecord[] {
+      records ??= Object.freeze([...(build?.records ?? [])]);
+      return records;
+    },
+    table: build?.table ?? NO_TABLE,
     columns: Object.freeze([...(build?.columnModels ?? [])]),
     keyList: Object.freeze([...(build?.keyList ?? [])]),
     dayKeys: Object.freeze([...(build?.dayKeys ?? [])]),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StudentModel } from '../../core/models';
-import type { Sheet } from '../../core/sheet';
+import { type Sheet, statusOf } from '../../core/sheet';
 import {
   averageScore,
   averageScoreText,
@@ -125,6 +125,37 @@ describe('a build', () => {
       ['1*', '1'],
     ]);
     expect(build.totals.presentTotal).toBe(2);
+  });
+
+  it('a registration number that itself ends in the excused marker is present by its own mark', () => {
+    const sheet: Sheet = new Map([
+      ['d1', ['A<exc>']],
+      ['d2', ['A<exc><exc>']],
+    ]);
+    const build = buildTable(students('A<exc>', 'A'), sheet, 'C', settings());
+    expect(build.records.map((r) => [r.get('d1'), r.get('d2')])).toEqual([
+      ['1', '1*'],
+      ['1*', '0'],
+    ]);
+  });
+
+  it.each([
+    ['in roster order', ['S1', 'S2<exc>', 'S3', 'S4', 'S5<exc>']],
+    ['backwards', ['S5<exc>', 'S4', 'S3', 'S2<exc>', 'S1']],
+    ['shuffled, with marks of others and both marks of one number', ['S3', 'X', 'S1<exc>', 'S1', 'S4<exc>', 'S2', 'S4', '<exc>', 'S5']],
+    ['excused before present, the same number twice on the roster', ['S2<exc>', 'S2', 'S1', 'S1<exc>', 'S2<exc>']],
+    ['a number held twice met after the student before its second place', ['S3', 'S2', 'S4<exc>']],
+    ['the same, excused', ['S3', 'S2<exc>', 'S4<exc>']],
+  ])('every code is the one the sheet gives by its rule, marks %s', (_label, day) => {
+    const roster = students('S1', 'S2', 'S3', 'S2', 'S4', 'S5', 'S4<exc>');
+    const sheet: Sheet = new Map([
+      ['d1', day],
+      ['d2', [...day].reverse()],
+      ['d3', []],
+    ]);
+    const build = buildTable(roster, sheet, 'C', settings());
+    const expected = roster.map((s) => ['d1', 'd2', 'd3'].map((d) => statusOf(sheet, d, s.sreg)));
+    expect(build.records.map((r) => ['d1', 'd2', 'd3'].map((d) => r.get(d)))).toEqual(expected);
   });
 
   it('a configured name equal to a fixed key keeps its place and holds the later value', () => {

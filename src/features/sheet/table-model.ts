@@ -169,6 +169,31 @@ export function emptyTotals(studentCount = 0): SheetTotals {
   };
 }
 
+/** A mark as a build holds it: one byte per student and day. */
+export const MarkCode = { Absent: 0, Present: 1, Excused: 2 } as const;
+/** The text of each mark code, as the records and the cells carry it. */
+export const MARK_CODES: readonly AttendanceCode[] = ['0', '1', '1*'];
+
+/**
+ * The grid of one build, flat: the marks of every student on every day in one array (row after
+ * row), and each student's figures in arrays of their own. Nothing in it is made per cell.
+ */
+export interface FlatTable {
+  /** The students' registration numbers and names as they were when the build ran. */
+  readonly sregs: readonly string[];
+  readonly names: readonly string[];
+  readonly dayCount: number;
+  /** `MarkCode` of student i on day d at i × dayCount + d. */
+  readonly marks: Uint8Array;
+  readonly present: Int32Array;
+  readonly excused: Int32Array;
+  readonly absent: Int32Array;
+  readonly percent: Int32Array;
+  readonly score: Int32Array;
+  /** 1 eligible, 0 not. */
+  readonly eligible: Uint8Array;
+}
+
 /** What one build gives. */
 export interface TableBuild {
   /** "SID", the day keys in the sheet's order, then the six total columns. */
@@ -176,92 +201,153 @@ export interface TableBuild {
   /** The day keys, in the sheet's order. */
   dayKeys: string[];
   columnModels: ColumnModel[];
-  /** One record per roster student, in roster order. */
-  records: RawRecord[];
+  /** The marks and figures, flat; what the grid draws. */
+  table: FlatTable;
+  /**
+   * One record per roster student, in roster order: made from the flat table the first time
+   * they are read (the exports and the reports read them; the grid does not).
+   */
+  readonly records: RawRecord[];
   totals: SheetTotals;
 }
 
-const CODES: readonly AttendanceCode[] = ['0', '1', '1*'];
-const ABSENT = 0;
-const PRESENT = 1;
-const EXCUSED = 2;
-
-/** Roster positions by registration number (a number held by two students gives both). */
-function positions(roster: readonly StudentModel[]): Map<string, number | number[]> {
-  const at = new Map<string, number | number[]>();
-  roster.forEach((student, i) => {
-    const seen = at.get(student.sreg);
-    if (seen === undefined) at.set(student.sreg, i);
-    else if (typeof seen === 'number') at.set(student.sreg, [seen, i]);
-    else seen.push(i);
-  });
-  return at;
-}
-
 /**
- * The records of the roster over the days, and their counts. Each day's marks are read once
- * into one mark per roster position (a number with both marks on one day is present), so a
- * build is linear in the size of the sheet and the roster.
+ * The marks of the roster over the days, into one byte per student and day, and the counts.
+ * Each mark of each day is looked up once by its number (a number held by two students reaches
+ * both), so the work is linear in the size of the sheet and the roster, and nothing is made per
+ * mark or per cell. A number with both marks on one day is present.
+ *
+ * Marks mostly stand in roster order (ticking everybody, or down the list), so each is first
+ * compared with the number after the last one found; only when that fails is it looked up by
+ * hash. A text read from a file has no hash yet, and working one out for every mark of a large
+ * sheet costs more than the rest of the build.
  */
-function buildRecords(
-  roster: readonly StudentModel[],
-  sheet: ReadonlySheet,
-  dayKeys: readonly string[],
-  ccode: string,
-  settings: SheetSettings,
-): { records: RawRecord[]; present: Int32Array; excused: Int32Array; absent: Int32Array } {
+function flatMarks(roster: readonly StudentModel[], sheet: ReadonlySheet, dayKeys: readonly string[]): FlatTable {
   const n = roster.length;
-  // A key written twice (a configured name equal to another key) keeps its first place.
-  const records: RawRecord[] = roster.map(
-    (student) =>
-      new Map<string, RecordValue>([
-        [settings.idKey, student.sreg],
-        [settings.nameKey, student.sname],
-        [settings.courseKey, ccode],
-      ]),
-  );
-  const at = positions(roster);
+  const days = dayKeys.length;
+  const sregs = new Array<string>(n);
+  const names = new Array<string>(n);
+  // First roster position of each number; for each position the first one holding its number,
+  // and the next one holding it (-1 at the end).
+  const first = new Map<string, number>();
+  const firstOf = new Int32Array(n);
+  const next = new Int32Array(n).fill(-1);
+  const last = new Map<string, number>();
+  let numberLikeExcused = false;
+  for (let i = 0; i < n; i++) {
+    const { sreg, sname } = roster[i];
+    sregs[i] = sreg;
+    names[i] = sname;
+    const before = last.get(sreg);
+    if (before === undefined) {
+      first.set(sreg, i);
+      firstOf[i] = i;
+    } else {
+      next[before] = i;
+      firstOf[i] = firstOf[before];
+    }
+    last.set(sreg, i);
+    if (sreg.endsWith(EXCUSED_MARK)) numberLikeExcused = true;
+  }
+  const marks = new Uint8Array(n * days);
+  const cut = EXCUSED_MARK.length;
+  const PRESENT = MarkCode.Present;
+  const EXCUSED = MarkCode.Excused;
+  const ABSENT = MarkCode.Absent;
+  for (let d = 0; d < days; d++) {
+    const list = sheet.get(dayKeys[d]);
+    if (!list) continue;
+    let cursor = 0;
+    for (let m = 0; m < list.length; m++) {
+      const mark = list[m];
+      const excusedLike = mark.endsWith(EXCUSED_MARK);
+      // As a present mark (an excused-looking text only when some number looks so too).
+      let at = -1;
+      if (cursor < n && mark === sregs[cursor]) at = cursor;
+      else if (!excusedLike || numberLikeExcused) at = first.get(mark) ?? -1;
+      if (at >= 0) {
+        for (let i = firstOf[at]; i >= 0; i = next[i]) marks[i * days + d] = PRESENT;
+        cursor = at + 1;
+      }
+      if (!excusedLike) continue;
+      // As an excused mark: the number followed by the marker.
+      at = -1;
+      if (cursor < n && mark.length === sregs[cursor].length + cut && mark.startsWith(sregs[cursor])) at = cursor;
+      else at = first.get(mark.slice(0, mark.length - cut)) ?? -1;
+      if (at >= 0) {
+        for (let i = firstOf[at]; i >= 0; i = next[i]) {
+          if (marks[i * days + d] === ABSENT) marks[i * days + d] = EXCUSED;
+        }
+        cursor = at + 1;
+      }
+    }
+  }
   const present = new Int32Array(n);
   const excused = new Int32Array(n);
   const absent = new Int32Array(n);
-  const marks = new Uint8Array(n);
-  for (const key of dayKeys) {
-    marks.fill(ABSENT);
-    for (const mark of sheet.get(key) ?? []) {
-      const isExcused = mark.endsWith(EXCUSED_MARK);
-      const where = at.get(isExcused ? mark.slice(0, -EXCUSED_MARK.length) : mark);
-      if (where === undefined) continue;
-      for (const i of typeof where === 'number' ? [where] : where) {
-        if (!isExcused) marks[i] = PRESENT;
-        else if (marks[i] === ABSENT) marks[i] = EXCUSED;
-      }
+  for (let i = 0; i < n; i++) {
+    let p = 0;
+    let e = 0;
+    for (let k = i * days, end = k + days; k < end; k++) {
+      const mark = marks[k];
+      if (mark === MarkCode.Present) p++;
+      else if (mark === MarkCode.Excused) e++;
     }
-    for (let i = 0; i < n; i++) {
-      const mark = marks[i];
-      if (mark === PRESENT) present[i]++;
-      else if (mark === EXCUSED) excused[i]++;
-      else absent[i]++;
-      records[i].set(key, CODES[mark]);
+    present[i] = p;
+    excused[i] = e;
+    absent[i] = days - p - e;
+  }
+  return { sregs, names, dayCount: days, marks, present, excused, absent, percent: new Int32Array(n), score: new Int32Array(n), eligible: new Uint8Array(n) };
+}
+
+/** Each student's percentage, score and eligibility, into the table; gives the score sum and the eligible count. */
+function addFigures(table: FlatTable, settings: SheetSettings): { scoreSum: number; eligibleCount: number } {
+  let scoreSum = 0;
+  let eligibleCount = 0;
+  const { present, excused, absent, percent, score, eligible } = table;
+  for (let i = 0; i < present.length; i++) {
+    const p = percentOf(present[i] + excused[i], present[i] + excused[i] + absent[i]);
+    const s = scoreOf(p, settings.maxScore);
+    percent[i] = p;
+    score[i] = s;
+    scoreSum += s;
+    if (p >= settings.threshold) {
+      eligible[i] = 1;
+      eligibleCount++;
     }
   }
-  return { records, present, excused, absent };
+  return { scoreSum, eligibleCount };
 }
 
-/** Writes the six figures of one record; gives its score and eligibility. */
-function addFigures(record: RawRecord, present: number, excused: number, absent: number, settings: SheetSettings): { score: number; eligible: boolean } {
-  const percent = percentOf(present + excused, present + excused + absent);
-  const score = scoreOf(percent, settings.maxScore);
-  const eligible = percent >= settings.threshold;
-  record.set('present', present);
-  record.set('excused', excused);
-  record.set('absent', absent);
-  record.set('percent', percent);
-  record.set('attendance', score);
-  record.set('eligibility', eligible);
-  return { score, eligible };
+/**
+ * The record of student i of a flat table. A key written twice (a configured name equal to
+ * another key) keeps its first place and holds the later value.
+ */
+export function recordOf(table: FlatTable, i: number, dayKeys: readonly string[], ccode: string, settings: SheetSettings): RawRecord {
+  const record: RawRecord = new Map<string, RecordValue>([
+    [settings.idKey, table.sregs[i]],
+    [settings.nameKey, table.names[i]],
+    [settings.courseKey, ccode],
+  ]);
+  const days = table.dayCount;
+  for (let d = 0, k = i * days; d < days; d++, k++) record.set(dayKeys[d], MARK_CODES[table.marks[k]]);
+  record.set('present', table.present[i]);
+  record.set('excused', table.excused[i]);
+  record.set('absent', table.absent[i]);
+  record.set('percent', table.percent[i]);
+  record.set('attendance', table.score[i]);
+  record.set('eligibility', table.eligible[i] === 1);
+  return record;
 }
 
-/** Builds the records, columns and totals of a sheet with at least one day and one student. */
+/** Every record of a flat table, in roster order. */
+export function recordsOf(table: FlatTable, dayKeys: readonly string[], ccode: string, settings: SheetSettings): RawRecord[] {
+  const records = new Array<RawRecord>(table.sregs.length);
+  for (let i = 0; i < records.length; i++) records[i] = recordOf(table, i, dayKeys, ccode, settings);
+  return records;
+}
+
+/** Builds the marks, figures, columns and totals of a sheet with at least one day and one student. */
 export function buildTable(
   roster: readonly StudentModel[],
   sheet: ReadonlySheet,
@@ -270,26 +356,32 @@ export function buildTable(
   currentYear: number = new Date().getFullYear(),
 ): TableBuild {
   const dayKeys = [...sheet.keys()];
-  const { records, present, excused, absent } = buildRecords(roster, sheet, dayKeys, ccode, settings);
+  const table = flatMarks(roster, sheet, dayKeys);
+  const { scoreSum, eligibleCount } = addFigures(table, settings);
   const totals = emptyTotals(roster.length);
   totals.dayCount = dayKeys.length;
-  for (let i = 0; i < records.length; i++) {
-    const { score, eligible } = addFigures(records[i], present[i], excused[i], absent[i], settings);
-    totals.presentTotal += present[i];
-    totals.excusedTotal += excused[i];
-    totals.absentTotal += absent[i];
-    totals.scoreSum += score;
-    if (eligible) totals.eligibleCount++;
+  for (let i = 0; i < roster.length; i++) {
+    totals.presentTotal += table.present[i];
+    totals.excusedTotal += table.excused[i];
+    totals.absentTotal += table.absent[i];
   }
+  totals.scoreSum = scoreSum;
+  totals.eligibleCount = eligibleCount;
   totals.overallPercent = percentOf(
     totals.presentTotal + totals.excusedTotal,
     totals.presentTotal + totals.excusedTotal + totals.absentTotal,
   );
+  const keySettings = { ...settings };
+  let records: RawRecord[] | null = null;
   return {
     keyList: [SID_COLUMN, ...dayKeys, ...TOTAL_COLUMNS],
     dayKeys,
     columnModels: dayKeys.map((key) => new ColumnModel(key, currentYear)),
-    records,
+    table,
+    get records(): RawRecord[] {
+      records ??= recordsOf(table, dayKeys, ccode, keySettings);
+      return records;
+    },
     totals,
   };
 }
@@ -297,9 +389,9 @@ export function buildTable(
 /** The record of one student of the roster, built as a whole build builds it. */
 export function buildRecord(student: StudentModel, sheet: ReadonlySheet, ccode: string, settings: SheetSettings): RawRecord {
   const dayKeys = [...sheet.keys()];
-  const { records, present, excused, absent } = buildRecords([student], sheet, dayKeys, ccode, settings);
-  addFigures(records[0], present[0], excused[0], absent[0], settings);
-  return records[0];
+  const table = flatMarks([student], sheet, dayKeys);
+  addFigures(table, settings);
+  return recordOf(table, 0, dayKeys, ccode, settings);
 }
 
 /** Whether a build would have nothing to show: no day, or no student. */
