@@ -86,8 +86,7 @@ function courseFiles(side: AppSide): CourseFiles {
 }
 
 export async function createBrowserReplication(): Promise<ReplicationApi> {
-  const side = replicationHost();
-  if (!side) throw new Error('the app did not hand in its side of replication');
+  const side = await replicationHost();
   const files = courseFiles(side);
   const engine = new Engine({
     Pouch: PouchDB as unknown as PouchFactory,

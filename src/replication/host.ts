@@ -30,12 +30,14 @@ export interface AppSide {
   course: CourseFiles['course'];
 }
 
-let host: AppSide | null = null;
+let handIn: (side: AppSide) => void = () => {};
+const handedIn = new Promise<AppSide>((resolve) => (handIn = resolve));
 
 export function setReplicationHost(side: AppSide): void {
-  host = side;
+  handIn(side);
 }
 
-export function replicationHost(): AppSide | null {
-  return host;
+/** The app's side, once the app has handed it in (just after start-up). */
+export function replicationHost(): Promise<AppSide> {
+  return handedIn;
 }
