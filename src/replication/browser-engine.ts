@@ -95,5 +95,6 @@ export async function createBrowserReplication(): Promise<ReplicationApi> {
     settings: await preferenceSettings(),
   });
   void engine.resume();
+  globalThis.addEventListener?.('online', () => engine.reconnect());
   return engine;
 }

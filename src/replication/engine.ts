@@ -442,6 +442,11 @@ export class Engine implements ReplicationApi {
     for (const course of this.courses.values()) course.start(this.remote(course.db));
   }
 
+  /** The network is back (the browser says so): try the server now rather than at the next retry. */
+  reconnect(): void {
+    if (this.signedIn) this.startAll();
+  }
+
   /** The server said no to a request of a replication: a 401 means the session is over. */
   sessionEnded(status: number | undefined): void {
     if (status !== 401 || !this.signedIn) return;
