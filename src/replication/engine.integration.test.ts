@@ -67,6 +67,8 @@ interface TestDevice {
   engine: Engine;
   files: MemoryFiles;
   online: { value: boolean };
+  /** Drops the engine as a killed app would (nothing in memory kept) and starts it again on the same stores. */
+  reopen(): Promise<void>;
 }
 
 async function device(id: string, server: Server, user: string): Promise<TestDevice> {
@@ -75,16 +77,28 @@ async function device(id: string, server: Server, user: string): Promise<TestDev
   const online = { value: true };
   const jar = cookieJarFetch();
   const fetcher: Fetch = (url, init) => (online.value ? jar(url, init) : Promise.reject(new TypeError('offline')));
-  const engine = new Engine({
-    Pouch: await nodePouch(id),
-    fetch: fetcher,
+  const Pouch = await nodePouch(id);
+  const make = () =>
+    new Engine({
+      Pouch,
+      fetch: fetcher,
+      files,
+      settings: { read: () => stored, write: async (next) => void (stored = next) },
+      gatherMs: 20,
+      retryMaxMs: 500,
+    });
+  const d: TestDevice = {
+    engine: make(),
     files,
-    settings: { read: () => stored, write: async (next) => void (stored = next) },
-    gatherMs: 20,
-    retryMaxMs: 500,
-  });
-  expect(await engine.configure({ url: server.url, user })).toEqual({ ok: true });
-  return { engine, files, online };
+    online,
+    async reopen() {
+      await d.engine.kill();
+      d.engine = make();
+      await d.engine.resume();
+    },
+  };
+  expect(await d.engine.configure({ url: server.url, user })).toEqual({ ok: true });
+  return d;
 }
 
 async function until(what: string, check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
@@ -169,6 +183,14 @@ describe('two devices replicating one course through a real server', () => {
     await new Promise((r) => setTimeout(r, 600));
     await server.resume();
     await until('the tick made while the server was down arrives', () => b.files.present(QCODE, DAY).includes('U020'));
+  }, 30_000);
+
+  it('loses nothing when killed before its edits went out: they go out after reopening', async () => {
+    b.files.edit(QCODE, (sheet) => ['U040', 'U041'].forEach((s) => markPresent(sheet, DAY, s)));
+    await b.reopen();
+    await until('the edits made before the kill arrive', () => ['U040', 'U041'].every((s) => a.files.present(QCODE, DAY).includes(s)));
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U042'));
+    await until('the reopened device hears of new marks', () => b.files.present(QCODE, DAY).includes('U042'));
   }, 30_000);
 
   it('skips and counts hostile documents from the server, and writes its own back over one forged under its id', async () => {

@@ -354,6 +354,12 @@ class CourseSync {
     this.handles = [];
   }
 
+  kill(): void {
+    this.stopped = true;
+    if (this.scheduled) clearTimeout(this.scheduled);
+    this.stopLive();
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.scheduled) clearTimeout(this.scheduled);
@@ -612,6 +618,13 @@ export class Engine implements ReplicationApi {
     const stored = this.deps.settings.read();
     if (stored.shared.some((s) => s.qcode === qcode)) return;
     await this.deps.settings.write({ ...stored, shared: [...stored.shared, { qcode, db }] });
+  }
+
+  /** Drops everything at once, as a killed app does: no round finished, nothing written. */
+  async kill(): Promise<void> {
+    this.unsubscribe();
+    for (const course of this.courses.values()) course.kill();
+    this.courses.clear();
   }
 
   /** Stops every replication and closes the local databases (the app going away, a test ending). */
