@@ -227,6 +227,19 @@ describe('two devices replicating one course through a real server', () => {
     expect(a.files.rosters.get(QCODE)).toHaveLength(60);
   }, 30_000);
 
+  it('shares into a database the administrator made, and keeps out a user who is not one of its members', async () => {
+    const qcode = '17000000005555';
+    const db = `rollix-c-${qcode}`;
+    expect((await server.admin('PUT', `/${db}`)).status).toBe(201);
+    expect((await server.admin('PUT', `/${db}/_security`, { admins: { names: [], roles: [] }, members: { names: ['lect'], roles: [] } })).status).toBe(200);
+    a.files.courses.set(qcode, new CourseModel({ ccode: 'CS 202', qcode }));
+    const shared = await a.engine.share(qcode);
+    if (!shared.ok) throw new Error(shared.notice);
+    expect(await b.engine.join(shared.payload)).toEqual({ ok: false, notice: 'You are not a member of this course’s database on the server' });
+    expect(b.files.courses.has(qcode)).toBe(false);
+    expect(b.engine.isShared(qcode)).toBe(false);
+  }, 30_000);
+
   it('asks for the password again when the server ends the session', async () => {
     await server.setPassword('ta', 'pw-t2');
     b.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U030'));

@@ -87,6 +87,7 @@ export const NOTICES = {
   otherServer: 'This course is on another server',
   noCourse: 'Could not find that course on the server',
   noCreate: 'The server did not let you create the course’s database',
+  noAccess: 'You are not a member of this course’s database on the server',
   noCourseHere: 'No such course on this device',
   idTooLong: 'This course cannot be shared: its id is too long',
   save: 'Could not save the sharing of the course',
@@ -528,8 +529,14 @@ export class Engine implements ReplicationApi {
     const db = databaseName(qcode);
     if (!db) return { ok: false, notice: NOTICES.idTooLong };
     try {
-      const response = await this.deps.fetch(`${config.url}/${db}`, { method: 'PUT', credentials: 'include', headers: { Accept: 'application/json' } });
-      if (!response.ok && response.status !== 412) return { ok: false, notice: response.status === 401 || response.status === 403 ? NOTICES.noCreate : NOTICES.unreachable };
+      // A database the administrator made for the course is used as it is; only CouchDB's
+      // administrators may create one, so creating it is tried only when there is none.
+      const found = await this.deps.fetch(`${config.url}/${db}`, { credentials: 'include', headers: { Accept: 'application/json' } });
+      if (found.status === 401 || found.status === 403) return { ok: false, notice: NOTICES.noAccess };
+      if (!found.ok) {
+        const response = await this.deps.fetch(`${config.url}/${db}`, { method: 'PUT', credentials: 'include', headers: { Accept: 'application/json' } });
+        if (!response.ok && response.status !== 412) return { ok: false, notice: response.status === 401 || response.status === 403 ? NOTICES.noCreate : NOTICES.unreachable };
+      }
     } catch {
       return { ok: false, notice: NOTICES.unreachable };
     }
@@ -566,10 +573,14 @@ export class Engine implements ReplicationApi {
     try {
       await local.replicate.from(this.remote(found.db), { doc_ids: [COURSE_ID] });
       const doc = checkDoc(await local.get(COURSE_ID));
-      if (!doc || doc.kind !== 'course' || databaseName(doc.course.qcode) !== found.db) return { ok: false, notice: NOTICES.noCourse };
+      if (!doc || doc.kind !== 'course' || databaseName(doc.course.qcode) !== found.db) {
+        await local.destroy().catch(() => {});
+        return { ok: false, notice: NOTICES.noCourse };
+      }
       course = new CourseModel(doc.course);
     } catch (error) {
-      return { ok: false, notice: statusOf(error) === 401 || statusOf(error) === 403 ? NOTICES.signIn : NOTICES.noCourse };
+      await local.destroy().catch(() => {});
+      return { ok: false, notice: statusOf(error) === 401 || statusOf(error) === 403 ? NOTICES.noAccess : NOTICES.noCourse };
     }
     try {
       await this.files.addCourse(course);
