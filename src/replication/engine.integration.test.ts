@@ -247,4 +247,14 @@ describe('two devices replicating one course through a real server', () => {
     expect(await b.engine.signIn('pw-t2')).toEqual({ ok: true });
     await until('its tick arrives after signing in again', () => a.files.present(QCODE, DAY).includes('U030'));
   }, 30_000);
+
+  it('stops sharing: the course stays on the device, its edits no longer go out', async () => {
+    expect(await a.engine.stopSharing(QCODE)).toEqual({ ok: true });
+    expect(a.engine.isShared(QCODE)).toBe(false);
+    expect(await a.engine.stopSharing(QCODE)).toEqual({ ok: false, notice: 'This course is not shared' });
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U055'));
+    await new Promise((r) => setTimeout(r, 1_000));
+    expect(a.files.present(QCODE, DAY)).toContain('U055');
+    expect(b.files.present(QCODE, DAY)).not.toContain('U055');
+  }, 30_000);
 });
