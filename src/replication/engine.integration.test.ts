@@ -167,8 +167,7 @@ describe('two devices replicating one course through a real server', () => {
       for (const s of students.slice(10, 60)) markPresent(sheet, 'Mar 6 2024', s.sreg);
     });
     a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U009'));
-    await until('the offline device says so', () => b.engine.status.value.kind === 'offline');
-    expect(b.engine.status.value).toMatchObject({ kind: 'offline', waiting: 51 });
+    await until('the offline device says how many changes wait', () => JSON.stringify(b.engine.status.value) === JSON.stringify({ kind: 'offline', waiting: 51 }));
     b.online.value = true;
     await until('the day and its 50 ticks reach the first device', () => a.files.present(QCODE, 'Mar 6 2024').length === 50);
     await until('the first device’s tick reaches the second', () => b.files.present(QCODE, DAY).includes('U009'));

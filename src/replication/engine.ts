@@ -355,10 +355,12 @@ class CourseSync {
     this.handles = [];
   }
 
-  kill(): void {
+  /** Stops at once: the gathered edits are not written, nothing more is started (a round under way ends first). */
+  async kill(): Promise<void> {
     this.stopped = true;
     if (this.scheduled) clearTimeout(this.scheduled);
     this.stopLive();
+    await this.chain;
   }
 
   async stop(): Promise<void> {
@@ -631,10 +633,14 @@ export class Engine implements ReplicationApi {
     await this.deps.settings.write({ ...stored, shared: [...stored.shared, { qcode, db }] });
   }
 
-  /** Drops everything at once, as a killed app does: no round finished, nothing written. */
+  /**
+   * Drops everything as a killed app does: edits gathered for the next round are not written, no
+   * replication goes on. (In one process a round under way cannot be cut short; it ends first, so
+   * that the engine started next on the same stores does not meet it.)
+   */
   async kill(): Promise<void> {
     this.unsubscribe();
-    for (const course of this.courses.values()) course.kill();
+    for (const course of this.courses.values()) await course.kill();
     this.courses.clear();
   }
 
