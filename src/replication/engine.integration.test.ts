@@ -247,6 +247,23 @@ describe('two devices replicating one course through a real server', () => {
     await until('its tick arrives after signing in again', () => a.files.present(QCODE, DAY).includes('U030'));
   }, 30_000);
 
+  it('takes nothing away from the others when a device deletes its copy of the course', async () => {
+    const marksBefore = a.files.present(QCODE, DAY);
+    b.files.courses.delete(QCODE);
+    b.files.sheets.delete(QCODE);
+    b.files.rosters.delete(QCODE);
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U050'));
+    // The second device hears of the tick and runs its round.
+    await until('the second device pulled the tick', async () => {
+      await b.engine.course(QCODE)!.round();
+      return (await b.engine.devices(QCODE)).length > 0 && a.engine.status.value.kind === 'synced';
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    await a.engine.course(QCODE)!.round();
+    expect(a.files.present(QCODE, DAY)).toEqual([...marksBefore, 'U050'].sort());
+    expect(a.files.rosters.get(QCODE)).toHaveLength(60);
+  }, 30_000);
+
   it('stops sharing: the course stays on the device, its edits no longer go out', async () => {
     expect(await a.engine.stopSharing(QCODE)).toEqual({ ok: true });
     expect(a.engine.isShared(QCODE)).toBe(false);

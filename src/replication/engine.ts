@@ -240,6 +240,8 @@ class CourseSync {
       if (this.stopped) return;
       await this.loaded;
       await this.readDocs();
+      // A course deleted on this device has no documents; that is no edit of every mark in it.
+      if (!(await this.engine.files.course(this.qcode))) return;
       const { sheet, students } = await this.engine.files.read(this.qcode);
       const files = contentOfFiles(sheet, students);
       const known = [contentFromJson(this.state.base) ?? EMPTY_CONTENT];
