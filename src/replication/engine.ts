@@ -203,6 +203,8 @@ class CourseSync {
         restore.push(doc);
       } else others.set(doc._id, doc);
     }
+    // This device's documents are what its database holds: an entry whose write failed is made again.
+    this.own = emptyOwnDocs(this.engine.device);
     for (const doc of restore) {
       if (doc.kind === 'device') this.ownDevice = doc;
       else if (doc.kind === 'roster') this.own.roster = doc;
@@ -257,9 +259,12 @@ class CourseSync {
         await this.saveState();
         await this.engine.files.apply(this.qcode, incoming);
       }
-      this.state.base = contentToJson(merged);
-      this.state.pending = null;
-      await this.saveState();
+      const base = contentToJson(merged);
+      if (this.state.pending !== null || JSON.stringify(base) !== JSON.stringify(this.state.base)) {
+        this.state.base = base;
+        this.state.pending = null;
+        await this.saveState();
+      }
       this.engine.refresh();
     });
     this.chain = run.catch(() => {
