@@ -79,6 +79,7 @@ export interface EngineDeps {
 export const NOTICES = {
   badAddress: 'The server address must start with http:// or https://',
   noServer: 'Set the Attendance Server first',
+  noUser: 'Enter the user name',
   unreachable: 'Could not reach the server',
   refused: 'Server refused the password',
   signIn: 'Sign in to the Attendance Server first',
@@ -493,7 +494,8 @@ export class Engine implements ReplicationApi {
   }
 
   async configure(config: ServerConfig | null): Promise<Outcome> {
-    if (config && (!isServerAddress(config.url) || config.user.trim() === '')) return { ok: false, notice: NOTICES.badAddress };
+    if (config && !isServerAddress(config.url)) return { ok: false, notice: NOTICES.badAddress };
+    if (config && config.user.trim() === '') return { ok: false, notice: NOTICES.noUser };
     const stored = this.deps.settings.read();
     if (this.signedIn) await this.signOut();
     try {
