@@ -12,8 +12,14 @@ import { PreferenceKeys } from '../storage/preference-keys';
 
 const CODES = { p: '1', e: '1*', a: '0' } as const;
 
-/** The engine's changes in the open course's terms: a name for a number on the roster is a rename in place. */
-export function toIncoming(changes: readonly Change[], onRoster: ReadonlySet<string>): IncomingChanges {
+const STATES = { '1': 'p', '1*': 'e', '0': 'a' } as const;
+
+/**
+ * The engine's changes in the open course's terms: a name for a number on the roster is a rename
+ * in place; a mark that is no longer what the change was worked out from (the user marked the
+ * student meanwhile) is left out, the user's being the later one.
+ */
+export function toIncoming(changes: readonly Change[], onRoster: ReadonlySet<string>, codeNow: (day: string, sreg: string) => '1' | '1*' | '0'): IncomingChanges {
   const incoming = {
     daysAdded: [] as string[],
     daysDeleted: [] as string[],
@@ -24,7 +30,9 @@ export function toIncoming(changes: readonly Change[], onRoster: ReadonlySet<str
   };
   for (const change of changes) {
     if (change.kind === 'day') (change.on ? incoming.daysAdded : incoming.daysDeleted).push(change.day);
-    else if (change.kind === 'mark') incoming.marks.push({ day: change.day, sreg: change.sreg, code: CODES[change.state] });
+    else if (change.kind === 'mark') {
+      if (change.was === undefined || STATES[codeNow(change.day, change.sreg)] === change.was) incoming.marks.push({ day: change.day, sreg: change.sreg, code: CODES[change.state] });
+    }
     else if (change.name === null) incoming.deleted.push(change.sreg);
     else if (onRoster.has(change.sreg)) incoming.renamed.push({ from: change.sreg, sreg: change.sreg, sname: change.name });
     else incoming.added.push({ sreg: change.sreg, sname: change.name });
@@ -35,7 +43,7 @@ export function toIncoming(changes: readonly Change[], onRoster: ReadonlySet<str
 const appSide: AppSide = {
   async applyToOpen(qcode, changes) {
     if (OpenCourse.openCourseId() !== qcode) return false;
-    const outcome = await OpenCourse.applyFromElsewhere(qcode, toIncoming(changes, new Set(OpenCourse.studentItems.map((s) => s.sreg))));
+    const outcome = await OpenCourse.applyFromElsewhere(qcode, toIncoming(changes, new Set(OpenCourse.studentItems.map((s) => s.sreg)), (day, sreg) => OpenCourse.statusOf(day, sreg)));
     if (outcome.ok) return true;
     if (outcome.why === 'closed') return false;
     throw new Error('not stored');

@@ -236,6 +236,35 @@ describe('what the files hold that cannot be replicated', () => {
 });
 
 describe('applying changes to the files', () => {
+  it('leaves a mark made since the changes were worked out, which then goes out as the later one', () => {
+    let now = 1_000;
+    const a = new Device('a', () => now);
+    const b = new Device('b', () => now);
+    for (const d of [a, b]) {
+      d.roster = [new StudentModel('U1', 'Ada')];
+      d.sheet.set('Mar 5 2024', []);
+    }
+    a.sync();
+    b.receive(a);
+    b.sync();
+    now += 10;
+    a.sheet.set('Mar 5 2024', ['U1']);
+    a.sync();
+    b.receive(a);
+    // b works out the incoming tick from its files, then its user excuses U1 before it is applied.
+    const changes = changesBetween(contentOfFiles(b.sheet, b.roster), contentOf(mergeDocs([...b.seen.values(), ...b.ownDocs()])));
+    now += 10;
+    b.sheet.set('Mar 5 2024', ['U1<exc>']);
+    b.roster = applyChanges(b.sheet, b.roster, changes);
+    expect(b.sheet.get('Mar 5 2024')).toEqual(['U1<exc>']);
+    b.base = contentOf(mergeDocs([...b.seen.values(), ...b.ownDocs()]));
+    b.sync();
+    a.receive(b);
+    a.sync();
+    expect(a.sheet.get('Mar 5 2024')).toEqual(['U1<exc>']);
+    expect(plainFiles(a)).toEqual(plainFiles(b));
+  });
+
   it('takes away every mark of a student made absent and keeps the order of the rest', () => {
     const sheet: Sheet = new Map([['d', ['U1', 'U2', 'U1<exc>', 'OLD']]]);
     applyChanges(sheet, [], [{ kind: 'mark', day: 'd', sreg: 'U1', state: 'a' }, { kind: 'mark', day: 'd', sreg: 'U3', state: 'e' }]);

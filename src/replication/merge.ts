@@ -152,7 +152,8 @@ export const EMPTY_CONTENT: Content = { days: new Map(), roster: new Map() };
 
 export type Change =
   | { kind: 'day'; day: string; on: boolean }
-  | { kind: 'mark'; day: string; sreg: string; state: MarkState }
+  /** `was`: the state the files had when the change was worked out (a change to apply only). */
+  | { kind: 'mark'; day: string; sreg: string; state: MarkState; was?: MarkState }
   | { kind: 'student'; sreg: string; name: string | null };
 
 const markOf = (c: Content, day: string, sreg: string): MarkState => c.days.get(day)?.get(sreg) ?? 'a';
@@ -202,8 +203,8 @@ export function changesBetween(files: Content, target: Content): Change[] {
   for (const [day, marks] of target.days) {
     if (!files.days.has(day)) out.push({ kind: 'day', day, on: true });
     const had = files.days.get(day);
-    for (const [sreg, state] of marks) if (had?.get(sreg) !== state) out.push({ kind: 'mark', day, sreg, state });
-    for (const sreg of had?.keys() ?? []) if (!marks.has(sreg)) out.push({ kind: 'mark', day, sreg, state: 'a' });
+    for (const [sreg, state] of marks) if (had?.get(sreg) !== state) out.push({ kind: 'mark', day, sreg, state, was: had?.get(sreg) ?? 'a' });
+    for (const [sreg, was] of had ?? []) if (!marks.has(sreg)) out.push({ kind: 'mark', day, sreg, state: 'a', was });
   }
   for (const sreg of files.roster.keys()) if (!target.roster.has(sreg)) out.push({ kind: 'student', sreg, name: null });
   for (const [sreg, name] of target.roster) if (files.roster.get(sreg) !== name) out.push({ kind: 'student', sreg, name });
@@ -211,10 +212,17 @@ export function changesBetween(files: Content, target: Content): Change[] {
 }
 
 const CODES: Record<MarkState, AttendanceCode> = { p: '1', e: '1*', a: '0' };
+const STATES: Record<AttendanceCode, MarkState> = { '1': 'p', '1*': 'e', '0': 'a' };
+
+/** A student's state on a day of a sheet (absent when there is no such day). */
+export function stateIn(sheet: ReadonlySheet, day: string, sreg: string): MarkState {
+  return STATES[statusOf(sheet, day, sreg)];
+}
 
 /**
  * Applies changes to a roster and a sheet in place: days added at the end or deleted, a student's
- * code set by the sheet's own mark operations (absent takes away every mark of the student), students
+ * code set by the sheet's own mark operations (absent takes away every mark of the student; a mark
+ * that no longer is what the change was worked out from is left as it is), students
  * appended, renamed or removed. Other marks and the order of what stays are left as they were.
  */
 export function applyChanges(sheet: Sheet, students: StudentModel[], changes: readonly Change[]): StudentModel[] {
@@ -224,6 +232,8 @@ export function applyChanges(sheet: Sheet, students: StudentModel[], changes: re
       if (change.on && !sheet.has(change.day)) sheet.set(change.day, []);
       else if (!change.on) sheet.delete(change.day);
     } else if (change.kind === 'mark') {
+      // A student marked here since the change was worked out keeps that mark: it is the later one, and goes out next.
+      if (change.was !== undefined && stateIn(sheet, change.day, change.sreg) !== change.was) continue;
       if (change.state === 'a') {
         while (sheet.has(change.day) && statusOf(sheet, change.day, change.sreg) !== '0') markAbsent(sheet, change.day, change.sreg);
       } else setStatus(sheet, change.day, change.sreg, CODES[change.state]);
