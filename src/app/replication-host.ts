@@ -40,7 +40,7 @@ export function toIncoming(changes: readonly Change[], onRoster: ReadonlySet<str
   return incoming;
 }
 
-const appSide: AppSide = {
+export const appSide: AppSide = {
   async applyToOpen(qcode, changes) {
     if (OpenCourse.openCourseId() !== qcode) return false;
     const outcome = await OpenCourse.applyFromElsewhere(qcode, toIncoming(changes, new Set(OpenCourse.studentItems.map((s) => s.sreg)), (day, sreg) => OpenCourse.statusOf(day, sreg)));
@@ -52,13 +52,15 @@ const appSide: AppSide = {
     return OpenCourse.onStored((changes) => listener(changes.qcode));
   },
   async addCourse(course: CourseModel) {
-    await CourseService.ensureLoaded();
+    // A list that could not be read reads as none; the joined course is then added to what was read.
+    await CourseService.ensureRead();
     if (Lecturer.courseItems.some((c) => c.qcode === course.qcode)) return false;
-    if (!(await CourseService.addImportedCourse(Lecturer.addCourseController, course, () => {}))) throw new Error('not stored');
+    const added = await CourseService.addImportedCourse(Lecturer.addCourseController, course);
+    if (!added.ok) throw new Error(added.notice);
     return true;
   },
   async course(qcode) {
-    await CourseService.ensureLoaded();
+    await CourseService.ensureRead();
     return Lecturer.courseItems.find((c) => c.qcode === qcode) ?? null;
   },
 };
