@@ -68,6 +68,14 @@ export const PreferenceKeys = {
   REG: text('REG', ''),
   SNAME: text('SNAME', ''),
   HIDEMN: bool('HIDEMN', false),
+  /** The Attendance Server as JSON text ({ url, user }); "" for none. Never a password. */
+  REPLSERVER: text('REPLSERVER', ''),
+  /** This device's id in shared courses, made once. */
+  REPLDEVICE: text('REPLDEVICE', ''),
+  /** This device's name as other devices of a shared course see it. */
+  REPLDEVNAME: text('REPLDEVNAME', ''),
+  /** The shared courses as JSON text: a list of { qcode, db }. */
+  REPLSHARED: text('REPLSHARED', ''),
 } as const;
 
 /** The keys a configuration file loads, in the order it loads them. */
