@@ -53,7 +53,11 @@ export const ServerField = forwardRef<HTMLIonInputElement | null, ServerFieldPro
 
   useEffect(() => {
     const el = field.current;
-    if (el) el.errorText = error ?? undefined;
+    if (!el) return;
+    // Ionic keeps classes of its own on the element: the error marks are added and removed, never set over them.
+    el.errorText = error ?? undefined;
+    el.classList.toggle('ion-invalid', Boolean(error));
+    el.classList.toggle('ion-touched', Boolean(error));
   }, [error]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
@@ -65,7 +69,7 @@ export const ServerField = forwardRef<HTMLIonInputElement | null, ServerFieldPro
   return (
     <ion-input
       ref={field}
-      class={`rx-server-field${error ? ' ion-invalid ion-touched' : ''}`}
+      class="rx-server-field"
       label={label}
       labelPlacement="floating"
       fill="outline"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeReplication } from './fake-replication';
+import { readServer } from './stored-server';
 import { ADDRESS_NOTICE, PASSWORD_NOTICE, SIGN_IN_FAILED, USER_NOTICE, ServerForm, addressProblem, hasSession } from './server-form';
 
 function form(fill: { url?: string; user?: string; password?: string } = {}) {
@@ -100,9 +101,33 @@ describe('ServerForm.signIn', () => {
     expect(api.calls).toEqual(['configure', 'signIn']);
   });
 
+  it('typing into the marked field takes its mark away; another field keeps it', async () => {
+    const { f } = form({ user: '' });
+    await f.signIn();
+    f.edit('url', 'https://other.example');
+    expect(f.invalid.value).toBe('user');
+    f.edit('user', 'ta2');
+    expect([f.invalid.value, f.user.value]).toEqual([null, 'ta2']);
+  });
+
   it('starts from the stored server, never a password', () => {
     const api = new FakeReplication();
     const f = new ServerForm(api, () => undefined, { url: 'https://couch.example', user: 'ta1' });
     expect([f.url.value, f.user.value, f.password.value]).toEqual(['https://couch.example', 'ta1', '']);
+  });
+});
+
+describe('readServer', () => {
+  it.each([
+    ['', null],
+    ['{"url":"https://couch.example","user":"ta1"}', { url: 'https://couch.example', user: 'ta1' }],
+    ['{"url":"https://couch.example","user":"ta1","password":"x"}', { url: 'https://couch.example', user: 'ta1' }],
+    ['{"url":"https://couch.example"}', null],
+    ['{"url":3,"user":"ta1"}', null],
+    ['null', null],
+    ['"text"', null],
+    ['{not json', null],
+  ])('%j', (text, expected) => {
+    expect(readServer(text)).toEqual(expected);
   });
 });

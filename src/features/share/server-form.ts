@@ -49,6 +49,12 @@ export class ServerForm {
     }
   }
 
+  /** A field typed into: its text, and its error mark gone. */
+  edit(field: 'url' | 'user' | 'password', text: string): void {
+    this[field].value = text;
+    if (this.invalid.value === field) this.invalid.value = null;
+  }
+
   /** The stored server with the typed user, then a session opened with the typed password. Gives whether it opened. */
   async signIn(): Promise<boolean> {
     if (this.busy.value) return false;

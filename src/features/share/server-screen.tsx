@@ -13,6 +13,7 @@ import { useNotifier } from '../../ui/use-notifier';
 import { ServerField } from './server-field';
 import { ServerForm, hasSession } from './server-form';
 import { StatusLine } from './status-line';
+import { storedServer } from './stored-server';
 import { useReplication } from './use-replication';
 import './share.css';
 
@@ -68,14 +69,14 @@ function ServerBody({ api, stored }: { api: ReplicationApi; stored: ServerConfig
               kind="url"
               label="Server address"
               value={url}
-              onValue={(t) => (form.url.value = t)}
+              onValue={(t) => form.edit('url', t)}
               error={invalid === 'url' ? 'An http:// or https:// address' : null}
             />
             <ServerField
               kind="user"
               label="User name"
               value={user}
-              onValue={(t) => (form.user.value = t)}
+              onValue={(t) => form.edit('user', t)}
               error={invalid === 'user' ? 'The user name on the server' : null}
             />
             <ServerField
@@ -83,7 +84,7 @@ function ServerBody({ api, stored }: { api: ReplicationApi; stored: ServerConfig
               kind="password"
               label="Password"
               value={password}
-              onValue={(t) => (form.password.value = t)}
+              onValue={(t) => form.edit('password', t)}
               error={invalid === 'password' ? 'The password is used once to sign in, and never kept' : null}
               onEnter={signIn}
             />
@@ -123,7 +124,7 @@ export function AttendanceServer(): ReactNode {
     <Screen appBar={{ title: 'Attendance Server' }} contentClassName="rx-server-content" forceOverscroll>
       <div className="rx-server rx-motion-enter">
         {api ? (
-          <ServerBody api={api} stored={null} />
+          <ServerBody api={api} stored={storedServer()} />
         ) : (
           <IonSpinner name="circular" className="rx-server__spinner" aria-label="Loading" />
         )}
