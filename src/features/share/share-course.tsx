@@ -1,6 +1,5 @@
-import { IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { phonePortraitOutline, serverOutline, stopCircleOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
@@ -68,6 +67,8 @@ function ShareBody({ api, course }: { api: ReplicationApi; course: CourseModel }
     void model.open();
     return model.follow();
   }, [model]);
+  // Back from the server screen (signed in there, say): a refused share is tried again.
+  useIonViewWillEnter(() => void model.open(), [model]);
 
   if (view.kind === 'opening' || view.kind === 'stopped') {
     return <IonSpinner name="circular" className="rx-server__spinner" aria-label="Sharing the course" />;

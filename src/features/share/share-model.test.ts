@@ -35,6 +35,18 @@ describe('ShareModel', () => {
     expect(api.calls).not.toContain('devices');
   });
 
+  it('shares once however often it is opened; a refused share is tried again on the next opening', async () => {
+    const { api, model } = sharing();
+    api.shareOutcome = { ok: false, notice: 'Sign in first' };
+    await Promise.all([model.open(), model.open()]);
+    expect(api.calls).toEqual(['share']);
+    api.shareOutcome = { ok: true, payload: 'shared:Q1' };
+    await model.open();
+    await model.open();
+    expect(api.calls).toEqual(['share', 'share', 'devices']);
+    expect(model.view.value.kind).toBe('shared');
+  });
+
   it('reads the devices again when the connection changes, until it stops following', async () => {
     const { api, model } = sharing();
     await model.open();

@@ -22,6 +22,7 @@ export class ShareModel {
   readonly devices = new ValueNotifier<readonly SharedDevice[]>([]);
   private readDevices = 0;
   private stopping = false;
+  private opening: Promise<void> | null = null;
 
   constructor(
     private readonly api: ReplicationApi,
@@ -29,7 +30,17 @@ export class ShareModel {
     private readonly notify: (text: string) => void,
   ) {}
 
-  async open(): Promise<void> {
+  /** Shares the course; harmless while a share is under way, and once it is shared. A refused share is tried again. */
+  open(): Promise<void> {
+    const kind = this.view.value.kind;
+    if (this.opening) return this.opening;
+    if (kind === 'shared' || kind === 'stopped') return Promise.resolve();
+    this.view.value = { kind: 'opening' };
+    this.opening = this.share().finally(() => (this.opening = null));
+    return this.opening;
+  }
+
+  private async share(): Promise<void> {
     let outcome: Awaited<ReturnType<ReplicationApi['share']>>;
     try {
       outcome = await this.api.share(this.qcode);
