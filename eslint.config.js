@@ -59,23 +59,38 @@ const SCREEN_LIBRARIES = [
 /** A relative import that reaches one of the program's top folders (src/<folder>). */
 const folders = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
 
-/** The import direction: app → features → nav, ui → storage → platform, with core below all. */
+/**
+ * The import direction: app → features → nav, ui, the open course (session) → storage → platform,
+ * with core below all. Replication sits beside the session: it uses the session, storage, platform
+ * and core; the session never imports it (a feature or app loads it when a server is set).
+ */
 const importRules = [
   {
     files: ['src/core/**'],
-    patterns: [...SCREEN_LIBRARIES, { regex: folders('platform', 'storage', 'ui', 'nav', 'features', 'app'), message: 'core imports only core.' }],
+    patterns: [...SCREEN_LIBRARIES, { regex: folders('platform', 'storage', 'session', 'replication', 'ui', 'nav', 'features', 'app'), message: 'core imports only core.' }],
   },
   {
     files: ['src/platform/**'],
-    patterns: [...SCREEN_LIBRARIES, { regex: folders('core', 'storage', 'ui', 'nav', 'features', 'app'), message: 'platform imports only platform.' }],
+    patterns: [...SCREEN_LIBRARIES, { regex: folders('core', 'storage', 'session', 'replication', 'ui', 'nav', 'features', 'app'), message: 'platform imports only platform.' }],
   },
   {
     files: ['src/storage/**'],
-    patterns: [...SCREEN_LIBRARIES, { regex: folders('ui', 'nav', 'features', 'app'), message: 'storage uses platform and core only.' }],
+    patterns: [...SCREEN_LIBRARIES, { regex: folders('session', 'replication', 'ui', 'nav', 'features', 'app'), message: 'storage uses platform and core only.' }],
   },
   {
     files: ['src/nav/**'],
-    patterns: [{ regex: folders('ui', 'features', 'app'), message: 'nav uses platform, storage and core only.' }],
+    patterns: [{ regex: folders('session', 'replication', 'ui', 'features', 'app'), message: 'nav uses platform, storage and core only.' }],
+  },
+  {
+    files: ['src/session/**'],
+    patterns: [
+      { regex: folders('features', 'ui', 'app'), message: 'The open course sits below every feature and the kit: it uses core, storage, platform and nav.' },
+      { regex: folders('replication'), message: 'The session never imports replication: a feature or app loads it when a server is set.' },
+    ],
+  },
+  {
+    files: ['src/replication/**'],
+    patterns: [{ regex: folders('features', 'ui', 'nav', 'app'), message: 'Replication uses the session, storage, platform and core only.' }],
   },
   {
     files: ['src/ui/**'],

@@ -9,12 +9,22 @@ import { shareRoutes } from '../features/share';
 import { sheetRoutes } from '../features/sheet';
 import { syncRoutes } from '../features/sync';
 import { matchPath } from 'react-router-dom';
+import type { AppRoute } from '../nav/app-route';
 import { lazyRoute } from '../nav/lazy-screen';
+
+/** Take Attendance comes with the entries that backup and the roster add to its menu. */
+function withMenus(route: AppRoute): AppRoute {
+  return {
+    ...route,
+    load: () =>
+      Promise.all([route.load(), import('./take-attendance-menus').then((m) => m.provideTakeAttendanceMenus())]).then(([screen]) => screen),
+  };
+}
 
 /** Every screen pushed on top of the home screen. */
 export const appRoutes = [
   ...courseRoutes,
-  ...attendanceRoutes,
+  ...attendanceRoutes.map(withMenus),
   ...rosterRoutes,
   ...scannerRoutes,
   ...sheetRoutes,

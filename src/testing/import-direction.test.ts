@@ -42,26 +42,25 @@ describe('the import direction', () => {
 
 type Graph = Map<string, Set<string>>;
 
-/**
- * Feature folders that still import each other both ways. Both go once the open course's working
- * set moves below the features: the list may only shrink.
- */
-const KNOWN_TWO_WAY = ['features/attendance ⇄ features/backup', 'features/attendance ⇄ features/roster'];
+/** The folders the open course (session/) sits below: it may import none of them, in any way. */
+const ABOVE_SESSION = /^(features\/|ui$|app$|main\.tsx$|replication$)/;
 
-/** What is wrong with the graph: a feature importing app, a two-way edge between features not on the list, a listed one that is gone. */
-function featureCycleProblems(edges: Graph, known: readonly string[]): string[] {
+/**
+ * What is wrong with the graph: a feature importing app, two features importing each other (in
+ * either direction, statically or lazily), the session importing a feature, the kit, app or
+ * replication.
+ */
+function graphProblems(edges: Graph): string[] {
   const isFeature = (folder: string): boolean => folder.startsWith('features/');
   const problems: string[] = [];
-  const twoWay = new Set<string>();
   for (const [from, targets] of edges) {
-    if (!isFeature(from)) continue;
     for (const to of targets) {
+      if (from === 'session' && ABOVE_SESSION.test(to)) problems.push(`session → ${to}`);
+      if (!isFeature(from)) continue;
       if (to === 'app' || to === 'main.tsx') problems.push(`${from} → ${to}`);
-      if (isFeature(to) && from < to && edges.get(to)?.has(from)) twoWay.add(`${from} ⇄ ${to}`);
+      if (isFeature(to) && from < to && edges.get(to)?.has(from)) problems.push(`${from} ⇄ ${to}`);
     }
   }
-  for (const pair of twoWay) if (!known.includes(pair)) problems.push(`new: ${pair}`);
-  for (const pair of known) if (!twoWay.has(pair)) problems.push(`gone, take it off the list: ${pair}`);
   return problems.sort();
 }
 
@@ -74,17 +73,16 @@ function graph(...lines: string[]): Graph {
 }
 
 describe('the folder graph', () => {
-  it('has no cycle between feature folders beyond the listed ones, and no feature imports app', () => {
-    expect(featureCycleProblems(folderGraph(root), KNOWN_TWO_WAY)).toEqual([]);
+  it('has no two features importing each other, no feature importing app, and the session below the features', () => {
+    expect(graphProblems(folderGraph(root))).toEqual([]);
   });
 
-  const known = ['features/a ⇄ features/b'];
   it.each([
-    { name: 'one-way feature edges, app above them', edges: graph('features/a → features/b, ui', 'features/b → features/a', 'features/c → features/a', 'app → features/c'), problems: [] },
-    { name: 'another two-way edge', edges: graph('features/a → features/b', 'features/b → features/a', 'features/c → features/d', 'features/d → features/c, ui'), problems: ['new: features/c ⇄ features/d'] },
-    { name: 'a feature importing app', edges: graph('features/a → features/b', 'features/b → features/a, app', 'app → features/b'), problems: ['features/b → app'] },
-    { name: 'a listed edge gone', edges: graph('features/a → features/b', 'features/b → ui'), problems: ['gone, take it off the list: features/a ⇄ features/b'] },
+    { name: 'one-way feature edges, app above them, the session below', edges: graph('features/a → features/b, session, ui', 'features/c → features/a', 'app → features/c, session', 'session → core, storage, platform, nav', 'replication → session, core'), problems: [] },
+    { name: 'two features importing each other', edges: graph('features/a → features/b', 'features/b → features/a', 'features/c → features/d'), problems: ['features/a ⇄ features/b'] },
+    { name: 'a feature importing app', edges: graph('features/a → features/b', 'features/b → app', 'app → features/b'), problems: ['features/b → app'] },
+    { name: 'the session importing a feature, the kit or replication', edges: graph('session → features/a, ui, replication, storage', 'features/a → session'), problems: ['session → features/a', 'session → replication', 'session → ui'] },
   ])('finds $name', ({ edges, problems }) => {
-    expect(featureCycleProblems(edges, known)).toEqual(problems);
+    expect(graphProblems(edges)).toEqual(problems);
   });
 });

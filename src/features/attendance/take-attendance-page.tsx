@@ -23,15 +23,14 @@ import { PreferenceKeys } from '../../storage/preference-keys';
 import { ICButton, TButton } from '../../ui/buttons';
 import { cameraAllowed } from '../../ui/camera-permission';
 import { MenuButton } from '../../ui/menu-button';
+import { CourseMenus } from '../../session';
 import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { SearchBar } from '../../ui/search-bar';
 import { useNotifier } from '../../ui/use-notifier';
-import { Lecturer, useCourse } from '../courses';
-import { RosterService } from '../roster';
+import { useCourse } from '../courses';
 import { useAttendanceLock } from './attendance-lock';
-import { backupMenuEntries } from './backup-entries';
 import { DayTabs, type ScrollToRow } from './day-tabs';
 import { NoDaysView } from './empty-views';
 import { deleteDayMessage, deleteSelectedMessage, deleteStudentMessage, selectionCountText, tickAllMessage } from './student-selection';
@@ -261,16 +260,8 @@ function TakeAttendanceScreen({ course }: { course: CourseModel }): ReactNode {
       },
     ],
     ['Scan to Sign', () => void scanToSign()],
-    ...backupMenuEntries(course),
-    ['Copy Students', () => RosterService.copyStudents()],
-    [
-      'Paste Students',
-      () => {
-        if (TakeAttendance.refusedByLock()) return;
-        if (Lecturer.copiedStudents.length === 0) NToast.showToast('Please copy students');
-        else void RosterService.pasteStudents(qcode);
-      },
-    ],
+    // Backup and import, copy and paste of students: the entries that other features offer here.
+    ...CourseMenus.entries('takeAttendance', course),
     ['Lock Down', lock.lockDown],
   ];
 

@@ -5,7 +5,7 @@ import type { ReadonlySheet } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { IO, PICK_LIMITS } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
-import { TakeAttendance, tooLargeNotice } from '../attendance';
+import { NOTICE_LOCKED, OpenCourse, tooLargeNotice } from '../../session';
 import { type Backup, encodeBackup, parseBackup } from './backup-file';
 import { mergeBackup } from './backup-merge';
 
@@ -80,7 +80,10 @@ export class BackupService {
    * that fails a check changes nothing.
    */
   static async importAttendance(qcode: string): Promise<void> {
-    if (TakeAttendance.refusedByLock()) return;
+    if (OpenCourse.isLocked()) {
+      NToast.showToast(NOTICE_LOCKED);
+      return;
+    }
     const picked = await pickBackup();
     if ('notice' in picked) {
       NToast.showToast(picked.notice);
@@ -97,7 +100,7 @@ export class BackupService {
       NToast.showToast('Could not import attendance');
       return;
     }
-    const merged = await TakeAttendance.mergeImport(qcode, (roster, sheet) => {
+    const merged = await OpenCourse.mergeImport(qcode, (roster, sheet) => {
       const merge = mergeBackup(roster, sheet, backup);
       return {
         rosterChanged: (merge.studentsAdded ?? 0) > 0,
@@ -105,20 +108,19 @@ export class BackupService {
         result: merge,
       };
     });
-    if (!merged.done) {
-      // The lock's refusal has said so already.
-      if (merged.why !== 'locked') NToast.showToast('Could not import attendance');
+    if (!merged.ok) {
+      NToast.showToast(merged.why === 'locked' ? NOTICE_LOCKED : 'Could not import attendance');
       return;
     }
     const outcome = merged.result;
     if (outcome.studentsAdded !== null) {
       const n = outcome.studentsAdded;
       NToast.showToast(`${n} ${n < 2 ? 'Student' : 'Students'} added`);
-      TakeAttendance.addStudentController.setIsStudentAdded();
+      OpenCourse.addStudentController.setIsStudentAdded();
     }
     if (outcome.attendance !== null) {
       NToast.showToast('Attendance imported');
-      TakeAttendance.addDaysController.notify();
+      OpenCourse.addDaysController.notify();
     }
   }
 }

@@ -1,1 +1,2 @@
+export { offerBackup } from './backup-entries';
 export { BackupService } from './backup-service';

@@ -7,7 +7,7 @@ import { type ReportViewArgs, ROUTES } from '../../nav/routes';
 import { ICButton } from '../../ui/buttons';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
-import { useOpenCourse } from '../attendance';
+import { useOpenCourse } from '../../session';
 import { exportOrder, TableComponent } from '../sheet';
 import { GenerateVisPDF } from './generate-pdf';
 import { PdfView } from './pdf-view';

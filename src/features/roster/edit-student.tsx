@@ -7,7 +7,7 @@ import { Nav, useRouteArgs } from '../../nav/nav';
 import { type EditStudentArgs, ROUTES } from '../../nav/routes';
 import { HButton } from '../../ui/buttons';
 import { LoadingScreen, Screen } from '../../ui/screen';
-import { useOpenCourse } from '../attendance';
+import { useOpenCourse } from '../../session';
 import { RosterHeader } from './new-student';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';

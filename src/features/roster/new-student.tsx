@@ -14,7 +14,8 @@ import { NToast } from '../../ui/n-toast';
 import { PopoverMenu } from '../../ui/popover-menu';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
-import { TakeAttendance, useOpenCourse } from '../attendance';
+import { OpenCourse, useOpenCourse } from '../../session';
+import { TakeAttendance } from '../attendance';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
 import './roster.css';
@@ -95,8 +96,8 @@ function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
 
   const menuEntries: Array<[string, () => void]> = [
     ['Import', openImport],
-    ['Export', () => void RosterService.exportStudents(TakeAttendance.studentItems, course.ccode)],
-    ['Share', () => void RosterService.shareStudentList(TakeAttendance.studentItems, course.ccode)],
+    ['Export', () => void RosterService.exportStudents(OpenCourse.studentItems, course.ccode)],
+    ['Share', () => void RosterService.shareStudentList(OpenCourse.studentItems, course.ccode)],
   ];
 
   return (

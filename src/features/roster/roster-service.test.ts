@@ -277,7 +277,7 @@ describe('copy and paste', () => {
     await openCourse(roster(...list));
     Lecturer.copiedStudents = roster(['KEEP']);
     for (const s of roster(...selected)) TakeAttendance.toggleRow(s.sreg, s);
-    RosterService.copyStudents();
+    RosterService.copyStudents(TakeAttendance.selectedStudent);
     expect(NToast.history).toEqual([notice]);
     expect(Lecturer.copiedStudents.map((s) => s.sreg)).toEqual(copied.length ? copied : ['KEEP']);
   });

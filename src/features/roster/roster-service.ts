@@ -5,7 +5,7 @@ import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_
 import { getPlatform } from '../../platform';
 import { IO, PICK_LIMITS } from '../../storage/io';
 import { NToast } from '../../ui/n-toast';
-import { fitsStudentLimits, TakeAttendance, tooLargeNotice } from '../attendance';
+import { type ChangeOutcome, fitsStudentLimits, NOTICE_LOCKED, OpenCourse, tooLargeNotice } from '../../session';
 import { Lecturer } from '../courses';
 import { detectCsvSeparator } from './csv-separator';
 
@@ -48,6 +48,25 @@ function appendNew(roster: StudentModel[], candidates: readonly StudentModel[]):
   return count;
 }
 
+/** The result of a change of the open course, or null after showing the notice of its refusal. */
+function told<R>(outcome: ChangeOutcome<R>): R | null {
+  if (outcome.ok) return outcome.result;
+  if (outcome.notice) NToast.showToast(outcome.notice);
+  return null;
+}
+
+/** Changes the open course's roster (`OpenCourse.changeRoster`); null after the notice of a refusal. */
+async function changeRoster<R>(qcode: string, change: (roster: StudentModel[]) => { changed: boolean; result: R }): Promise<R | null> {
+  return told(await OpenCourse.changeRoster(qcode, change));
+}
+
+/** Whether the lock refuses changes now (with its notice). */
+function refusedByLock(): boolean {
+  if (!OpenCourse.isLocked()) return false;
+  NToast.showToast(NOTICE_LOCKED);
+  return true;
+}
+
 /** Why a roster file could not be read as a whole. */
 class RosterFileError extends Error {}
 
@@ -85,7 +104,7 @@ export class RosterService {
   /** Whether a roster record has the candidate's registration number, both trimmed; case counts. */
   static studentAlreadyExist(
     candidate: StudentModel,
-    roster: readonly StudentModel[] = TakeAttendance.studentItems,
+    roster: readonly StudentModel[] = OpenCourse.studentItems,
   ): boolean {
     const reg = candidate.sreg.trim();
     return roster.some((s) => s.sreg.trim() === reg);
@@ -105,7 +124,7 @@ export class RosterService {
   static async addStudent(qcode: string, regInput: string, nameInput: string): Promise<string | null> {
     const sreg = regInput.trim();
     const student = new StudentModel(sreg, nameInput.trim(), '0', 0);
-    return TakeAttendance.changeRoster(qcode, (roster) => {
+    return changeRoster(qcode, (roster) => {
       if (RosterService.studentAlreadyExist(student, roster)) {
         NToast.showToast('Student already added');
         return { changed: false, result: null };
@@ -132,7 +151,7 @@ export class RosterService {
    * how many were added. Gives whether it was stored.
    */
   private static async addAll(qcode: string, candidates: readonly StudentModel[]): Promise<boolean> {
-    const count = await TakeAttendance.changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) }));
+    const count = await changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) }));
     if (count === null) return false;
     NToast.showToast(addedNotice(count));
     return true;
@@ -146,7 +165,7 @@ export class RosterService {
    */
   static async addStudentFromScanner(qcode: string, entries: readonly ScannedStudent[]): Promise<number | null> {
     const candidates = entries.filter((e) => e.selected).map((e) => new StudentModel(e.sreg.trim(), e.sname.trim(), '0', 0));
-    const count = await TakeAttendance.changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) }));
+    const count = await changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) }));
     if (count === null) return null;
     NToast.showToast(scannedAddedNotice(count));
     return count;
@@ -158,7 +177,7 @@ export class RosterService {
    * Gives true when the Add Students screen should close.
    */
   static async importStudentsCsv(qcode: string, idColumn: string, nameColumn: string): Promise<boolean> {
-    if (TakeAttendance.refusedByLock()) return false;
+    if (refusedByLock()) return false;
     try {
       const text = await RosterService.pickText('csv', PICK_LIMITS.roster);
       if (text === null) return false;
@@ -198,7 +217,7 @@ export class RosterService {
    * element adds nobody. Gives true when the Add Students screen should close.
    */
   static async importStudentsCls(qcode: string): Promise<boolean> {
-    if (TakeAttendance.refusedByLock()) return false;
+    if (refusedByLock()) return false;
     let text: string | null | undefined;
     try {
       text = await RosterService.pickText('student', PICK_LIMITS.student);
@@ -311,12 +330,12 @@ export class RosterService {
       NToast.showToast(NOTICE_LONG_NAME);
       return false;
     }
-    return TakeAttendance.renameStudent(qcode, sreg, newReg, newName);
+    return told(await OpenCourse.renameStudent(qcode, sreg, newReg, newName)) !== null;
   }
 
   /** Copies the selected students, or the whole roster when none is selected. */
-  static copyStudents(): void {
-    const source = TakeAttendance.selectedStudent.length > 0 ? TakeAttendance.selectedStudent : TakeAttendance.studentItems;
+  static copyStudents(selected: readonly StudentModel[] = []): void {
+    const source = selected.length > 0 ? selected : OpenCourse.studentItems;
     if (source.length === 0) {
       NToast.showToast('No students to copy');
       return;
@@ -331,9 +350,9 @@ export class RosterService {
    * fit the length limits); the notice follows once the roster is stored.
    */
   static async pasteStudents(qcode: string): Promise<void> {
-    if (TakeAttendance.refusedByLock()) return;
+    if (refusedByLock()) return;
     const copied = Lecturer.copiedStudents;
-    const count = await TakeAttendance.changeRoster(qcode, (roster) => {
+    const count = await changeRoster(qcode, (roster) => {
       let added = 0;
       for (const s of copied) {
         if (roster.some((r) => r.sreg === s.sreg) || !isAcceptableRegistration(s.sreg)) continue;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { IButton, ItemCount } from '../../ui/buttons';
 import { LoadingScreen } from '../../ui/screen';
-import { useOpenCourse } from '../attendance';
+import { useOpenCourse } from '../../session';
 import { type ScannedAddStudentModel, AddScannerModel } from './add-scanner-model';
 import { STATUS_INVALID } from './scanner-attendance';
 import { closeScanner, ScanRowText, StudentListScanner, useRedrawOn, useScannerLeave, useScannerModel } from './scanner-frame';

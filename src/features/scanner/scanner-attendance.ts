@@ -6,6 +6,8 @@
  */
 import { StudentModel } from '../../core/models';
 import { isAcceptableRegistration, characterCount, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
+import { OpenCourse } from '../../session';
+import { NToast } from '../../ui/n-toast';
 import { Vibrator } from '../../ui/vibrator';
 import { TakeAttendance } from '../attendance';
 import { RosterService } from '../roster';
@@ -33,7 +35,7 @@ export type AcceptOutcome = 'added' | 'exists' | 'refused' | 'closed';
 
 function rosterStudent(reg: string): StudentModel | undefined {
   const wanted = reg.toLowerCase();
-  return TakeAttendance.studentItems.find((s) => s.sreg.trim().toLowerCase() === wanted);
+  return OpenCourse.studentItems.find((s) => s.sreg.trim().toLowerCase() === wanted);
 }
 
 export class ScannerAttendance {
@@ -55,7 +57,7 @@ export class ScannerAttendance {
     const student = rosterStudent(code.reg);
     if (!student) return { sreg: code.reg, sname: code.name, signed: false, status: STATUS_NEW, acceptable: true };
     // The mark is the number as the roster holds it, so that the roster student counts it.
-    const marked = TakeAttendance.signPresent(TakeAttendance.selectedDay.value, student.sreg);
+    const marked = OpenCourse.signPresent(TakeAttendance.selectedDay.value, student.sreg);
     return {
       sreg: student.sreg.trim(),
       sname: code.name,
@@ -78,14 +80,17 @@ export class ScannerAttendance {
     if (sreg === '' || characterCount(sreg) > REG_MAX_CHARACTERS || !isAcceptableRegistration(sreg)) return 'refused';
     if (characterCount(sname) > NAME_MAX_CHARACTERS) return 'refused';
     const student = new StudentModel(sreg, sname, '0', 0);
-    const added = await TakeAttendance.changeRoster(qcode, (roster) => {
+    const added = await OpenCourse.changeRoster(qcode, (roster) => {
       if (RosterService.studentAlreadyExist(student, roster)) return { changed: false, result: false };
       roster.push(student);
       return { changed: true, result: true };
     });
-    if (added === null) return 'closed';
-    if (!added) return 'exists';
-    if (TakeAttendance.signPresent(TakeAttendance.selectedDay.value, sreg)) void Vibrator.vibrate();
+    if (!added.ok) {
+      if (added.notice) NToast.showToast(added.notice);
+      return 'closed';
+    }
+    if (!added.result) return 'exists';
+    if (OpenCourse.signPresent(TakeAttendance.selectedDay.value, sreg)) void Vibrator.vibrate();
     return 'added';
   }
 }

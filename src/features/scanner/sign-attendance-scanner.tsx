@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { IButton, TButton, TextChip } from '../../ui/buttons';
 import { LoadingScreen } from '../../ui/screen';
-import { useOpenCourse } from '../attendance';
+import { useOpenCourse } from '../../session';
 import { ScanRowText, StudentListScanner, useRedrawOn, useScannerLeave, useScannerModel } from './scanner-frame';
 import type { ScannedItemModel } from './scanner-attendance';
 import { SignScannerModel } from './sign-scanner-model';

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../core/notifier';
 import { NToast } from '../../ui/n-toast';
-import { TakeAttendance } from '../attendance';
+import { NOTICE_LOCKED, OpenCourse } from '../../session';
 import type { ScanSounds } from './scan-sounds';
 import {
   type AcceptOutcome,
@@ -107,7 +107,11 @@ export class SignScannerModel {
    * closed, the lock came on, the store failed) ends it there, the rest still offering "Accept".
    */
   async acceptAll(): Promise<void> {
-    if (this.acceptingAll || TakeAttendance.refusedByLock()) return;
+    if (this.acceptingAll) return;
+    if (OpenCourse.isLocked()) {
+      NToast.showToast(NOTICE_LOCKED);
+      return;
+    }
     this.acceptingAll = true;
     try {
       let settled = 0;
@@ -137,7 +141,7 @@ export class SignScannerModel {
    * the scanner closes, after asking when new students were left unaccepted.
    */
   leave(close: () => void): void {
-    if (this.sheetChanged) TakeAttendance.scanCompletedController.notify();
+    if (this.sheetChanged) OpenCourse.scanCompletedController.notify();
     if (this.pendingCount < 1) {
       close();
       return;

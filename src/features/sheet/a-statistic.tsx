@@ -7,7 +7,7 @@ import { ChartFigure, useDarkLook } from '../../ui/chart-canvas';
 import { DynaText } from '../../ui/dyna-text';
 import { NyTheme } from '../../ui/ny-theme';
 import { LoadingScreen, Screen } from '../../ui/screen';
-import { useOpenCourse } from '../attendance';
+import { useOpenCourse } from '../../session';
 import { CoursePane } from './course-pane';
 import { ExportService } from './export-service';
 import {

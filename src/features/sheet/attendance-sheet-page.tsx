@@ -11,7 +11,7 @@ import { SearchBar } from '../../ui/search-bar';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { ScreenOrient } from '../../ui/screen-orient';
 import { useNotifier } from '../../ui/use-notifier';
-import { useOpenCourse } from '../attendance';
+import { useOpenCourse } from '../../session';
 import { AttendanceSheet, RegCell } from './attendance-sheet';
 import { type GridOffsets, SheetGrid, animateGridScroll } from './sheet-grid';
 import { SheetLinks } from './sheet-links';

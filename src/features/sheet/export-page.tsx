@@ -8,7 +8,7 @@ import { Nav } from '../../nav/nav';
 import { ROUTES } from '../../nav/routes';
 import { LoadingScreen, Screen } from '../../ui/screen';
 import { useNotifier } from '../../ui/use-notifier';
-import { useOpenCourse } from '../attendance';
+import { useOpenCourse } from '../../session';
 import { CoursePane } from './course-pane';
 import { daysLineFor, EXPORT_OPTIONS, type ExportKind, type ExportOption } from './export-options';
 import { ExportService, type SelectedDay, selectedDays } from './export-service';

@@ -1,4 +1,4 @@
-import { characterCount, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
+import { characterCount, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../core/registration';
 
 /** The notice for a picked file over its limit (`PICK_LIMITS` of the store): "File too large (max 5 MB)". */
 export function tooLargeNotice(maxBytes: number): string {

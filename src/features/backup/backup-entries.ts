@@ -1,12 +1,12 @@
 import type { CourseModel } from '../../core/models';
+import { OpenCourse } from '../../session';
 import { NToast } from '../../ui/n-toast';
-import { BackupService } from '../backup';
-import { TakeAttendance } from './take-attendance';
+import { BackupService } from './backup-service';
 
 /** "Backup | Share": refused without a day or a student, else the choice of the two ways out. */
-function offerBackup(course: CourseModel): void {
-  const sheet = TakeAttendance.attendanceItems;
-  const roster = TakeAttendance.studentItems;
+export function offerBackup(course: CourseModel): void {
+  const sheet = OpenCourse.attendanceItems;
+  const roster = OpenCourse.studentItems;
   if (sheet.size === 0 || roster.length === 0) {
     NToast.showToast('No attendance to backup');
     return;
@@ -22,12 +22,4 @@ function offerBackup(course: CourseModel): void {
       void BackupService.phoneBackup(sheet, roster, course.ccode),
     ),
   ], 'Backup | Share');
-}
-
-/** The menu entries "Backup | Share" and "Import Attendance" of Take Attendance. */
-export function backupMenuEntries(course: CourseModel): Array<[string, () => void]> {
-  return [
-    ['Backup | Share', () => offerBackup(course)],
-    ['Import Attendance', () => void BackupService.importAttendance(course.qcode)],
-  ];
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier } from '../core/notifier';
 
 /** The roster changed (added, edited, deleted, pasted or imported). */
 export class AddStudentController extends ChangeNotifier {

@@ -1,0 +1,4 @@
+// at: src/features/scanner/fixture.ts
+import { OpenCourse } from '../../session';
+
+export const course = OpenCourse;

@@ -1,0 +1,4 @@
+// at: src/storage/fixture.ts
+import { OpenCourse } from '../session';
+
+export const course = OpenCourse;

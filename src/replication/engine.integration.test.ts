@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CourseModel, StudentModel } from '../core/models';
+import { markPresent, type Sheet } from '../core/sheet';
+import { cookieJarFetch, type Fetch } from './couch-session';
+import { Engine, type StoredReplication } from './engine';
+import type { CourseFiles } from './host';
+import { applyChanges } from './merge';
+import { nodePouch } from './node-pouch';
+
+// @ts-expect-error: a script of the project's own, without types
+import { startCouchServer } from '../../scripts/couch-server.mjs';
+
+interface Server {
+  url: string;
+  stop(): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  setPassword(name: string, password: string): Promise<void>;
+}
+
+const QCODE = '17000000001234';
+const DAY = 'Mar 5 2024';
+
+/** A device's own documents: one course's roster and sheet, changed as the app's session changes them. */
+class MemoryFiles implements CourseFiles {
+  courses = new Map<string, CourseModel>();
+  sheets = new Map<string, Sheet>();
+  rosters = new Map<string, StudentModel[]>();
+  private listeners = new Set<(qcode: string) => void>();
+
+  async read(qcode: string) {
+    return { sheet: new Map([...(this.sheets.get(qcode) ?? [])].map(([d, m]) => [d, [...m]])), students: (this.rosters.get(qcode) ?? []).map((s) => new StudentModel(s.sreg, s.sname)) };
+  }
+  async apply(qcode: string, changes: Parameters<CourseFiles['apply']>[1]) {
+    const { sheet, students } = await this.read(qcode);
+    this.rosters.set(qcode, applyChanges(sheet, students, changes));
+    this.sheets.set(qcode, sheet);
+  }
+  subscribe(listener: (qcode: string) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  async addCourse(course: CourseModel) {
+    if (this.courses.has(course.qcode)) return false;
+    this.courses.set(course.qcode, course);
+    return true;
+  }
+  async course(qcode: string) {
+    return this.courses.get(qcode) ?? null;
+  }
+  /** A local edit, stored and then told. */
+  edit(qcode: string, change: (sheet: Sheet, roster: StudentModel[]) => void) {
+    const sheet = this.sheets.get(qcode) ?? new Map();
+    const roster = this.rosters.get(qcode) ?? [];
+    change(sheet, roster);
+    this.sheets.set(qcode, sheet);
+    this.rosters.set(qcode, roster);
+    for (const l of this.listeners) l(qcode);
+  }
+  present(qcode: string, day: string): string[] {
+    return [...(this.sheets.get(qcode)?.get(day) ?? [])].sort();
+  }
+}
+
+interface TestDevice {
+  engine: Engine;
+  files: MemoryFiles;
+  online: { value: boolean };
+}
+
+async function device(id: string, server: Server, user: string): Promise<TestDevice> {
+  const files = new MemoryFiles();
+  let stored: StoredReplication = { server: null, device: id, deviceName: `Phone ${id}`, shared: [] };
+  const online = { value: true };
+  const jar = cookieJarFetch();
+  const fetcher: Fetch = (url, init) => (online.value ? jar(url, init) : Promise.reject(new TypeError('offline')));
+  const engine = new Engine({
+    Pouch: await nodePouch(id),
+    fetch: fetcher,
+    files,
+    settings: { read: () => stored, write: async (next) => void (stored = next) },
+    gatherMs: 20,
+    retryMaxMs: 500,
+  });
+  expect(await engine.configure({ url: server.url, user })).toEqual({ ok: true });
+  return { engine, files, online };
+}
+
+async function until(what: string, check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting until ${what}`);
+}
+
+const roster = () => Array.from({ length: 60 }, (_, i) => new StudentModel(`U${String(i).padStart(3, '0')}`, `Student ${i}`));
+
+describe('two devices replicating one course through a real server', () => {
+  let server: Server;
+  let a: TestDevice;
+  let b: TestDevice;
+
+  beforeAll(async () => {
+    server = await startCouchServer({ users: [{ name: 'lect', password: 'pw-l' }, { name: 'ta', password: 'pw-t' }] });
+    a = await device('devA', server, 'lect');
+    b = await device('devB', server, 'ta');
+  }, 30_000);
+
+  afterAll(async () => {
+    await a?.engine.close();
+    await b?.engine.close();
+    await server?.stop();
+  });
+
+  it('refuses a wrong password and opens a session with the right one', async () => {
+    expect(await a.engine.signIn('wrong')).toEqual({ ok: false, notice: 'Server refused the password' });
+    expect(a.engine.status.value).toEqual({ kind: 'refused' });
+    expect(await a.engine.signIn('pw-l')).toEqual({ ok: true });
+    expect(await b.engine.signIn('pw-t')).toEqual({ ok: true });
+  });
+
+  it('shares a course, joins it on the second device and brings both to the same marks', async () => {
+    a.files.courses.set(QCODE, new CourseModel({ ccode: 'CS 101', qcode: QCODE, ctitle: 'Intro' }));
+    a.files.edit(QCODE, (sheet, students) => {
+      students.push(...roster());
+      sheet.set(DAY, []);
+    });
+    const shared = await a.engine.share(QCODE);
+    if (!shared.ok) throw new Error(shared.notice);
+    const joined = await b.engine.join(shared.payload);
+    expect(joined).toEqual({ ok: true, qcode: QCODE });
+    expect(b.files.courses.get(QCODE)?.ccode).toBe('CS 101');
+    await until('the roster reaches the second device', () => (b.files.rosters.get(QCODE)?.length ?? 0) === 60);
+
+    a.files.edit(QCODE, (sheet) => ['U001', 'U002'].forEach((s) => markPresent(sheet, DAY, s)));
+    b.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U003'));
+    const expected = ['U001', 'U002', 'U003'];
+    await until('both hold every tick', () => a.files.present(QCODE, DAY).join() === expected.join() && b.files.present(QCODE, DAY).join() === expected.join());
+    await until('the lecturer sees both devices', async () => (await a.engine.devices(QCODE)).length === 2);
+    expect((await a.engine.devices(QCODE)).map((d) => [d.device, d.name]).sort()).toEqual([
+      ['devA', 'Phone devA'],
+      ['devB', 'Phone devB'],
+    ]);
+  }, 30_000);
+
+  it('brings back a device that was offline: its 50 ticks and new day reach the other, and the other’s ticks reach it', async () => {
+    b.online.value = false;
+    b.files.edit(QCODE, (sheet, students) => {
+      sheet.set('Mar 6 2024', []);
+      for (const s of students.slice(10, 60)) markPresent(sheet, 'Mar 6 2024', s.sreg);
+    });
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U009'));
+    await until('the offline device says so', () => b.engine.status.value.kind === 'offline');
+    expect(b.engine.status.value).toMatchObject({ kind: 'offline', waiting: 51 });
+    b.online.value = true;
+    await until('the day and its 50 ticks reach the first device', () => a.files.present(QCODE, 'Mar 6 2024').length === 50);
+    await until('the first device’s tick reaches the second', () => b.files.present(QCODE, DAY).includes('U009'));
+    // Each device keeps a day's marks in the order it heard of them; what they say is the same.
+    for (const day of [DAY, 'Mar 6 2024']) expect(a.files.present(QCODE, day)).toEqual(b.files.present(QCODE, day));
+    expect([...a.files.sheets.get(QCODE)!.keys()]).toEqual([...b.files.sheets.get(QCODE)!.keys()]);
+  }, 30_000);
+
+  it('resumes by itself after the server stops and starts again', async () => {
+    await server.pause();
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U020'));
+    await new Promise((r) => setTimeout(r, 600));
+    await server.resume();
+    await until('the tick made while the server was down arrives', () => b.files.present(QCODE, DAY).includes('U020'));
+  }, 30_000);
+
+  it('asks for the password again when the server ends the session', async () => {
+    await server.setPassword('ta', 'pw-t2');
+    b.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U030'));
+    await until('the second device needs the password', () => b.engine.status.value.kind === 'needs-password');
+    expect(await b.engine.signIn('pw-t2')).toEqual({ ok: true });
+    await until('its tick arrives after signing in again', () => a.files.present(QCODE, DAY).includes('U030'));
+  }, 30_000);
+});

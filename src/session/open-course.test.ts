@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CourseModel, StudentModel } from '../core/models';
+import type { MemoryPlatform } from '../platform/memory';
+import { testPlatform } from '../testing/reset';
+import type { CourseChanges } from './course-changes';
+import { OpenCourse } from './open-course';
+
+const QCODE = '17000000000001234';
+const course = new CourseModel({ ccode: 'CSC 101', ctitle: 'Intro', qcode: QCODE });
+const SHEET_PATH = `/support/${QCODE}.json`;
+const ROSTER_PATH = `/support/StudentList/${QCODE}.json`;
+
+let platform: MemoryPlatform;
+let told: CourseChanges[];
+
+/** Opens the course with these students and this sheet on file, and waits for both to load. */
+async function open(sregs: string[], sheetText: string): Promise<void> {
+  platform.files.put(ROSTER_PATH, StudentModel.encodeList(sregs.map((s) => new StudentModel(s, `Name ${s}`))));
+  platform.files.put(SHEET_PATH, sheetText);
+  OpenCourse.open(course);
+  await OpenCourse.whenLoaded(QCODE);
+  OpenCourse.onStored((changes) => told.push(changes));
+}
+
+/** Lets the write that follows single marks run. */
+const afterMarkWrite = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(50);
+};
+
+const rosterOnFile = (): string[] => StudentModel.decodeList(platform.files.text(ROSTER_PATH) ?? '[]').map((s) => s.sreg);
+
+const none = { marks: [], added: [], renamed: [], deleted: [], daysAdded: [], daysDeleted: [] };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  platform = testPlatform();
+  told = [];
+});
+
+afterEach(() => {
+  OpenCourse.close();
+  vi.useRealTimers();
+});
+
+describe('the changes of this device, told once they are stored', () => {
+  it.each<[string, () => Promise<unknown>, Omit<CourseChanges, 'qcode'>]>([
+    ['marks made one by one, in the write after them', async () => {
+      OpenCourse.setMark('d1', 'S1', '1');
+      OpenCourse.setMark('d1', 'S2', '1*');
+      OpenCourse.signPresent('d2', 'S1');
+      await afterMarkWrite();
+    }, { ...none, marks: [{ day: 'd1', sregs: ['S1', 'S2'] }, { day: 'd2', sregs: ['S1'] }] }],
+    ['tick all: the students whose mark changed', () => OpenCourse.tickAll('d2', false), { ...none, marks: [{ day: 'd2', sregs: ['S1', 'S2'] }] }],
+    ['untick all', () => OpenCourse.tickAll('d2', true), { ...none, marks: [{ day: 'd2', sregs: ['S3'] }] }],
+    ['a day added', () => OpenCourse.addDay('d3'), { ...none, daysAdded: ['d3'] }],
+    ['a day deleted', () => OpenCourse.deleteDay('d1'), { ...none, daysDeleted: ['d1'] }],
+    ['students added', () => OpenCourse.changeRoster(QCODE, (roster) => {
+      roster.push(new StudentModel('S4', 'Dee'), new StudentModel('S5', 'Eve'));
+      return { changed: true, result: undefined };
+    }), { ...none, added: ['S4', 'S5'] }],
+    ['students deleted', () => OpenCourse.removeStudents(QCODE, ['S1', 'S3']), { ...none, deleted: ['S1', 'S3'] }],
+    ['a student renamed, with the marks of the number', () => OpenCourse.renameStudent(QCODE, 'S3', 'T3', 'Tee'), {
+      ...none, renamed: [{ from: 'S3', to: 'T3' }], marks: [{ day: 'd2', sregs: ['S3', 'T3'] }],
+    }],
+    ['an import: its days, marks and students', () => OpenCourse.mergeImport(QCODE, (roster, sheet) => {
+      roster.push(new StudentModel('S9', 'New'));
+      sheet.set('d9', ['S9', 'S1<exc>']);
+      return { rosterChanged: true, sheetChanged: true, result: undefined };
+    }), { ...none, added: ['S9'], daysAdded: ['d9'], marks: [{ day: 'd9', sregs: ['S9', 'S1'] }] }],
+  ])('%s', async (_label, change, expected) => {
+    await open(['S1', 'S2', 'S3'], '{"d1":[],"d2":["S3"]}');
+    await change();
+    expect(told).toEqual([{ qcode: QCODE, ...expected }]);
+  });
+
+  it('a change that did not happen is not told: nothing changed, the lock refused it, the store did not keep it', async () => {
+    await open(['S1'], '{"d1":[]}');
+    await OpenCourse.addDay('d1');
+    OpenCourse.setLock(true);
+    OpenCourse.setMark('d1', 'S1', '1');
+    expect(await OpenCourse.tickAll('d1', false)).toEqual({ ok: false, why: 'locked', notice: 'Attendance is locked' });
+    OpenCourse.setLock(false);
+    platform.files.failNextWrites = 1;
+    expect(await OpenCourse.deleteDay('d1')).toEqual({ ok: false, why: 'failed', notice: 'Could not save attendance' });
+    await afterMarkWrite();
+    expect(told).toEqual([]);
+  });
+
+  it('marks whose write failed are told with the write that stores them', async () => {
+    await open(['S1', 'S2'], '{"d1":[]}');
+    platform.files.failNextWrites = 1;
+    OpenCourse.setMark('d1', 'S1', '1');
+    await afterMarkWrite();
+    expect(told).toEqual([]);
+    await OpenCourse.tickAll('d1', false);
+    expect(told).toEqual([
+      { qcode: QCODE, ...none, marks: [{ day: 'd1', sregs: ['S1'] }] },
+      { qcode: QCODE, ...none, marks: [{ day: 'd1', sregs: ['S2'] }] },
+    ]);
+  });
+});
+
+describe('changes made elsewhere', () => {
+  const incoming = {
+    daysAdded: ['d2'],
+    added: [{ sreg: 'S3', sname: 'Cy' }],
+    renamed: [{ from: 'S2', sreg: 'T2', sname: 'Tee' }],
+    marks: [{ day: 'd2', sreg: 'S3', code: '1' as const }, { day: 'd1', sreg: 'T2', code: '0' as const }, { day: 'gone', sreg: 'S1', code: '1' as const }],
+  };
+
+  it('are applied to the roster, the sheet and both files even while the lock is on, and not told back', async () => {
+    await open(['S1', 'S2'], '{"d1":["S2"]}');
+    OpenCourse.setLock(true);
+    let rosterHeard = 0;
+    OpenCourse.addStudentController.addListener(() => rosterHeard++);
+    // This device's own hands change nothing while locked; the others' changes land.
+    expect(OpenCourse.setMark('d1', 'S1', '1')).toEqual({ ok: false, why: 'locked', notice: 'Attendance is locked' });
+    expect(await OpenCourse.applyFromElsewhere(QCODE, incoming)).toEqual({ ok: true, result: undefined });
+    expect([...OpenCourse.attendanceItems]).toEqual([['d1', []], ['d2', ['S3']]]);
+    expect(OpenCourse.studentItems.map((s) => [s.sreg, s.sname])).toEqual([['S1', 'Name S1'], ['T2', 'Tee'], ['S3', 'Cy']]);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":[],"d2":["S3"]}');
+    expect(rosterOnFile()).toEqual(['S1', 'T2', 'S3']);
+    expect(rosterHeard).toBe(1);
+    await afterMarkWrite();
+    expect(told).toEqual([]);
+  });
+
+  it('are all or nothing: when the store does not keep them, roster, sheet and files stay as they were', async () => {
+    await open(['S1', 'S2'], '{"d1":["S2"]}');
+    platform.files.failNth = 2;
+    expect(await OpenCourse.applyFromElsewhere(QCODE, incoming)).toEqual({ ok: false, why: 'failed', notice: 'Could not save students' });
+    expect([...OpenCourse.attendanceItems]).toEqual([['d1', ['S2']]]);
+    expect(OpenCourse.studentItems.map((s) => s.sreg)).toEqual(['S1', 'S2']);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S2"]}');
+    expect(rosterOnFile()).toEqual(['S1', 'S2']);
+  });
+
+  it('wait for the course to load, run after the changes started before them, and are refused for a course not open', async () => {
+    platform.files.put(SHEET_PATH, '{"d1":[]}');
+    OpenCourse.open(course);
+    const tick = OpenCourse.tickAll('d1', false);
+    const applied = OpenCourse.applyFromElsewhere(QCODE, { added: [{ sreg: 'S1', sname: 'Ann' }], marks: [{ day: 'd1', sreg: 'S1', code: '1*' }] });
+    await tick;
+    await applied;
+    expect(OpenCourse.attendanceItems.get('d1')).toEqual(['S1<exc>']);
+    expect(await OpenCourse.applyFromElsewhere('other', incoming)).toEqual({ ok: false, why: 'closed', notice: null });
+  });
+});
