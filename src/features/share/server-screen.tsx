@@ -14,7 +14,7 @@ import { ServerField } from './server-field';
 import { ServerForm, hasSession } from './server-form';
 import { StatusLine } from './status-line';
 import { storedServer } from './stored-server';
-import { useReplication } from './use-replication';
+import { EngineWait, useReplication } from './use-replication';
 import './share.css';
 
 /** "Join shared course": the join scanner, once the camera may be used. */
@@ -119,15 +119,11 @@ function ServerBody({ api, stored }: { api: ReplicationApi; stored: ServerConfig
 
 /** Settings → "Attendance Server": where shared courses replicate, and the session there. */
 export function AttendanceServer(): ReactNode {
-  const api = useReplication();
+  const engine = useReplication();
   return (
     <Screen appBar={{ title: 'Attendance Server' }} contentClassName="rx-server-content" forceOverscroll>
       <div className="rx-server rx-motion-enter">
-        {api ? (
-          <ServerBody api={api} stored={storedServer()} />
-        ) : (
-          <IonSpinner name="circular" className="rx-server__spinner" aria-label="Loading" />
-        )}
+        {engine.kind === 'ready' ? <ServerBody api={engine.api} stored={storedServer()} /> : <EngineWait state={engine} />}
       </div>
     </Screen>
   );

@@ -15,7 +15,7 @@ import { useNotifier } from '../../ui/use-notifier';
 import { useCourse } from '../courses';
 import { ShareModel, writtenAt } from './share-model';
 import { StatusLine } from './status-line';
-import { useNow, useReplication } from './use-replication';
+import { EngineWait, useNow, useReplication } from './use-replication';
 import './share.css';
 
 /** The code's side, in logical pixels before the tablet factor. */
@@ -104,15 +104,11 @@ function ShareBody({ api, course }: { api: ReplicationApi; course: CourseModel }
 export function ShareCourse(): ReactNode {
   const { qcode } = useRouteParams(ROUTES.shareCourse);
   const course = useCourse(qcode);
-  const api = useReplication();
+  const engine = useReplication();
   return (
     <Screen appBar={{ title: 'Share Course', subtitle: course?.ccode }} contentClassName="rx-server-content" forceOverscroll>
       <div className="rx-server rx-share rx-motion-enter">
-        {api && course ? (
-          <ShareBody api={api} course={course} />
-        ) : (
-          <IonSpinner name="circular" className="rx-server__spinner" aria-label="Loading" />
-        )}
+        {engine.kind === 'ready' && course ? <ShareBody api={engine.api} course={course} /> : <EngineWait state={engine} />}
       </div>
     </Screen>
   );
