@@ -132,6 +132,8 @@ export async function startCouchServer(options = {}) {
       return url;
     },
     addUser,
+    /** A request as the server's administrator (tests put documents no device would write). */
+    admin: call,
     /** A new password ends the user's sessions. */
     setPassword: (name, password) => addUser({ name, password }),
     /** Stops answering (the server is down) while keeping its databases. */

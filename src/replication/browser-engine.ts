@@ -7,7 +7,9 @@ import PouchDB from 'pouchdb-browser';
 import { Preference } from '../storage/preference';
 import { PreferenceKeys } from '../storage/preference-keys';
 import { Engine, type EngineSettings, type PouchFactory, type StoredReplication } from './engine';
-import { replicationHost } from './host';
+import { CourseData } from '../storage/course-data';
+import { replicationHost, type AppSide, type CourseFiles } from './host';
+import { applyChanges } from './merge';
 import { isServerAddress } from './index';
 import type { ReplicationApi, ServerConfig } from './types';
 import { isDeviceId } from './docs';
@@ -60,9 +62,32 @@ async function preferenceSettings(): Promise<EngineSettings> {
   };
 }
 
+/** A course's documents: read from the store; changes go through the open course, or straight to the store all or nothing. */
+function courseFiles(side: AppSide): CourseFiles {
+  return {
+    async read(qcode) {
+      const [roster, sheet] = await Promise.all([CourseData.readRoster(qcode), CourseData.readSheet(qcode)]);
+      if (roster.state === 'unreadable' || sheet.sheet === null) throw new Error('a document of the course is unreadable');
+      return { sheet: sheet.sheet, students: roster.students };
+    },
+    async apply(qcode, changes) {
+      if (await side.applyToOpen(qcode, changes)) return;
+      const { sheet, students } = await this.read(qcode);
+      const roster = applyChanges(sheet, students, changes);
+      await CourseData.commit([
+        { kind: 'roster', qcode, students: roster },
+        { kind: 'sheet', qcode, sheet },
+      ]);
+    },
+    subscribe: (listener) => side.subscribe(listener),
+    addCourse: (course) => side.addCourse(course),
+    course: (qcode) => side.course(qcode),
+  };
+}
+
 export async function createBrowserReplication(): Promise<ReplicationApi> {
-  const files = replicationHost();
-  if (!files) throw new Error('the app did not hand in its side of replication');
+  const side = await replicationHost();
+  const files = courseFiles(side);
   const engine = new Engine({
     Pouch: PouchDB as unknown as PouchFactory,
     fetch: (url, init) => globalThis.fetch(url, { ...init, credentials: 'include' }),

@@ -16,6 +16,7 @@ interface Server {
   pause(): Promise<void>;
   resume(): Promise<void>;
   setPassword(name: string, password: string): Promise<void>;
+  admin(method: string, path: string, body?: unknown): Promise<Response>;
 }
 
 const QCODE = '17000000001234';
@@ -168,6 +169,40 @@ describe('two devices replicating one course through a real server', () => {
     await new Promise((r) => setTimeout(r, 600));
     await server.resume();
     await until('the tick made while the server was down arrives', () => b.files.present(QCODE, DAY).includes('U020'));
+  }, 30_000);
+
+  it('skips and counts hostile documents from the server, and writes its own back over one forged under its id', async () => {
+    const db = `/rollix-c-${QCODE}`;
+    const sheetBefore = structuredClone(b.files.sheets.get(QCODE));
+    const rosterBefore = b.files.rosters.get(QCODE)!.map((s) => [s.sreg, s.sname]);
+    const hostile = [
+      { _id: 'x1', kind: 'script', code: 'alert(1)' },
+      { _id: 'm|devX|Mar 5 2024', kind: 'marks', device: 'devX', day: 'Mar 5 2024', marks: { 'U001<exc>': ['p', 9e12, 0] } },
+      { _id: 'r|devX', kind: 'roster', device: 'devX', students: { U001: [{ html: '<b>' }, 9e12, 0] } },
+      { _id: 'd|devX', kind: 'days', device: 'devX', days: { [`${'x'.repeat(200)}`]: [1, 9e12, 0, 0, 0] } },
+      { _id: 'r|devY', kind: 'roster', device: 'devZ', students: { U001: [null, 9e12, 0] } },
+    ];
+    for (const doc of hostile) expect((await server.admin('PUT', `${db}/${encodeURIComponent(doc._id)}`, doc)).status).toBe(201);
+    // A roster under the first device's own id that deletes everybody.
+    const current = (await (await server.admin('GET', `${db}/${encodeURIComponent('r|devA')}`)).json()) as { _rev: string };
+    const forged = { _id: 'r|devA', _rev: current._rev, kind: 'roster', device: 'devA', students: Object.fromEntries(roster().map((s) => [s.sreg, [null, 9e12, 0]])) };
+    expect((await server.admin('PUT', `${db}/${encodeURIComponent('r|devA')}`, forged)).status).toBe(201);
+
+    await until('the first device has written its own roster back', async () => {
+      const doc = (await (await server.admin('GET', `${db}/${encodeURIComponent('r|devA')}`)).json()) as { students: Record<string, unknown[]> };
+      return doc.students.U001?.[0] === 'Student 1';
+    });
+    await until('the second device counts the five bad documents', () => {
+      const s = b.engine.status.value;
+      return s.kind === 'synced' && s.skipped === hostile.length;
+    });
+    await until('the first device counts them and the forged one', () => {
+      const s = a.engine.status.value;
+      return s.kind === 'synced' && s.skipped === hostile.length + 1;
+    });
+    expect(b.files.sheets.get(QCODE)).toEqual(sheetBefore);
+    expect(b.files.rosters.get(QCODE)!.map((s) => [s.sreg, s.sname])).toEqual(rosterBefore);
+    expect(a.files.rosters.get(QCODE)).toHaveLength(60);
   }, 30_000);
 
   it('asks for the password again when the server ends the session', async () => {

@@ -147,6 +147,10 @@ class CourseSync {
   phase: 'idle' | 'active' | 'offline' | 'denied' = 'idle';
   others = new Map<string, ReplicatedDoc>();
   private ownDevice: DeviceDoc | null = null;
+  /** This device's documents that something else was written over. */
+  private forged = new Set<string>();
+  /** Every forged revision seen (id and revision). */
+  private forgeries = new Set<string>();
 
   constructor(
     readonly qcode: string,
@@ -182,9 +186,17 @@ class CourseSync {
         continue;
       }
       if (doc.kind !== 'course' && doc.device === this.engine.device) {
-        if (this.state.ownRevs[doc._id] !== row.value.rev) {
-          // Not what this device wrote: a document under its id from elsewhere.
-          skipped++;
+        const mine = this.state.ownRevs[doc._id];
+        if (mine !== row.value.rev) {
+          // Not what this device wrote: a document under its id from elsewhere. What this device
+          // wrote comes back from the database's history and is written over it; the forgery
+          // stays counted.
+          this.forgeries.add(`${doc._id} ${row.value.rev}`);
+          const kept = mine ? checkDoc(await this.local.get(doc._id, { rev: mine }).catch(() => null)) : null;
+          if (kept && kept.kind !== 'course') {
+            restore.push(kept);
+            this.forged.add(doc._id);
+          }
           continue;
         }
         restore.push(doc);
@@ -198,7 +210,7 @@ class CourseSync {
     }
     for (const doc of others.values()) this.seeStamps(doc);
     this.others = others;
-    this.skipped = skipped;
+    this.skipped = skipped + this.forgeries.size;
   }
 
   private seeStamps(doc: ReplicatedDoc): void {
@@ -234,7 +246,7 @@ class CourseSync {
       if (pending) known.push(pending);
       const before = contentOf(mergeDocs([...this.others.values(), ...this.ownDocs()]));
       const edits = localChanges(known, files, before);
-      if (edits.length > 0) await this.writeOwn(edits);
+      if (edits.length > 0 || this.forged.size > 0) await this.writeOwn(edits);
       const merged = contentOf(mergeDocs([...this.others.values(), ...this.ownDocs()]));
       const incoming = changesBetween(files, merged);
       if (incoming.length > 0) {
@@ -255,6 +267,8 @@ class CourseSync {
 
   private async writeOwn(edits: Change[]): Promise<void> {
     const touched = recordChanges(this.own, edits, this.engine.clock);
+    for (const id of this.forged) touched.add(id);
+    this.forged.clear();
     const docs: Array<Record<string, unknown>> = this.ownDocs().filter((d) => touched.has(d._id)) as unknown as Array<Record<string, unknown>>;
     const device: DeviceDoc = { _id: deviceId(this.engine.device), kind: 'device', device: this.engine.device, name: this.engine.deviceName, lastWrite: this.engine.now() };
     docs.push(device as unknown as Record<string, unknown>);

@@ -18,12 +18,26 @@ export interface CourseFiles {
   course(qcode: string): Promise<CourseModel | null>;
 }
 
-let host: CourseFiles | null = null;
-
-export function setReplicationHost(files: CourseFiles): void {
-  host = files;
+/**
+ * What the app hands in: the open course's seams and My Courses. The engine reads and writes the
+ * documents of courses that are not open itself.
+ */
+export interface AppSide {
+  /** Applies changes to the course if it is the open one (true); false when it is not open; rejects when not stored. */
+  applyToOpen(qcode: string, changes: readonly Change[]): Promise<boolean>;
+  subscribe: CourseFiles['subscribe'];
+  addCourse: CourseFiles['addCourse'];
+  course: CourseFiles['course'];
 }
 
-export function replicationHost(): CourseFiles | null {
-  return host;
+let handIn: (side: AppSide) => void = () => {};
+const handedIn = new Promise<AppSide>((resolve) => (handIn = resolve));
+
+export function setReplicationHost(side: AppSide): void {
+  handIn(side);
+}
+
+/** The app's side, once the app has handed it in (just after start-up). */
+export function replicationHost(): Promise<AppSide> {
+  return handedIn;
 }

@@ -5,7 +5,7 @@
 import type { ConnectionState, ReplicationApi, SharePayload } from './types';
 
 export type { ConnectionState, Outcome, ReplicationApi, ServerConfig, SharedDevice, SharePayload } from './types';
-export { setReplicationHost, type CourseFiles } from './host';
+export { setReplicationHost, type AppSide } from './host';
 export type { Change } from './merge';
 
 const MINUTE = 60_000;
