@@ -1,13 +1,11 @@
 /**
- * The browser tests of shared courses: the fixtures of fixtures.ts, and `couch`, a
- * CouchDB-compatible server in memory on loopback (the project's own scripts/couch-server.mjs)
- * with three users, allowing the app's origin. The server has the app's host name, so that its
- * session cookie is the app's site's, as an institution serves it.
+ * The browser tests of shared courses: the fixtures of fixtures.ts, and `couch`, an Attendance
+ * Server of the test's own (e2e/couch-server.ts: in memory, under the preview's host name) with
+ * three users. One a test: the tests share courses of the same ids, and one's databases must
+ * not be another's.
  */
+import { startCouch } from './couch-server';
 import { test } from './fixtures';
-
-// @ts-expect-error: a script of the project's own, without types
-import { startCouchServer } from '../scripts/couch-server.mjs';
 
 export interface CouchUser {
   url: string;
@@ -26,13 +24,6 @@ export interface Couch {
   start(): Promise<void>;
 }
 
-interface Server {
-  url: string;
-  stop(): Promise<void>;
-  pause(): Promise<void>;
-  resume(): Promise<void>;
-}
-
 const USERS = [
   ['lecturer', 'lecturer-pass-1'],
   ['assistant', 'assistant-pass-2'],
@@ -40,14 +31,9 @@ const USERS = [
 ] as const;
 
 export const shareTest = test.extend<{ couch: Couch }>({
-  couch: async ({ baseURL }, use) => {
-    const app = new URL(baseURL ?? 'http://localhost:4173');
-    const server = (await startCouchServer({
-      host: app.hostname,
-      users: USERS.map(([name, password]) => ({ name, password })),
-      origins: [app.origin],
-      quiet: true,
-    })) as Server;
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  couch: async ({}, use) => {
+    const server = await startCouch({ users: USERS.map(([name, password]) => ({ name, password })) });
     const user = (i: number): CouchUser => ({ url: server.url, user: USERS[i][0], password: USERS[i][1] });
     try {
       await use({

@@ -5,7 +5,7 @@
  */
 import { expect } from '@playwright/test';
 import { expectToast, openApp, openDrawerPage, topPage } from './helpers';
-import { backHome, openServerScreen, signIn, signInOk, statusLine } from './share-devices';
+import { backHome, signIn, signInOk, statusLine } from './share-devices';
 import { shareTest as test } from './share-fixtures';
 
 test('a wrong password: "Server refused the password", the field emptied, nothing kept; the right one opens the session', async ({
@@ -63,10 +63,10 @@ test('"Sign out" ends the session: the screen and its status ask for the passwor
   const before = await statusLine(page).textContent();
   expect(before).toMatch(/password/i);
 
-  // After a reload the stored server is there again, and still no session.
+  // A reload draws the screen again from what is stored: the server, and still no session.
   await page.reload();
-  await expect(page.locator('.rx-home-title')).toBeVisible();
-  const again = await openServerScreen(page);
+  const again = topPage(page);
+  await expect(again.locator('ion-title', { hasText: 'Attendance Server' })).toBeVisible();
   await expect(again.locator('ion-input', { hasText: 'Server address' }).locator('input')).toHaveValue(couch.lecturer.url);
   await expect(again.locator('ion-input', { hasText: 'User name' }).locator('input')).toHaveValue(couch.lecturer.user);
   await expect(statusLine(page)).toHaveText(before ?? '');
