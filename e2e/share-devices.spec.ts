@@ -9,10 +9,13 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { buildCourse, courseFiles, dayKey } from './data/course';
 import type { SeededCourse } from './data/course';
-import { openApp, openCourse, openDrawerPage, pickDay, studentRow } from './helpers';
+import { openApp, openCourse, openDrawerPage, pickDay, studentRow, topPage } from './helpers';
 import { backHome, joinByCamera, markStudent, openDevice, shareCourse, signInOk, storedDay, storedDays } from './share-devices';
 import type { CouchUser } from './share-fixtures';
 import { shareTest as test } from './share-fixtures';
+
+// Two or three devices, each signing in and joining through its screens, then replicating.
+test.describe.configure({ timeout: 180_000 });
 
 const DAY = new Date(2024, 0, 9);
 const KEY = dayKey(DAY);
@@ -47,9 +50,10 @@ async function shareAmong(
   fakeCamera: (text: string) => Promise<{ context: BrowserContext }>,
   lecturer: CouchUser,
   assistants: CouchUser[],
+  index: number,
   students = 8,
 ): Promise<Devices> {
-  const course = buildCourse({ ccode: 'CSC 310', ctitle: 'Shared Class', students, days: [{ date: DAY, marks: [] }] });
+  const course = buildCourse({ ccode: 'CSC 310', ctitle: 'Shared Class', students, days: [{ date: DAY, marks: [] }] }, index);
   await openApp(page, { store: courseFiles([course]) });
   await signInOk(page, lecturer);
   await backHome(page);
@@ -74,8 +78,8 @@ async function openShared(page: Page, course: SeededCourse): Promise<void> {
   expect(await openCourse(page, course.ccode)).toBe(course.qcode);
 }
 
-test('ticks of different students on two devices appear on both, on the stored sheet and on Take Attendance', async ({ page, couch, fakeCamera }) => {
-  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant]);
+test('ticks of different students on two devices appear on both, on the stored sheet and on Take Attendance', async ({ page, couch, fakeCamera, courseIndex }) => {
+  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant], courseIndex);
   const [assistant] = others;
   await openShared(lecturer, course);
   await openShared(assistant, course);
@@ -95,8 +99,8 @@ test('ticks of different students on two devices appear on both, on the stored s
   }
 });
 
-test('one student ticked on one device and unticked later on the other ends unticked on both', async ({ page, couch, fakeCamera }) => {
-  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant]);
+test('one student ticked on one device and unticked later on the other ends unticked on both', async ({ page, couch, fakeCamera, courseIndex }) => {
+  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant], courseIndex);
   const [assistant] = others;
   await openShared(lecturer, course);
   await openShared(assistant, course);
@@ -115,10 +119,14 @@ test('one student ticked on one device and unticked later on the other ends unti
   for (const device of [lecturer, assistant]) await expectDay(device, course.qcode, { 'U/0006': '1' });
 });
 
-test('a device offline ticks 50 students and adds a day; back online, the other devices get all of it', async ({ page, couch, fakeCamera }) => {
-  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant, couch.second], 60);
+test('a device offline ticks 50 students and adds a day; back online, the other devices get all of it', async ({ page, couch, fakeCamera, courseIndex }) => {
+  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant, couch.second], courseIndex, 60);
   const offline = others[0];
   await openShared(offline, course);
+  // The date picker's code is fetched once while online (an installed app has it from its service worker).
+  await topPage(offline).getByRole('button', { name: 'Add day' }).click();
+  await offline.locator('ion-modal.rx-date-modal ion-button', { hasText: 'Cancel' }).click();
+  await expect(offline.locator('ion-modal.rx-date-modal')).toBeHidden();
   await offline.context().setOffline(true);
 
   const fifty = regs(1, 50);
@@ -137,8 +145,8 @@ test('a device offline ticks 50 students and adds a day; back online, the other 
   }
 });
 
-test('a device closed in the middle of replication loses nothing once it is opened again', async ({ page, couch, fakeCamera }) => {
-  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant], 40);
+test('a device closed in the middle of replication loses nothing once it is opened again', async ({ page, couch, fakeCamera, courseIndex }) => {
+  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant], courseIndex, 40);
   const [assistant] = others;
   await openShared(lecturer, course);
   await openShared(assistant, course);
@@ -155,8 +163,8 @@ test('a device closed in the middle of replication loses nothing once it is open
   for (const device of [lecturer, reopened]) await expectDay(device, course.qcode, expected);
 });
 
-test('the server stopped and started again mid-sync: replication resumes by itself', async ({ page, couch, fakeCamera }) => {
-  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant], 30);
+test('the server stopped and started again mid-sync: replication resumes by itself', async ({ page, couch, fakeCamera, courseIndex }) => {
+  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant], courseIndex, 30);
   const [assistant] = others;
   await openShared(lecturer, course);
   await openShared(assistant, course);

@@ -66,7 +66,8 @@ export async function shareCourse(page: Page, ccode: string): Promise<string> {
 
 /** Settings → Attendance Server → "Join shared course", the camera showing the shared code; back on the server screen once joined. */
 export async function joinByCamera(page: Page): Promise<void> {
-  const screen = await openServerScreen(page);
+  const onTop = topPage(page).locator('ion-title', { hasText: 'Attendance Server' });
+  const screen = (await onTop.isVisible()) ? topPage(page) : await openServerScreen(page);
   await screen.getByRole('button', { name: 'Join shared course' }).click();
   await expect(topPage(page).locator('ion-title', { hasText: 'Join Shared Course' })).toBeVisible();
   await expectToast(page, 'Course Added');
