@@ -19,6 +19,9 @@ export interface Couch {
   lecturer: CouchUser;
   assistant: CouchUser;
   second: CouchUser;
+  /** A user whose password the test may change, ending the user's sessions. */
+  changing: CouchUser;
+  setPassword(user: CouchUser, password: string): Promise<void>;
   /** The server stops answering (its databases kept). */
   stop(): Promise<void>;
   /** It answers again on the same address. */
@@ -29,6 +32,7 @@ const USERS = [
   ['lecturer', 'lecturer-pass-1'],
   ['assistant', 'assistant-pass-2'],
   ['second', 'second-pass-3'],
+  ['changing', 'changing-pass-4'],
 ] as const;
 
 let courses = 0;
@@ -55,6 +59,8 @@ export const shareTest = test.extend<{ couch: Couch; courseIndex: number }, { co
         lecturer: user(0),
         assistant: user(1),
         second: user(2),
+        changing: user(3),
+        setPassword: (who, password) => server.setPassword(who.user, password),
         stop: async () => {
           paused = true;
           await server.pause();
@@ -67,6 +73,7 @@ export const shareTest = test.extend<{ couch: Couch; courseIndex: number }, { co
     } finally {
       // The next test of the worker finds it answering, whatever this one left.
       if (paused) await server.resume();
+      await server.setPassword(USERS[3][0], USERS[3][1]);
     }
   },
   // A course id no other test of the worker uses, so that their databases on the shared server stay apart.

@@ -4,8 +4,9 @@
  * at the join scanner.
  */
 import { expect } from '@playwright/test';
-import { expectToast, openApp, openDrawerPage, topPage } from './helpers';
-import { backHome, signIn, signInOk, statusLine } from './share-devices';
+import { buildCourse, courseFiles } from './data/course';
+import { expectToast, fillInput, openApp, openCourse, openDrawerPage, topPage } from './helpers';
+import { backHome, markStudent, openServerScreen, shareCourse, signIn, signInOk, statusLine } from './share-devices';
 import { shareTest as test } from './share-fixtures';
 
 test('a wrong password: "Server refused the password", the field emptied, nothing kept; the right one opens the session', async ({
@@ -70,6 +71,29 @@ test('"Sign out" ends the session: the screen and its status ask for the passwor
   await expect(again.locator('ion-input', { hasText: 'Server address' }).locator('input')).toHaveValue(couch.lecturer.url);
   await expect(again.locator('ion-input', { hasText: 'User name' }).locator('input')).toHaveValue(couch.lecturer.user);
   await expect(statusLine(page)).toHaveText(before ?? '');
+});
+
+test('a session the server ends: the screen and its status ask for the password again', async ({ page, couch, courseIndex }) => {
+  const course = buildCourse({ ccode: 'EXP 100', students: 4, days: [{ date: new Date(2024, 0, 9), marks: [] }] }, courseIndex);
+  await openApp(page, { store: courseFiles([course]) });
+  await signInOk(page, couch.changing);
+  await backHome(page);
+  await shareCourse(page, course.ccode);
+  await backHome(page);
+  // The server's administrator gives the user a new password, which ends the user's sessions.
+  await couch.setPassword(couch.changing, 'a-new-password');
+  await openDrawerPage(page, 'Lecturer');
+  await openCourse(page, course.ccode);
+  // A tick to send: the server refuses it without a session.
+  await markStudent(page, 'U/0001', '1');
+  await backHome(page);
+  const screen = await openServerScreen(page);
+  await expect(statusLine(page)).toHaveText('Enter the password to connect', { timeout: 30_000 });
+  await expect(screen.locator('ion-input', { hasText: 'Password' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await fillInput(screen.locator('ion-input', { hasText: 'Password' }), 'a-new-password');
+  await screen.getByRole('button', { name: 'Sign in' }).click();
+  await expect(screen.getByRole('button', { name: 'Sign out' })).toBeVisible({ timeout: 20_000 });
 });
 
 test('the address must be http or https', async ({ app: page }) => {
