@@ -24,6 +24,7 @@ describe('addressProblem', () => {
     ['couch.example', ADDRESS_NOTICE],
     ['', ADDRESS_NOTICE],
     ['http://', ADDRESS_NOTICE],
+    ['https://ta1:secret@couch.example', ADDRESS_NOTICE],
   ])('%j', (text, expected) => {
     expect(addressProblem(text)).toBe(expected);
   });

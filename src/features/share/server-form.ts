@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../../core/notifier';
-import type { ConnectionState, ReplicationApi, ServerConfig } from '../../replication/types';
+import { isServerAddress } from '../../replication';
+import type { ConnectionState, ReplicationApi, ServerConfig } from '../../replication';
 
 export const ADDRESS_NOTICE = 'The server address must start with http:// or https://';
 export const USER_NOTICE = 'Enter the user name';
@@ -7,16 +8,9 @@ export const PASSWORD_NOTICE = 'Enter the password';
 export const SIGN_IN_FAILED = 'Could not sign in to the server';
 export const SIGN_OUT_FAILED = 'Could not sign out of the server';
 
-/** Why an address cannot be a server's (a notice), or null when it can: http or https with a host. */
+/** Why an address cannot be a server's (a notice), or null when it can: http or https with a host, no credentials in it. */
 export function addressProblem(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return ADDRESS_NOTICE;
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return ADDRESS_NOTICE;
-  return null;
+  return isServerAddress(text.trim()) ? null : ADDRESS_NOTICE;
 }
 
 /** Whether the connection has a session open: the fields are then shown as set, and "Sign out" is offered. */
