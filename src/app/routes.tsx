@@ -37,6 +37,7 @@ export const appRoutes = [
 
 /** Fetches every screen's code in the background once the first screen is up. */
 export function preloadScreens(): void {
+  // Fetching ahead is a head start only: a screen whose code did not come is dealt with when it is opened.
   for (const route of appRoutes) void route.preload().catch(() => undefined);
 }
 

@@ -1,7 +1,7 @@
 import { TakeAttendance } from '../features/attendance';
-import { BackupService, offerBackup } from '../features/backup';
+import { importAttendance, offerBackup } from '../features/backup';
 import { Lecturer } from '../features/courses';
-import { RosterService } from '../features/roster';
+import { RosterService, showNotice } from '../features/roster';
 import { CourseMenus } from '../session';
 import { NToast } from '../ui/n-toast';
 
@@ -16,14 +16,14 @@ export function provideTakeAttendanceMenus(): void {
   provided = true;
   CourseMenus.provide('takeAttendance', (course) => [
     ['Backup | Share', () => offerBackup(course)],
-    ['Import Attendance', () => void BackupService.importAttendance(course.qcode)],
-    ['Copy Students', () => RosterService.copyStudents(TakeAttendance.selectedStudent)],
+    ['Import Attendance', () => void importAttendance(course.qcode)],
+    ['Copy Students', () => showNotice(RosterService.copyStudents(TakeAttendance.selectedStudent))],
     [
       'Paste Students',
       () => {
         if (TakeAttendance.refusedByLock()) return;
         if (Lecturer.copiedStudents.length === 0) NToast.showToast('Please copy students');
-        else void RosterService.pasteStudents(course.qcode);
+        else void RosterService.pasteStudents(course.qcode).then(showNotice);
       },
     ],
   ]);

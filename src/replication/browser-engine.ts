@@ -78,6 +78,9 @@ function courseFiles(side: AppSide): CourseFiles {
         { kind: 'roster', qcode, students: roster },
         { kind: 'sheet', qcode, sheet },
       ]);
+      // The course may have been opened meanwhile from the documents as they were: its working set
+      // takes the changes too (what it holds already is left as it is), or its next save would undo them.
+      await side.applyToOpen(qcode, changes).catch(() => false);
     },
     subscribe: (listener) => side.subscribe(listener),
     addCourse: (course) => side.addCourse(course),
@@ -95,5 +98,6 @@ export async function createBrowserReplication(): Promise<ReplicationApi> {
     settings: await preferenceSettings(),
   });
   void engine.resume();
+  globalThis.addEventListener?.('online', () => engine.reconnect());
   return engine;
 }

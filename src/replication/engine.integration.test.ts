@@ -67,6 +67,8 @@ interface TestDevice {
   engine: Engine;
   files: MemoryFiles;
   online: { value: boolean };
+  /** Drops the engine as a killed app would (nothing in memory kept) and starts it again on the same stores. */
+  reopen(): Promise<void>;
 }
 
 async function device(id: string, server: Server, user: string): Promise<TestDevice> {
@@ -75,16 +77,28 @@ async function device(id: string, server: Server, user: string): Promise<TestDev
   const online = { value: true };
   const jar = cookieJarFetch();
   const fetcher: Fetch = (url, init) => (online.value ? jar(url, init) : Promise.reject(new TypeError('offline')));
-  const engine = new Engine({
-    Pouch: await nodePouch(id),
-    fetch: fetcher,
+  const Pouch = await nodePouch(id);
+  const make = () =>
+    new Engine({
+      Pouch,
+      fetch: fetcher,
+      files,
+      settings: { read: () => stored, write: async (next) => void (stored = next) },
+      gatherMs: 20,
+      retryMaxMs: 500,
+    });
+  const d: TestDevice = {
+    engine: make(),
     files,
-    settings: { read: () => stored, write: async (next) => void (stored = next) },
-    gatherMs: 20,
-    retryMaxMs: 500,
-  });
-  expect(await engine.configure({ url: server.url, user })).toEqual({ ok: true });
-  return { engine, files, online };
+    online,
+    async reopen() {
+      await d.engine.kill();
+      d.engine = make();
+      await d.engine.resume();
+    },
+  };
+  expect(await d.engine.configure({ url: server.url, user })).toEqual({ ok: true });
+  return d;
 }
 
 async function until(what: string, check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
@@ -153,8 +167,7 @@ describe('two devices replicating one course through a real server', () => {
       for (const s of students.slice(10, 60)) markPresent(sheet, 'Mar 6 2024', s.sreg);
     });
     a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U009'));
-    await until('the offline device says so', () => b.engine.status.value.kind === 'offline');
-    expect(b.engine.status.value).toMatchObject({ kind: 'offline', waiting: 51 });
+    await until('the offline device says how many changes wait', () => JSON.stringify(b.engine.status.value) === JSON.stringify({ kind: 'offline', waiting: 51 }));
     b.online.value = true;
     await until('the day and its 50 ticks reach the first device', () => a.files.present(QCODE, 'Mar 6 2024').length === 50);
     await until('the first device’s tick reaches the second', () => b.files.present(QCODE, DAY).includes('U009'));
@@ -169,6 +182,14 @@ describe('two devices replicating one course through a real server', () => {
     await new Promise((r) => setTimeout(r, 600));
     await server.resume();
     await until('the tick made while the server was down arrives', () => b.files.present(QCODE, DAY).includes('U020'));
+  }, 30_000);
+
+  it('loses nothing when killed before its edits went out: they go out after reopening', async () => {
+    b.files.edit(QCODE, (sheet) => ['U040', 'U041'].forEach((s) => markPresent(sheet, DAY, s)));
+    await b.reopen();
+    await until('the edits made before the kill arrive', () => ['U040', 'U041'].every((s) => a.files.present(QCODE, DAY).includes(s)));
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U042'));
+    await until('the reopened device hears of new marks', () => b.files.present(QCODE, DAY).includes('U042'));
   }, 30_000);
 
   it('skips and counts hostile documents from the server, and writes its own back over one forged under its id', async () => {
@@ -205,11 +226,51 @@ describe('two devices replicating one course through a real server', () => {
     expect(a.files.rosters.get(QCODE)).toHaveLength(60);
   }, 30_000);
 
+  it('shares into a database the administrator made, and keeps out a user who is not one of its members', async () => {
+    const qcode = '17000000005555';
+    const db = `rollix-c-${qcode}`;
+    expect((await server.admin('PUT', `/${db}`)).status).toBe(201);
+    expect((await server.admin('PUT', `/${db}/_security`, { admins: { names: [], roles: [] }, members: { names: ['lect'], roles: [] } })).status).toBe(200);
+    a.files.courses.set(qcode, new CourseModel({ ccode: 'CS 202', qcode }));
+    const shared = await a.engine.share(qcode);
+    if (!shared.ok) throw new Error(shared.notice);
+    expect(await b.engine.join(shared.payload)).toEqual({ ok: false, notice: 'You are not a member of this course’s database on the server' });
+    expect(b.files.courses.has(qcode)).toBe(false);
+    expect(b.engine.isShared(qcode)).toBe(false);
+  }, 30_000);
+
   it('asks for the password again when the server ends the session', async () => {
     await server.setPassword('ta', 'pw-t2');
     b.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U030'));
     await until('the second device needs the password', () => b.engine.status.value.kind === 'needs-password');
     expect(await b.engine.signIn('pw-t2')).toEqual({ ok: true });
     await until('its tick arrives after signing in again', () => a.files.present(QCODE, DAY).includes('U030'));
+  }, 30_000);
+
+  it('takes nothing away from the others when a device deletes its copy of the course', async () => {
+    const marksBefore = a.files.present(QCODE, DAY);
+    b.files.courses.delete(QCODE);
+    b.files.sheets.delete(QCODE);
+    b.files.rosters.delete(QCODE);
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U050'));
+    // The second device hears of the tick and runs its round.
+    await until('the second device pulled the tick', async () => {
+      await b.engine.course(QCODE)!.round();
+      return (await b.engine.devices(QCODE)).length > 0 && a.engine.status.value.kind === 'synced';
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    await a.engine.course(QCODE)!.round();
+    expect(a.files.present(QCODE, DAY)).toEqual([...marksBefore, 'U050'].sort());
+    expect(a.files.rosters.get(QCODE)).toHaveLength(60);
+  }, 30_000);
+
+  it('stops sharing: the course stays on the device, its edits no longer go out', async () => {
+    expect(await a.engine.stopSharing(QCODE)).toEqual({ ok: true });
+    expect(a.engine.isShared(QCODE)).toBe(false);
+    expect(await a.engine.stopSharing(QCODE)).toEqual({ ok: false, notice: 'This course is not shared' });
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U055'));
+    await new Promise((r) => setTimeout(r, 1_000));
+    expect(a.files.present(QCODE, DAY)).toContain('U055');
+    expect(b.files.present(QCODE, DAY)).not.toContain('U055');
   }, 30_000);
 });

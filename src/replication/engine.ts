@@ -87,6 +87,7 @@ export const NOTICES = {
   otherServer: 'This course is on another server',
   noCourse: 'Could not find that course on the server',
   noCreate: 'The server did not let you create the course’s database',
+  noAccess: 'You are not a member of this course’s database on the server',
   noCourseHere: 'No such course on this device',
   idTooLong: 'This course cannot be shared: its id is too long',
   save: 'Could not save the sharing of the course',
@@ -239,6 +240,8 @@ class CourseSync {
       if (this.stopped) return;
       await this.loaded;
       await this.readDocs();
+      // A course deleted on this device has no documents; that is no edit of every mark in it.
+      if (!(await this.engine.files.course(this.qcode))) return;
       const { sheet, students } = await this.engine.files.read(this.qcode);
       const files = contentOfFiles(sheet, students);
       const known = [contentFromJson(this.state.base) ?? EMPTY_CONTENT];
@@ -354,6 +357,14 @@ class CourseSync {
     this.handles = [];
   }
 
+  /** Stops at once: the gathered edits are not written, nothing more is started (a round under way ends first). */
+  async kill(): Promise<void> {
+    this.stopped = true;
+    if (this.scheduled) clearTimeout(this.scheduled);
+    this.stopLive();
+    await this.chain;
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.scheduled) clearTimeout(this.scheduled);
@@ -442,6 +453,11 @@ export class Engine implements ReplicationApi {
     for (const course of this.courses.values()) course.start(this.remote(course.db));
   }
 
+  /** The network is back (the browser says so): try the server now rather than at the next retry. */
+  reconnect(): void {
+    if (this.signedIn) this.startAll();
+  }
+
   /** The server said no to a request of a replication: a 401 means the session is over. */
   sessionEnded(status: number | undefined): void {
     if (status !== 401 || !this.signedIn) return;
@@ -517,8 +533,14 @@ export class Engine implements ReplicationApi {
     const db = databaseName(qcode);
     if (!db) return { ok: false, notice: NOTICES.idTooLong };
     try {
-      const response = await this.deps.fetch(`${config.url}/${db}`, { method: 'PUT', credentials: 'include', headers: { Accept: 'application/json' } });
-      if (!response.ok && response.status !== 412) return { ok: false, notice: response.status === 401 || response.status === 403 ? NOTICES.noCreate : NOTICES.unreachable };
+      // A database the administrator made for the course is used as it is; only CouchDB's
+      // administrators may create one, so creating it is tried only when there is none.
+      const found = await this.deps.fetch(`${config.url}/${db}`, { credentials: 'include', headers: { Accept: 'application/json' } });
+      if (found.status === 401 || found.status === 403) return { ok: false, notice: NOTICES.noAccess };
+      if (!found.ok) {
+        const response = await this.deps.fetch(`${config.url}/${db}`, { method: 'PUT', credentials: 'include', headers: { Accept: 'application/json' } });
+        if (!response.ok && response.status !== 412) return { ok: false, notice: response.status === 401 || response.status === 403 ? NOTICES.noCreate : NOTICES.unreachable };
+      }
     } catch {
       return { ok: false, notice: NOTICES.unreachable };
     }
@@ -555,10 +577,14 @@ export class Engine implements ReplicationApi {
     try {
       await local.replicate.from(this.remote(found.db), { doc_ids: [COURSE_ID] });
       const doc = checkDoc(await local.get(COURSE_ID));
-      if (!doc || doc.kind !== 'course' || databaseName(doc.course.qcode) !== found.db) return { ok: false, notice: NOTICES.noCourse };
+      if (!doc || doc.kind !== 'course' || databaseName(doc.course.qcode) !== found.db) {
+        await local.destroy().catch(() => {});
+        return { ok: false, notice: NOTICES.noCourse };
+      }
       course = new CourseModel(doc.course);
     } catch (error) {
-      return { ok: false, notice: statusOf(error) === 401 || statusOf(error) === 403 ? NOTICES.signIn : NOTICES.noCourse };
+      await local.destroy().catch(() => {});
+      return { ok: false, notice: statusOf(error) === 401 || statusOf(error) === 403 ? NOTICES.noAccess : NOTICES.noCourse };
     }
     try {
       await this.files.addCourse(course);
@@ -607,6 +633,17 @@ export class Engine implements ReplicationApi {
     const stored = this.deps.settings.read();
     if (stored.shared.some((s) => s.qcode === qcode)) return;
     await this.deps.settings.write({ ...stored, shared: [...stored.shared, { qcode, db }] });
+  }
+
+  /**
+   * Drops everything as a killed app does: edits gathered for the next round are not written, no
+   * replication goes on. (In one process a round under way cannot be cut short; it ends first, so
+   * that the engine started next on the same stores does not meet it.)
+   */
+  async kill(): Promise<void> {
+    this.unsubscribe();
+    for (const course of this.courses.values()) await course.kill();
+    this.courses.clear();
   }
 
   /** Stops every replication and closes the local databases (the app going away, a test ending). */

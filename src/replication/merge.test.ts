@@ -218,6 +218,23 @@ describe('devices editing one course', () => {
   });
 });
 
+describe('what the files hold that cannot be replicated', () => {
+  it('is neither sent nor taken away from the files', () => {
+    const a = new Device('a', () => 1_000);
+    const longDay = 'day '.repeat(20);
+    a.roster = [new StudentModel('U1', 'Ada'), new StudentModel('U2<br>x', 'Bad'), new StudentModel('U3', 'n'.repeat(101))];
+    a.sheet.set('Mar 5 2024', ['U1', 'U2<br>x', 'U\u00011<exc>']);
+    a.sheet.set(longDay, ['U1']);
+    const before = plainFiles(a);
+    a.sync();
+    expect(plainFiles(a)).toEqual(before);
+    expect(a.own.roster.students).toEqual({ U1: ['Ada', expect.any(Number), expect.any(Number)] });
+    expect(Object.keys(a.own.days.days)).toEqual(['Mar 5 2024']);
+    expect([...a.own.marks.keys()]).toEqual(['Mar 5 2024']);
+    expect(Object.keys(a.own.marks.get('Mar 5 2024')!.marks)).toEqual(['U1']);
+  });
+});
+
 describe('applying changes to the files', () => {
   it('takes away every mark of a student made absent and keeps the order of the rest', () => {
     const sheet: Sheet = new Map([['d', ['U1', 'U2', 'U1<exc>', 'OLD']]]);

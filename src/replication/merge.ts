@@ -8,7 +8,7 @@
 import { StudentModel } from '../core/models';
 import { EXCUSED_MARK, markAbsent, setStatus, statusOf, type AttendanceCode, type ReadonlySheet, type Sheet } from '../core/sheet';
 import { compareStamps, laterStamp, type Stamp, type HybridClock } from './hlc';
-import { daysId, marksId, rosterId, type DaysDoc, type MarksDoc, type MarkState, type ReplicatedDoc, type RosterDoc } from './docs';
+import { daysId, isDayKey, isRegistration, isStudentName, marksId, rosterId, type DaysDoc, type MarksDoc, type MarkState, type ReplicatedDoc, type RosterDoc } from './docs';
 
 export interface Entry<T> {
   readonly v: T;
@@ -121,21 +121,27 @@ export function contentOf(view: View): Content {
   return { days, roster };
 }
 
-/** The course as the roster and sheet documents have it (the present mark counts before the excused one). */
+/**
+ * The course as the roster and sheet documents have it (the present mark counts before the
+ * excused one), as far as it can be replicated: a day key, registration number or name that the
+ * documents' checks would refuse (kept from an old import) stays in the files, untouched and
+ * never sent, as if it were not there.
+ */
 export function contentOfFiles(sheet: ReadonlySheet, students: readonly StudentModel[]): Content {
   const days = new Map<string, Map<string, 'p' | 'e'>>();
   for (const [day, list] of sheet) {
+    if (!isDayKey(day)) continue;
     const marks = new Map<string, 'p' | 'e'>();
     for (const mark of list) {
       if (mark.endsWith(EXCUSED_MARK)) {
         const sreg = mark.slice(0, -EXCUSED_MARK.length);
-        if (!marks.has(sreg)) marks.set(sreg, 'e');
-      } else marks.set(mark, 'p');
+        if (!marks.has(sreg) && isRegistration(sreg)) marks.set(sreg, 'e');
+      } else if (isRegistration(mark)) marks.set(mark, 'p');
     }
     days.set(day, marks);
   }
   const roster = new Map<string, string>();
-  for (const s of students) if (!roster.has(s.sreg)) roster.set(s.sreg, s.sname);
+  for (const s of students) if (!roster.has(s.sreg) && isRegistration(s.sreg) && isStudentName(s.sname)) roster.set(s.sreg, s.sname);
   return { days, roster };
 }
 

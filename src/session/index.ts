@@ -3,6 +3,9 @@ export type { CourseChanges, DayMarks, IncomingChanges, Renamed } from './course
 export { CourseMenus, type MenuEntry } from './course-menus';
 export {
   type ChangeOutcome,
+  done,
+  notDone,
+  type Outcome,
   type Changed,
   NOTICE_LOCKED,
   NOTICE_ROSTER_NOT_SAVED,

@@ -25,6 +25,22 @@ export type NotDone = 'closed' | 'locked' | 'failed';
 /** What a change of the open course came to; a refusal carries the notice that tells the user (none when the course closed). */
 export type ChangeOutcome<R> = { ok: true; result: R } | { ok: false; why: NotDone; notice: string | null };
 
+/**
+ * What an operation of a service came to: done (with its value) or not, and the notice that tells
+ * the user, if any. The screen that asked shows the notice.
+ */
+export type Outcome<T = void> = { ok: true; value: T; notice: string | null } | { ok: false; notice: string | null };
+
+/** An operation that was done, with the notice that tells it (none by default). */
+export function done<T>(value: T, notice: string | null = null): Outcome<T> {
+  return { ok: true, value, notice };
+}
+
+/** An operation that was not done, with the notice that tells why (none: nothing to tell). */
+export function notDone<T = never>(notice: string | null): Outcome<T> {
+  return { ok: false, notice };
+}
+
 /** What a write of the sheet came to. */
 export type SaveOutcome = { ok: true; hasDays: boolean } | { ok: false; why: 'closed' | 'failed'; notice: string | null };
 

@@ -9,7 +9,7 @@ import { CourseModel, StudentModel } from '../core/models';
 import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../core/registration';
 import { EXCUSED_MARK } from '../core/sheet';
 import { TakeAttendance } from '../features/attendance';
-import { BackupService } from '../features/backup';
+import { importAttendance } from '../features/backup';
 import { CourseData } from '../storage/course-data';
 import { NToast } from '../ui/n-toast';
 import {
@@ -153,7 +153,7 @@ describe('attendance backups', () => {
         NToast.history = [];
         offerPick(p, pick, 'CSC 201 Attendance File-4821.att');
 
-        await BackupService.importAttendance(QCODE);
+        await importAttendance(QCODE);
 
         const after = await snapshotStore(p);
         const changed = storeChanges(before, after);

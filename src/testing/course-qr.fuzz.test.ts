@@ -10,6 +10,7 @@ import { NCalendar } from '../core/n-calendar';
 import { COURSE_CODE_MARKER, coursePayload, Lecturer } from '../features/courses';
 import { CourseScannerModel } from '../features/scanner/course-scanner-model';
 import { ScanSounds } from '../features/scanner/scan-sounds';
+import { screenFeedback } from '../features/scanner/screen-feedback';
 import { NToast } from '../ui/n-toast';
 import {
   anyText,
@@ -61,7 +62,7 @@ describe('course QR payloads', () => {
         await seedStore(p);
         const before = await snapshotStore(p);
         NToast.history = [];
-        const m = new CourseScannerModel(new ScanSounds());
+        const m = new CourseScannerModel(new ScanSounds(), screenFeedback);
         let added = 0;
         m.onCodes([text]);
         const saved = await m.save(() => added++);

@@ -6,7 +6,7 @@ import { describe, it } from 'vitest';
 import { CourseModel, StudentModel } from '../core/models';
 import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../core/registration';
 import { TakeAttendance } from '../features/attendance';
-import { RosterService } from '../features/roster';
+import { RosterService, showNotice } from '../features/roster';
 import type { MemoryPlatform } from '../platform/memory';
 import { CourseData } from '../storage/course-data';
 import { NToast } from '../ui/n-toast';
@@ -172,7 +172,7 @@ describe('roster files (.student)', () => {
         const { p, before, roster } = await openSeededCourse();
         offerPick(p, pick, 'CSC 201 Students File-1234.student');
 
-        const closes = await RosterService.importStudentsCls(QCODE);
+        const closes = showNotice(await RosterService.importStudentsCls(QCODE)).ok;
 
         const expected = expectedStudentFile(pick);
         noticeOutcome(NToast.history);
@@ -293,7 +293,7 @@ describe('roster CSV files', () => {
         if (pick === null) p.dialogs.pickQueue.push(null);
         else p.dialogs.offer('students.csv', pick.bytes);
 
-        const closes = await RosterService.importStudentsCsv(QCODE, csv.idColumn, csv.nameColumn);
+        const closes = showNotice(await RosterService.importStudentsCsv(QCODE, csv.idColumn, csv.nameColumn)).ok;
 
         const shown = NToast.history;
         noticeOutcome(shown);

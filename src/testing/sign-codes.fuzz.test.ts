@@ -11,6 +11,7 @@ import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_
 import { TakeAttendance } from '../features/attendance';
 import { AddScannerModel } from '../features/scanner/add-scanner-model';
 import { ScanSounds } from '../features/scanner/scan-sounds';
+import { screenFeedback } from '../features/scanner/screen-feedback';
 import { SignScannerModel } from '../features/scanner/sign-scanner-model';
 import { CourseData } from '../storage/course-data';
 import { NToast } from '../ui/n-toast';
@@ -113,7 +114,7 @@ describe('student sign codes', () => {
     async () => {
       await fuzz('sign code (signing scanner)', fc.tuple(codes, fc.boolean()), async ([texts, acceptAll]) => {
         const { p, roster, sheet, before, day } = await openSeededCourse();
-        const m = new SignScannerModel(QCODE, sounds());
+        const m = new SignScannerModel(QCODE, sounds(), screenFeedback);
         for (const t of texts) m.scan(t);
         if (acceptAll) await m.acceptAll();
         m.leave(() => undefined);
@@ -185,7 +186,7 @@ describe('student sign codes', () => {
     async () => {
       await fuzz('sign code (scan to add)', codes, async (texts) => {
         const { p, roster, sheet, before } = await openSeededCourse();
-        const m = new AddScannerModel(QCODE, sounds());
+        const m = new AddScannerModel(QCODE, sounds(), screenFeedback);
         for (const t of texts) m.scan(t);
         const closed: boolean[] = [];
         m.save(() => closed.push(true));

@@ -7,7 +7,7 @@ import { testPlatform } from '../../testing/reset';
 import { NToast } from '../../ui/n-toast';
 import { TakeAttendance } from '../attendance';
 import { encodeBackup } from './backup-file';
-import { BackupService } from './backup-service';
+import { importAttendance, phoneBackup, socialBackup } from './backup-entries';
 
 const QCODE = '17000000000001234';
 const ROSTER_PATH = `/support/StudentList/${QCODE}.json`;
@@ -47,7 +47,7 @@ describe('backing up', () => {
   const sheet = new Map([['Mar 5 2024', ['A1', 'B2<exc>']]]);
 
   it('"Offline Backup" saves the backup bytes under the course code and four digits', async () => {
-    await BackupService.phoneBackup(sheet, roster, course.ccode);
+    await phoneBackup(sheet, roster, course.ccode);
     const [saved] = p.dialogs.saved;
     expect(saved.suggestedName).toMatch(/^CSC_101 Attendance File-\d{4}\.att$/);
     expect(saved.mimeType).toBe('application/attendance');
@@ -57,19 +57,19 @@ describe('backing up', () => {
 
   it('"Offline Backup" says so when the dialog gives no path', async () => {
     p.dialogs.saveResult = null;
-    await BackupService.phoneBackup(sheet, roster, course.ccode);
+    await phoneBackup(sheet, roster, course.ccode);
     expect(NToast.history).toEqual(['Could not backup']);
   });
 
   it.each([['Offline Backup'], ['Online Backup | Share']])('"%s" of a sheet without a day writes nothing', async (way) => {
-    if (way === 'Offline Backup') await BackupService.phoneBackup(new Map(), roster, course.ccode);
-    else await BackupService.socialBackup(new Map(), roster, course);
+    if (way === 'Offline Backup') await phoneBackup(new Map(), roster, course.ccode);
+    else await socialBackup(new Map(), roster, course);
     expect(NToast.history).toEqual(['No attendance to backup']);
     expect([p.dialogs.saved, p.share.shared]).toEqual([[], []]);
   });
 
   it('"Online Backup | Share" shares the file from the temporary directory, its name made safe', async () => {
-    await BackupService.socialBackup(sheet, roster, course);
+    await socialBackup(sheet, roster, course);
     const [shared] = p.share.shared;
     expect(shared.text).toBe('CSC/101 - Intro: Data - Jan 8, 2024');
     expect(shared.files).toHaveLength(1);
@@ -92,7 +92,7 @@ describe('importing', () => {
   it('merges students and marks, writes both files at once and tells the screen', async () => {
     await open([new StudentModel('A1', 'Ada'), new StudentModel('B2', 'Ben')], '{"Mar 5 2024":["A1"]}');
     p.dialogs.offer('class.att', backup);
-    await BackupService.importAttendance(QCODE);
+    await importAttendance(QCODE);
     expect(p.dialogs.pickedExtensions).toEqual([['att']]);
     expect(NToast.history).toEqual(['2 Students added', 'Attendance imported']);
     expect(events).toEqual(['students', 'days']);
@@ -118,10 +118,10 @@ describe('importing', () => {
     await open([]);
     p.dialogs.offer('a.att', backup);
     p.dialogs.offer('a.att', backup);
-    await BackupService.importAttendance(QCODE);
+    await importAttendance(QCODE);
     const sheet = JSON.stringify([...TakeAttendance.attendanceItems]);
     NToast.history = [];
-    await BackupService.importAttendance(QCODE);
+    await importAttendance(QCODE);
     expect(NToast.history).toEqual(['0 Student added', 'Attendance imported']);
     expect(sregs()).toEqual(['A1', 'C3', 'D4']);
     expect(JSON.stringify([...TakeAttendance.attendanceItems])).toBe(sheet);
@@ -130,7 +130,7 @@ describe('importing', () => {
   it('a backup whose attendance is empty merges its students without an attendance notice', async () => {
     await open([]);
     p.dialogs.offer('a.att', encodeBackup([new StudentModel('Z9')], new Map()));
-    await BackupService.importAttendance(QCODE);
+    await importAttendance(QCODE);
     expect(NToast.history).toEqual(['1 Student added']);
     expect(events).toEqual(['students']);
   });
@@ -146,7 +146,7 @@ describe('importing', () => {
     const rosterBefore = p.files.text(ROSTER_PATH);
     const sheetBefore = p.files.text(SHEET_PATH);
     if (content !== null) p.dialogs.offer('x.att', content);
-    await BackupService.importAttendance(QCODE);
+    await importAttendance(QCODE);
     expect(NToast.history).toEqual([notice]);
     expect(events).toEqual([]);
     expect(sregs()).toEqual(['A1']);
@@ -159,7 +159,7 @@ describe('importing', () => {
     await open([new StudentModel('A1')]);
     TakeAttendance.setLock(true);
     p.dialogs.offer('a.att', backup);
-    await BackupService.importAttendance(QCODE);
+    await importAttendance(QCODE);
     expect(NToast.history).toEqual(['Attendance is locked']);
     expect(p.dialogs.pickedExtensions).toEqual([]);
   });
@@ -182,7 +182,7 @@ describe('importing into a store that fails', () => {
       events = [];
       p.dialogs.offer('b.att', backup);
       p.files.failNth = n;
-      await BackupService.importAttendance(QCODE);
+      await importAttendance(QCODE);
       const reached = p.files.failNth === 0;
       p.files.failNth = 0;
       await settle();
@@ -209,7 +209,7 @@ describe('importing into a store that fails', () => {
   it('a backup file over 20 MB is refused unread', async () => {
     await open([new StudentModel('A1')]);
     p.dialogs.offer('big.att', new Uint8Array(20 * 1024 * 1024 + 1));
-    await BackupService.importAttendance(QCODE);
+    await importAttendance(QCODE);
     expect(NToast.history).toEqual(['File too large (max 20 MB)']);
     expect([...p.files.files.keys()].filter((path) => path.startsWith('/cache/'))).toEqual([]);
   });
@@ -218,7 +218,7 @@ describe('importing into a store that fails', () => {
     await open([]);
     const long = [new StudentModel(`R${'1'.repeat(64)}`, 'Long number'), new StudentModel('N1', 'n'.repeat(101)), new StudentModel('N2', 'n'.repeat(100))];
     p.dialogs.offer('b.att', encodeBackup(long, new Map()));
-    await BackupService.importAttendance(QCODE);
+    await importAttendance(QCODE);
     await settle();
     expect(NToast.history).toEqual(['1 Student added']);
     expect(sregs()).toEqual(['N2']);

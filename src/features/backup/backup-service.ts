@@ -4,8 +4,7 @@ import { NCalendar } from '../../core/n-calendar';
 import type { ReadonlySheet } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { IO, PICK_LIMITS } from '../../storage/io';
-import { NToast } from '../../ui/n-toast';
-import { NOTICE_LOCKED, OpenCourse, tooLargeNotice } from '../../session';
+import { done, NOTICE_LOCKED, notDone, OpenCourse, type Outcome, tooLargeNotice } from '../../session';
 import { type Backup, encodeBackup, parseBackup } from './backup-file';
 import { mergeBackup } from './backup-merge';
 
@@ -22,6 +21,7 @@ async function pickBackup(): Promise<Picked> {
     const text = await IO.readPicked(picked.path);
     return text === null ? { notice: 'Please import .att file' } : { text };
   } catch {
+    // The pick dialog or the read failed: said as for a file that is not a backup.
     return { notice: 'Please import .att file' };
   }
 }
@@ -42,11 +42,8 @@ export class BackupService {
   }
 
   /** "Offline Backup": the backup file through the save-file dialog. */
-  static async phoneBackup(sheet: ReadonlySheet, roster: readonly StudentModel[], ccode: string): Promise<void> {
-    if (sheet.size === 0) {
-      NToast.showToast('No attendance to backup');
-      return;
-    }
+  static async phoneBackup(sheet: ReadonlySheet, roster: readonly StudentModel[], ccode: string): Promise<Outcome> {
+    if (sheet.size === 0) return notDone('No attendance to backup');
     let path: string | null;
     try {
       path = await getPlatform().dialogs.saveFile({
@@ -55,50 +52,41 @@ export class BackupService {
         bytes: new TextEncoder().encode(encodeBackup(roster, sheet)),
       });
     } catch {
+      // The save dialog failed: said as a backup not made.
       path = null;
     }
-    NToast.showToast(path ? 'Attendance backed up' : 'Could not backup');
+    return path ? done(undefined, 'Attendance backed up') : notDone('Could not backup');
   }
 
   /** "Online Backup | Share": the backup file, written to the temporary directory, to the share sheet. */
-  static async socialBackup(sheet: ReadonlySheet, roster: readonly StudentModel[], course: CourseModel): Promise<void> {
-    if (sheet.size === 0) {
-      NToast.showToast('No attendance to backup');
-      return;
-    }
+  static async socialBackup(sheet: ReadonlySheet, roster: readonly StudentModel[], course: CourseModel): Promise<Outcome> {
+    if (sheet.size === 0) return notDone('No attendance to backup');
     const path = await IO.writeTempFile(BackupService.shareFileName(course), encodeBackup(roster, sheet));
     try {
       await getPlatform().share.share({ files: path ? [path] : [], text: `${course.ccode} - ${course.ctitle} - ${course.created}` });
     } catch {
       // Closed or refused; nothing to report.
     }
+    return done(undefined);
   }
 
   /**
    * "Import Attendance": a picked backup is read and checked as a whole, then its students and
    * marks are merged into the open course, whose roster and sheet are written at once. A file
-   * that fails a check changes nothing.
+   * that fails a check changes nothing. Done with the notices of what came in, in order (the
+   * students added, then "Attendance imported"); refused with the notice that says why.
    */
-  static async importAttendance(qcode: string): Promise<void> {
-    if (OpenCourse.isLocked()) {
-      NToast.showToast(NOTICE_LOCKED);
-      return;
-    }
+  static async importAttendance(qcode: string): Promise<Outcome<readonly string[]>> {
+    if (OpenCourse.isLocked()) return notDone(NOTICE_LOCKED);
     const picked = await pickBackup();
-    if ('notice' in picked) {
-      NToast.showToast(picked.notice);
-      return;
-    }
-    if (picked.text === '') {
-      NToast.showToast('Untrusted file content');
-      return;
-    }
+    if ('notice' in picked) return notDone(picked.notice);
+    if (picked.text === '') return notDone('Untrusted file content');
     let backup: Backup;
     try {
       backup = parseBackup(picked.text);
     } catch {
-      NToast.showToast('Could not import attendance');
-      return;
+      // A file that fails a check changes nothing.
+      return notDone('Could not import attendance');
     }
     const merged = await OpenCourse.mergeImport(qcode, (roster, sheet) => {
       const merge = mergeBackup(roster, sheet, backup);
@@ -108,19 +96,18 @@ export class BackupService {
         result: merge,
       };
     });
-    if (!merged.ok) {
-      NToast.showToast(merged.why === 'locked' ? NOTICE_LOCKED : 'Could not import attendance');
-      return;
-    }
+    if (!merged.ok) return notDone(merged.why === 'locked' ? NOTICE_LOCKED : 'Could not import attendance');
     const outcome = merged.result;
+    const notices: string[] = [];
     if (outcome.studentsAdded !== null) {
       const n = outcome.studentsAdded;
-      NToast.showToast(`${n} ${n < 2 ? 'Student' : 'Students'} added`);
+      notices.push(`${n} ${n < 2 ? 'Student' : 'Students'} added`);
       OpenCourse.addStudentController.setIsStudentAdded();
     }
     if (outcome.attendance !== null) {
-      NToast.showToast('Attendance imported');
+      notices.push('Attendance imported');
       OpenCourse.addDaysController.notify();
     }
+    return done(notices);
   }
 }

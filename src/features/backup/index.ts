@@ -1,2 +1,2 @@
-export { offerBackup } from './backup-entries';
+export { importAttendance, offerBackup, phoneBackup, socialBackup } from './backup-entries';
 export { BackupService } from './backup-service';

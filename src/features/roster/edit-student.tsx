@@ -11,6 +11,7 @@ import { useOpenCourse } from '../../session';
 import { RosterHeader } from './new-student';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
+import { showNotice } from './show-notice';
 import './roster.css';
 
 /** The Update Student screen. */
@@ -30,7 +31,7 @@ function EditStudentScreen({ course, student }: { course: CourseModel; student: 
   const update = async () => {
     if (done.current) return;
     done.current = true;
-    if (!(await RosterService.updateStudent(course.qcode, student.sreg, sreg, sname))) {
+    if (!showNotice(await RosterService.updateStudent(course.qcode, student.sreg, sreg, sname)).ok) {
       // Refused or not stored: the inputs stay for another try.
       done.current = false;
       return;

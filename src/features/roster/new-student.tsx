@@ -18,6 +18,7 @@ import { OpenCourse, useOpenCourse } from '../../session';
 import { TakeAttendance } from '../attendance';
 import { StudentFields } from './student-fields';
 import { RosterService } from './roster-service';
+import { showNotice } from './show-notice';
 import './roster.css';
 
 /** Course code (with the ticked counter) and, when there is one, the course title. */
@@ -58,19 +59,19 @@ function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
   const [menuEvent, setMenuEvent] = useState<MouseEvent<HTMLElement> | null>(null);
 
   const add = async () => {
-    const added = await RosterService.addStudent(course.qcode, sreg, sname);
-    if (added === null) return;
+    const added = showNotice(await RosterService.addStudent(course.qcode, sreg, sname));
+    if (!added.ok) return;
     setSreg('');
     setSname('');
-    setLastAdded(added);
+    setLastAdded(added.value);
   };
 
   const importCsv = async () => {
-    if (await RosterService.importStudentsCsv(course.qcode, columns.id, columns.name)) Nav.pop();
+    if (showNotice(await RosterService.importStudentsCsv(course.qcode, columns.id, columns.name)).ok) Nav.pop();
   };
 
   const importStudentFile = async () => {
-    if (await RosterService.importStudentsCls(course.qcode)) Nav.pop();
+    if (showNotice(await RosterService.importStudentsCls(course.qcode)).ok) Nav.pop();
   };
 
   const openImport = () => {
@@ -96,8 +97,8 @@ function NewStudentScreen({ course }: { course: CourseModel }): ReactNode {
 
   const menuEntries: Array<[string, () => void]> = [
     ['Import', openImport],
-    ['Export', () => void RosterService.exportStudents(OpenCourse.studentItems, course.ccode)],
-    ['Share', () => void RosterService.shareStudentList(OpenCourse.studentItems, course.ccode)],
+    ['Export', () => void RosterService.exportStudents(OpenCourse.studentItems, course.ccode).then(showNotice)],
+    ['Share', () => void RosterService.shareStudentList(OpenCourse.studentItems, course.ccode).then(showNotice)],
   ];
 
   return (

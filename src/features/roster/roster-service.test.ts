@@ -6,7 +6,9 @@ import { testPlatform } from '../../testing/reset';
 import { NToast } from '../../ui/n-toast';
 import { TakeAttendance } from '../attendance';
 import { Lecturer } from '../courses';
+import type { Outcome } from '../../session';
 import { RosterService } from './roster-service';
+import { showNotice } from './show-notice';
 
 const QCODE = '17000000000001234';
 const ROSTER_PATH = `/support/StudentList/${QCODE}.json`;
@@ -25,6 +27,17 @@ function pairs(list: readonly StudentModel[] = TakeAttendance.studentItems): Arr
 function storedPairs(qcode = QCODE): Array<[string, string]> | undefined {
   const text = p.files.text(`/support/StudentList/${qcode}.json`);
   return text === undefined ? undefined : pairs(StudentModel.decodeList(text));
+}
+
+/** Runs an operation as a screen does: the notice of its outcome shown; gives its value, or null when it was not done. */
+async function screen<T>(run: Promise<Outcome<T>>): Promise<T | null> {
+  const outcome = showNotice(await run);
+  return outcome.ok ? outcome.value : null;
+}
+
+/** Runs an operation as a screen does: the notice of its outcome shown; gives whether it was done (the screen closes). */
+async function ok(run: Promise<Outcome<unknown>>): Promise<boolean> {
+  return showNotice(await run).ok;
 }
 
 /** Lets writes that were started but not awaited reach the file. */
@@ -68,10 +81,10 @@ describe('duplicate rule and typing students in', () => {
   });
 
   it('stores a trimmed student, refuses repeats and empty numbers, and saves the roster', async () => {
-    expect(await RosterService.addStudent(QCODE, '  A1 ', ' Ann Obi ')).toBe('A1');
-    expect(await RosterService.addStudent(QCODE, 'A1', 'Again')).toBeNull();
-    expect(await RosterService.addStudent(QCODE, 'a1', '')).toBe('a1');
-    expect(await RosterService.addStudent(QCODE, '   ', 'Nobody')).toBeNull();
+    expect(await screen(RosterService.addStudent(QCODE, '  A1 ', ' Ann Obi '))).toBe('A1');
+    expect(await screen(RosterService.addStudent(QCODE, 'A1', 'Again'))).toBeNull();
+    expect(await screen(RosterService.addStudent(QCODE, 'a1', ''))).toBe('a1');
+    expect(await screen(RosterService.addStudent(QCODE, '   ', 'Nobody'))).toBeNull();
     expect(NToast.history).toEqual(['Student already added', 'Please enter student ID']);
     expect(pairs()).toEqual([['A1', 'Ann Obi'], ['a1', '']]);
     await settle();
@@ -81,7 +94,7 @@ describe('duplicate rule and typing students in', () => {
 
   it('reports an empty number as already added when a roster number is blank', async () => {
     await openCourse(roster(['  ']));
-    expect(await RosterService.addStudent(QCODE, '', '')).toBeNull();
+    expect(await screen(RosterService.addStudent(QCODE, '', ''))).toBeNull();
     expect(NToast.history).toEqual(['Student already added']);
   });
 });
@@ -105,7 +118,7 @@ describe('CSV import', () => {
     ['an unterminated quote', `${H}\nA1,"Ann\nB2,Bob\n`, 'Please import ROLLIX (.csv) file', [], false],
   ])('%s', async (_label, content, notice, added, closes) => {
     if (content !== null) p.dialogs.offer('list.csv', content);
-    const result = await RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name');
+    const result = await ok(RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name'));
     expect(NToast.history).toEqual([notice]);
     expect(pairs()).toEqual(added);
     expect(result).toBe(closes);
@@ -116,7 +129,7 @@ describe('CSV import', () => {
   it('appends to the roster, skips students already on it, and saves', async () => {
     await openCourse(roster(['A1', 'Ann']));
     p.dialogs.offer('list.csv', 'student_number,student_name\r\nA1,Other\r\nB2,Bob\r\n');
-    await RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name');
+    await screen(RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name'));
     await settle();
     expect(storedPairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob']]);
   });
@@ -130,7 +143,7 @@ describe('roster file import and export', () => {
   ])('%s adds nobody', async (_label, content) => {
     await openCourse(roster(['Z9', 'Zed']));
     p.dialogs.offer('x.student', content);
-    expect(await RosterService.importStudentsCls(QCODE)).toBe(false);
+    expect(await ok(RosterService.importStudentsCls(QCODE))).toBe(false);
     await settle();
     expect(NToast.history).toEqual(['Could not import Students']);
     expect(pairs()).toEqual([['Z9', 'Zed']]);
@@ -144,7 +157,7 @@ describe('roster file import and export', () => {
       'x.student',
       '[{"sreg":"A1 ","sname":"Dup"},{"sreg":"B2","sname":null,"attendance":5},{"sreg":"","sname":"Empty"},{"sname":"NoReg"},{"sreg":"C3","sname":"Cid"}]',
     );
-    expect(await RosterService.importStudentsCls(QCODE)).toBe(true);
+    expect(await ok(RosterService.importStudentsCls(QCODE))).toBe(true);
     await settle();
     expect(NToast.history).toEqual(['2 Students added']);
     expect(storedPairs()).toEqual([['A1', 'Ann'], ['B2', ''], ['C3', 'Cid']]);
@@ -156,13 +169,13 @@ describe('roster file import and export', () => {
     ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]), 'Please import .student file'],
   ])('%s', async (_label, content, notice) => {
     if (content !== null) p.dialogs.offer('x.student', content);
-    expect(await RosterService.importStudentsCls(QCODE)).toBe(false);
+    expect(await ok(RosterService.importStudentsCls(QCODE))).toBe(false);
     expect(NToast.history).toEqual([notice]);
   });
 
   it('exports a file that imports into another course', async () => {
     const list = roster(['A1', 'Obi, Ann'], ['B2', '<b>Bob</b>']);
-    await RosterService.exportStudents(list, 'CSC/101');
+    await screen(RosterService.exportStudents(list, 'CSC/101'));
     expect(NToast.history).toEqual(['Students exported']);
     const [request] = p.dialogs.saved;
     expect(request.suggestedName).toMatch(/^CSC_101 Students File-\d{4}\.student$/);
@@ -170,20 +183,20 @@ describe('roster file import and export', () => {
 
     p.dialogs.offer(request.suggestedName, request.bytes);
     await openCourse([], undefined, '9999');
-    expect(await RosterService.importStudentsCls('9999')).toBe(true);
+    expect(await ok(RosterService.importStudentsCls('9999'))).toBe(true);
     expect(pairs()).toEqual([['A1', 'Obi, Ann'], ['B2', '<b>Bob</b>']]);
   });
 
   it('reports a cancelled export and refuses an empty roster', async () => {
     p.dialogs.saveResult = null;
-    await RosterService.exportStudents(roster(['A1']), 'CSC 101');
-    await RosterService.exportStudents([], 'CSC 101');
-    await RosterService.shareStudentList([], 'CSC 101');
+    await screen(RosterService.exportStudents(roster(['A1']), 'CSC 101'));
+    await screen(RosterService.exportStudents([], 'CSC 101'));
+    await screen(RosterService.shareStudentList([], 'CSC 101'));
     expect(NToast.history).toEqual(['Could not export Students', 'Please add students', 'Please add students']);
   });
 
   it('shares the roster file with the course code as text', async () => {
-    await RosterService.shareStudentList(roster(['A1', 'Ann']), 'CSC 101');
+    await screen(RosterService.shareStudentList(roster(['A1', 'Ann']), 'CSC 101'));
     const [shared] = p.share.shared;
     expect(shared.text).toBe('CSC 101');
     expect(shared.files).toHaveLength(1);
@@ -200,7 +213,7 @@ describe('updating a student', () => {
       'Mar 5 2024': ['A1<exc>', 'B2'],
       'Mar 6 2024': ['B2'],
     });
-    const closes = await RosterService.updateStudent(QCODE, 'A1', ' A7 ', ' Ann Obi ');
+    const closes = await ok(RosterService.updateStudent(QCODE, 'A1', ' A7 ', ' Ann Obi '));
     expect(closes).toBe(true);
     await settle();
     expect([...TakeAttendance.attendanceItems]).toEqual([
@@ -215,7 +228,7 @@ describe('updating a student', () => {
 
   it('finds the record and its marks by the number as stored, blanks included', async () => {
     await openCourse(roster([' C3 ', 'Cid']), { 'Mar 4 2024': [' C3 '] });
-    expect(await RosterService.updateStudent(QCODE, ' C3 ', 'C3', 'Cid')).toBe(true);
+    expect(await ok(RosterService.updateStudent(QCODE, ' C3 ', 'C3', 'Cid'))).toBe(true);
     await settle();
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['C3']);
     expect(pairs()).toEqual([['C3', 'Cid']]);
@@ -226,7 +239,7 @@ describe('updating a student', () => {
     ['   ', 'Please fill out registration number'],
   ])('refuses the registration number %j', async (input, notice) => {
     await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']), { 'Mar 4 2024': ['A1', 'B2'] });
-    expect(await RosterService.updateStudent(QCODE, 'A1', input, 'X')).toBe(false);
+    expect(await ok(RosterService.updateStudent(QCODE, 'A1', input, 'X'))).toBe(false);
     await settle();
     expect(NToast.history).toEqual([notice]);
     expect(pairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob'], [' C3 ', 'Cid']]);
@@ -237,7 +250,7 @@ describe('updating a student', () => {
 
   it('renaming to the number of another student leaves two records with that number', async () => {
     await openCourse(roster(['A1', 'Ann'], ['B2', 'Bob']), { 'Mar 4 2024': ['A1'] });
-    expect(await RosterService.updateStudent(QCODE, 'A1', 'B2', 'Ann')).toBe(true);
+    expect(await ok(RosterService.updateStudent(QCODE, 'A1', 'B2', 'Ann'))).toBe(true);
     await settle();
     expect(storedPairs()).toEqual([['B2', 'Ann'], ['B2', 'Bob']]);
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['B2']);
@@ -246,12 +259,12 @@ describe('updating a student', () => {
 
 describe('changes made while the roster is still loading', () => {
   it.each<[string, () => Promise<unknown>, Array<[string, string]>]>([
-    ['typing a student in', () => RosterService.addStudent(QCODE, 'B2', 'Bob'), [['A1', 'Ann'], ['B2', 'Bob']]],
+    ['typing a student in', () => screen(RosterService.addStudent(QCODE, 'B2', 'Bob')), [['A1', 'Ann'], ['B2', 'Bob']]],
     [
       'pasting',
       () => {
         Lecturer.copiedStudents = roster(['A1', 'Other'], ['E5', 'Eze']);
-        return RosterService.pasteStudents(QCODE);
+        return screen(RosterService.pasteStudents(QCODE));
       },
       [['A1', 'Ann'], ['E5', 'Eze']],
     ],
@@ -277,22 +290,22 @@ describe('copy and paste', () => {
     await openCourse(roster(...list));
     Lecturer.copiedStudents = roster(['KEEP']);
     for (const s of roster(...selected)) TakeAttendance.toggleRow(s.sreg, s);
-    RosterService.copyStudents(TakeAttendance.selectedStudent);
+    showNotice(RosterService.copyStudents(TakeAttendance.selectedStudent));
     expect(NToast.history).toEqual([notice]);
     expect(Lecturer.copiedStudents.map((s) => s.sreg)).toEqual(copied.length ? copied : ['KEEP']);
   });
 
   it('pastes into another course once; the second paste adds nobody', async () => {
     await openCourse([new StudentModel('A1', 'Ann', '1', 3), new StudentModel('B2', 'Bob', '1*')]);
-    RosterService.copyStudents();
+    showNotice(RosterService.copyStudents());
     expect(Lecturer.copiedStudents.map((s) => s.toJson())).toEqual([
       { sreg: 'A1', sname: 'Ann', attendance: '0', numTicked: 0 },
       { sreg: 'B2', sname: 'Bob', attendance: '0', numTicked: 0 },
     ]);
 
     await openCourse(roster(['B2', 'Bobby'], [' A1 ']));
-    await RosterService.pasteStudents(QCODE);
-    await RosterService.pasteStudents(QCODE);
+    await screen(RosterService.pasteStudents(QCODE));
+    await screen(RosterService.pasteStudents(QCODE));
     expect(NToast.history.slice(1)).toEqual(['1 of 2 Students pasted', '0 of 2 Students pasted']);
     expect(pairs()).toEqual([['B2', 'Bobby'], [' A1 ', ''], ['A1', 'Ann']]);
     await settle();
@@ -302,7 +315,7 @@ describe('copy and paste', () => {
 
   it('uses the singular word for one copied student', async () => {
     Lecturer.copiedStudents = roster(['A1']);
-    await RosterService.pasteStudents(QCODE);
+    await screen(RosterService.pasteStudents(QCODE));
     expect(NToast.history).toEqual(['1 of 1 Student pasted']);
   });
 });
@@ -312,7 +325,7 @@ describe('numbers that would read as another mark on the sheet', () => {
   const REFUSED = ['U1<exc>', 'U1<EXC> ', 'Ann<br>Obi', 'U\u00071', 'U2\u0085'];
 
   it.each(REFUSED)('typing %j in is refused with its notice and adds nobody', async (sreg) => {
-    expect(await RosterService.addStudent(QCODE, sreg, 'X')).toBeNull();
+    expect(await screen(RosterService.addStudent(QCODE, sreg, 'X'))).toBeNull();
     expect(NToast.history).toEqual(['Please enter a valid student ID']);
     expect(pairs()).toEqual([]);
     expect(notified).toBe(0);
@@ -321,9 +334,9 @@ describe('numbers that would read as another mark on the sheet', () => {
   it('a CSV file and a roster file skip them like blank numbers', async () => {
     const csvLines = REFUSED.map((sreg) => `"${sreg.trim()}",Bad`).join('\n');
     p.dialogs.offer('list.csv', `student_number,student_name\nA1,Ann\n${csvLines}\nB2,Bob\n`);
-    expect(await RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name')).toBe(true);
+    expect(await ok(RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name'))).toBe(true);
     p.dialogs.offer('x.student', JSON.stringify([...REFUSED.map((sreg) => ({ sreg, sname: 'Bad' })), { sreg: 'C3', sname: 'Cid' }]));
-    expect(await RosterService.importStudentsCls(QCODE)).toBe(true);
+    expect(await ok(RosterService.importStudentsCls(QCODE))).toBe(true);
     expect(NToast.history).toEqual(['2 Students added', '1 Student added']);
     await settle();
     expect(storedPairs()).toEqual([['A1', 'Ann'], ['B2', 'Bob'], ['C3', 'Cid']]);
@@ -331,10 +344,10 @@ describe('numbers that would read as another mark on the sheet', () => {
 
   it('updating a student to one is refused; pasting skips them', async () => {
     await openCourse(roster(['A1', 'Ann']), { 'Mar 4 2024': ['A1'] });
-    expect(await RosterService.updateStudent(QCODE, 'A1', 'A1<exc>', 'Ann')).toBe(false);
+    expect(await ok(RosterService.updateStudent(QCODE, 'A1', 'A1<exc>', 'Ann'))).toBe(false);
     expect(NToast.history).toEqual(['Please enter a valid registration number']);
     Lecturer.copiedStudents = roster(['B2<exc>'], ['C3']);
-    await RosterService.pasteStudents(QCODE);
+    await screen(RosterService.pasteStudents(QCODE));
     expect(NToast.history.slice(1)).toEqual(['1 of 2 Students pasted']);
     expect(pairs()).toEqual([['A1', 'Ann'], ['C3', '']]);
     expect(TakeAttendance.attendanceItems.get('Mar 4 2024')).toEqual(['A1']);
@@ -350,7 +363,7 @@ describe('saving from the scan-to-add list', () => {
     ['two new students, a repeat within the list skipped', [entry('C3'), entry('C3'), entry('d4', true, 'Dee')], '2 new students added', [['C3', ''], ['d4', 'Dee']]],
   ])('%s', async (_label, entries, notice, added) => {
     await openCourse(roster(['A1', 'Ann']));
-    expect(await RosterService.addStudentFromScanner(QCODE, entries)).toBe(added.length);
+    expect(await screen(RosterService.addStudentFromScanner(QCODE, entries))).toBe(added.length);
     expect(NToast.history).toEqual([notice]);
     await settle();
     expect(storedPairs()).toEqual([['A1', 'Ann'], ...added]);
@@ -367,13 +380,13 @@ describe('the guarded roster', () => {
    * the roster's own (a picked file is copied into the cache, read, and its copy removed).
    */
   const changes: Array<[string, number, () => Promise<unknown>]> = [
-    ['typing a student in', 0, () => RosterService.addStudent(QCODE, 'C3', 'Cid')],
+    ['typing a student in', 0, () => screen(RosterService.addStudent(QCODE, 'C3', 'Cid'))],
     [
       'a CSV import',
       2,
       () => {
         p.dialogs.offer('list.csv', 'student_number,student_name\nC3,Cid\n');
-        return RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name');
+        return screen(RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name'));
       },
     ],
     [
@@ -381,7 +394,7 @@ describe('the guarded roster', () => {
       2,
       () => {
         p.dialogs.offer('x.student', '[{"sreg":"C3","sname":"Cid"}]');
-        return RosterService.importStudentsCls(QCODE);
+        return screen(RosterService.importStudentsCls(QCODE));
       },
     ],
     [
@@ -389,11 +402,11 @@ describe('the guarded roster', () => {
       0,
       () => {
         Lecturer.copiedStudents = roster(['C3', 'Cid']);
-        return RosterService.pasteStudents(QCODE);
+        return screen(RosterService.pasteStudents(QCODE));
       },
     ],
-    ['saving scanned students', 0, () => RosterService.addStudentFromScanner(QCODE, [{ sreg: 'C3', sname: 'Cid', selected: true }])],
-    ['updating a student', 0, () => RosterService.updateStudent(QCODE, 'A1', 'A9', 'Ann')],
+    ['saving scanned students', 0, () => screen(RosterService.addStudentFromScanner(QCODE, [{ sreg: 'C3', sname: 'Cid', selected: true }]))],
+    ['updating a student', 0, () => screen(RosterService.updateStudent(QCODE, 'A1', 'A9', 'Ann'))],
     ['deleting a student', 0, () => TakeAttendance.removeStudents(QCODE, ['A1'])],
   ];
 
@@ -437,7 +450,7 @@ describe('the guarded roster', () => {
       const before = await openTwo();
       NToast.history = [];
       p.files.failNth = n;
-      const stored = await RosterService.updateStudent(QCODE, 'A1', 'A9', 'Ann Obi');
+      const stored = await ok(RosterService.updateStudent(QCODE, 'A1', 'A9', 'Ann Obi'));
       p.files.failNth = 0;
       await settle();
       const working = [StudentModel.encodeList(TakeAttendance.studentItems), JSON.stringify(Object.fromEntries(TakeAttendance.attendanceItems))];
@@ -456,8 +469,8 @@ describe('the guarded roster', () => {
   });
 
   it.each([
-    ['CSV', 'csv', 5, () => RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name')],
-    ['roster', 'student', 5, () => RosterService.importStudentsCls(QCODE)],
+    ['CSV', 'csv', 5, () => ok(RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name'))],
+    ['roster', 'student', 5, () => ok(RosterService.importStudentsCls(QCODE))],
   ])('a %s file over its limit is refused unread, with the limit in the notice', async (_kind, ext, mb, pick) => {
     p.dialogs.offer(`big.${ext}`, new Uint8Array(mb * 1024 * 1024 + 1));
     expect(await pick()).toBe(false);
@@ -475,9 +488,9 @@ describe('length limits of a student record', () => {
     ['a registration number of 65 characters', `${REG64}9`, 'Ann', 'Please enter a valid student ID'],
     ['a name of 101 characters', 'A1', `${NAME100}x`, 'Name is too long'],
   ])('typing in %s is refused', async (_label, sreg, sname, notice) => {
-    expect(await RosterService.addStudent(QCODE, sreg, sname)).toBeNull();
+    expect(await screen(RosterService.addStudent(QCODE, sreg, sname))).toBeNull();
     expect(NToast.history).toEqual([notice]);
-    expect(await RosterService.addStudent(QCODE, REG64, NAME100)).toBe(REG64);
+    expect(await screen(RosterService.addStudent(QCODE, REG64, NAME100))).toBe(REG64);
   });
 
   it.each([
@@ -485,10 +498,10 @@ describe('length limits of a student record', () => {
     ['a name of 101 characters', 'A9', `${NAME100}x`, 'Name is too long'],
   ])('updating a student to %s is refused', async (_label, sreg, sname, notice) => {
     await openCourse(roster(['A1', 'Ann']));
-    expect(await RosterService.updateStudent(QCODE, 'A1', sreg, sname)).toBe(false);
+    expect(await ok(RosterService.updateStudent(QCODE, 'A1', sreg, sname))).toBe(false);
     expect(NToast.history).toEqual([notice]);
     expect(pairs()).toEqual([['A1', 'Ann']]);
-    expect(await RosterService.updateStudent(QCODE, 'A1', REG64, NAME100)).toBe(true);
+    expect(await ok(RosterService.updateStudent(QCODE, 'A1', REG64, NAME100))).toBe(true);
     expect(pairs()).toEqual([[REG64, NAME100]]);
   });
 
@@ -505,7 +518,7 @@ describe('length limits of a student record', () => {
       'a CSV file',
       () => {
         p.dialogs.offer('list.csv', `student_number,student_name\n${records.map(([r, n]) => `${r},${n}`).join('\n')}\n`);
-        return RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name');
+        return screen(RosterService.importStudentsCsv(QCODE, 'student_number', 'student_name'));
       },
       '2 Students added',
     ],
@@ -513,7 +526,7 @@ describe('length limits of a student record', () => {
       'a roster file',
       () => {
         p.dialogs.offer('x.student', JSON.stringify(records.map(([sreg, sname]) => ({ sreg, sname }))));
-        return RosterService.importStudentsCls(QCODE);
+        return screen(RosterService.importStudentsCls(QCODE));
       },
       '2 Students added',
     ],
@@ -521,13 +534,13 @@ describe('length limits of a student record', () => {
       'pasting',
       () => {
         Lecturer.copiedStudents = roster(...records);
-        return RosterService.pasteStudents(QCODE);
+        return screen(RosterService.pasteStudents(QCODE));
       },
       '2 of 4 Students pasted',
     ],
     [
       'scanned students',
-      () => RosterService.addStudentFromScanner(QCODE, records.map(([sreg, sname]) => ({ sreg, sname, selected: true }))),
+      () => screen(RosterService.addStudentFromScanner(QCODE, records.map(([sreg, sname]) => ({ sreg, sname, selected: true })))),
       '2 new students added',
     ],
   ])('%s skips a record over the limits like any other invalid one', async (_label, run, notice) => {

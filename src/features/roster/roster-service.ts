@@ -4,8 +4,7 @@ import { safeFileName } from '../../core/file-name';
 import { characterCount, isAcceptableRegistration, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
 import { getPlatform } from '../../platform';
 import { IO, PICK_LIMITS } from '../../storage/io';
-import { NToast } from '../../ui/n-toast';
-import { type ChangeOutcome, fitsStudentLimits, NOTICE_LOCKED, OpenCourse, tooLargeNotice } from '../../session';
+import { type ChangeOutcome, done, fitsStudentLimits, NOTICE_LOCKED, notDone, OpenCourse, type Outcome, tooLargeNotice } from '../../session';
 import { Lecturer } from '../courses';
 import { detectCsvSeparator } from './csv-separator';
 
@@ -48,24 +47,18 @@ function appendNew(roster: StudentModel[], candidates: readonly StudentModel[]):
   return count;
 }
 
-/** The result of a change of the open course, or null after showing the notice of its refusal. */
-function told<R>(outcome: ChangeOutcome<R>): R | null {
-  if (outcome.ok) return outcome.result;
-  if (outcome.notice) NToast.showToast(outcome.notice);
-  return null;
+/** A change of the open course as an outcome: its value once stored, or the refusal's notice. */
+function asOutcome<R>(outcome: ChangeOutcome<R>, notice: (value: R) => string | null = () => null): Outcome<R> {
+  return outcome.ok ? done(outcome.result, notice(outcome.result)) : notDone(outcome.notice);
 }
 
-/** Changes the open course's roster (`OpenCourse.changeRoster`); null after the notice of a refusal. */
-async function changeRoster<R>(qcode: string, change: (roster: StudentModel[]) => { changed: boolean; result: R }): Promise<R | null> {
-  return told(await OpenCourse.changeRoster(qcode, change));
+/** The lock's refusal while it is on (or about to come on), else null. */
+function lockRefusal(): Outcome<never> | null {
+  return OpenCourse.isLocked() ? notDone(NOTICE_LOCKED) : null;
 }
 
-/** Whether the lock refuses changes now (with its notice). */
-function refusedByLock(): boolean {
-  if (!OpenCourse.isLocked()) return false;
-  NToast.showToast(NOTICE_LOCKED);
-  return true;
-}
+/** What a pick of a file gave: its text, or the notice that ends the import (none when nothing was picked and nothing is to be said). */
+type Picked = { text: string } | { notice: string };
 
 /** Why a roster file could not be read as a whole. */
 class RosterFileError extends Error {}
@@ -97,8 +90,9 @@ function parseRosterFile(text: string): Array<{ sreg: string; sname: string }> {
 /**
  * The roster operations on the open course: the duplicate rule, typing students in, imports from
  * CSV and roster files, export and share, updating a student, copy and paste. Every change goes
- * through the working set, which waits for the course's own roster to have loaded, writes it and
- * tells the Take Attendance screen.
+ * through the open course, which waits for the course's own roster to have loaded, writes it and
+ * tells the Take Attendance screen. Each operation gives an outcome with the notice the screen
+ * shows.
  */
 export class RosterService {
   /** Whether a roster record has the candidate's registration number, both trimmed; case counts. */
@@ -119,84 +113,65 @@ export class RosterService {
 
   /**
    * Types in one student. Gives the stored registration number (for the screen's chip) once the
-   * roster holding it is stored, or null when refused or not stored (with the notice).
+   * roster holding it is stored; refused (with the notice) when not.
    */
-  static async addStudent(qcode: string, regInput: string, nameInput: string): Promise<string | null> {
+  static async addStudent(qcode: string, regInput: string, nameInput: string): Promise<Outcome<string>> {
     const sreg = regInput.trim();
     const student = new StudentModel(sreg, nameInput.trim(), '0', 0);
-    return changeRoster(qcode, (roster) => {
-      if (RosterService.studentAlreadyExist(student, roster)) {
-        NToast.showToast('Student already added');
-        return { changed: false, result: null };
-      }
-      if (sreg === '') {
-        NToast.showToast('Please enter student ID');
-        return { changed: false, result: null };
-      }
-      if (!isAcceptableRegistration(sreg) || characterCount(sreg) > REG_MAX_CHARACTERS) {
-        NToast.showToast('Please enter a valid student ID');
-        return { changed: false, result: null };
-      }
-      if (characterCount(student.sname) > NAME_MAX_CHARACTERS) {
-        NToast.showToast(NOTICE_LONG_NAME);
-        return { changed: false, result: null };
-      }
+    let refusal: string | null = null;
+    const outcome = await OpenCourse.changeRoster(qcode, (roster) => {
+      if (RosterService.studentAlreadyExist(student, roster)) refusal = 'Student already added';
+      else if (sreg === '') refusal = 'Please enter student ID';
+      else if (!isAcceptableRegistration(sreg) || characterCount(sreg) > REG_MAX_CHARACTERS) refusal = 'Please enter a valid student ID';
+      else if (characterCount(student.sname) > NAME_MAX_CHARACTERS) refusal = NOTICE_LONG_NAME;
+      if (refusal !== null) return { changed: false, result: null };
       roster.push(student);
       return { changed: true, result: sreg };
     });
+    if (outcome.ok && outcome.result === null) return notDone(refusal);
+    return asOutcome(outcome) as Outcome<string>;
   }
 
-  /**
-   * Appends the candidates to the open course's roster, stores it and, once it is stored, tells
-   * how many were added. Gives whether it was stored.
-   */
-  private static async addAll(qcode: string, candidates: readonly StudentModel[]): Promise<boolean> {
-    const count = await changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) }));
-    if (count === null) return false;
-    NToast.showToast(addedNotice(count));
-    return true;
+  /** Appends the candidates to the open course's roster and stores it; once stored, tells how many were added. */
+  private static async addAll(qcode: string, candidates: readonly StudentModel[]): Promise<Outcome<number>> {
+    return asOutcome(
+      await OpenCourse.changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) })),
+      addedNotice,
+    );
   }
 
   /**
    * Saves the selected entries of the scan-to-add list, in list order: a blank number, one the
    * registration rule refuses, one over the length limits or one on the roster already is
-   * skipped. The roster is stored and then the notice tells how many were added. Gives that
-   * count, or null when nothing was stored (the course is not open, the lock or the store refused).
+   * skipped. Once the roster is stored, the notice tells how many were added. Gives that count;
+   * refused when nothing was stored (the course is not open, the lock or the store refused).
    */
-  static async addStudentFromScanner(qcode: string, entries: readonly ScannedStudent[]): Promise<number | null> {
+  static async addStudentFromScanner(qcode: string, entries: readonly ScannedStudent[]): Promise<Outcome<number>> {
     const candidates = entries.filter((e) => e.selected).map((e) => new StudentModel(e.sreg.trim(), e.sname.trim(), '0', 0));
-    const count = await changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) }));
-    if (count === null) return null;
-    NToast.showToast(scannedAddedNotice(count));
-    return count;
+    return asOutcome(
+      await OpenCourse.changeRoster(qcode, (roster) => ({ changed: true, result: appendNew(roster, candidates) })),
+      scannedAddedNotice,
+    );
   }
 
   /**
    * Imports students from a picked CSV file: the header names the registration number and name
-   * columns; every further record with a new, non-empty registration number is appended.
-   * Gives true when the Add Students screen should close.
+   * columns; every further record with a new, non-empty registration number is appended. Done
+   * (the Add Students screen closes) once the roster is stored.
    */
-  static async importStudentsCsv(qcode: string, idColumn: string, nameColumn: string): Promise<boolean> {
-    if (refusedByLock()) return false;
+  static async importStudentsCsv(qcode: string, idColumn: string, nameColumn: string): Promise<Outcome<number>> {
+    const locked = lockRefusal();
+    if (locked) return locked;
     try {
-      const text = await RosterService.pickText('csv', PICK_LIMITS.roster);
-      if (text === null) return false;
-      if (text === undefined) {
-        NToast.showToast('Please import ROLLIX (.csv) file');
-        return false;
-      }
+      const picked = await RosterService.pickText('csv', PICK_LIMITS.roster, 'Please import ROLLIX (.csv) file');
+      if ('notice' in picked) return notDone(picked.notice);
+      const text = picked.text;
       const content = text.startsWith('\uFEFF') ? text.slice(1) : text;
-      if (!content.includes('\n')) {
-        NToast.showToast('Empty file detected');
-        return false;
-      }
+      if (!content.includes('\n')) return notDone('Empty file detected');
       // The CSV reader is loaded only when a file is imported.
       const { default: Papa } = await import('papaparse');
       const result = Papa.parse<string[]>(content, { delimiter: detectCsvSeparator(content), skipEmptyLines: true });
-      if (result.errors.some((e) => e.type === 'Quotes')) {
-        NToast.showToast('Please import ROLLIX (.csv) file');
-        return false;
-      }
+      if (result.errors.some((e) => e.type === 'Quotes')) return notDone('Please import ROLLIX (.csv) file');
       const [header = [], ...records] = result.data;
       const idIndex = RosterService.getCsvColumnIndex(header, idColumn);
       const nameIndex = RosterService.getCsvColumnIndex(header, nameColumn);
@@ -207,38 +182,33 @@ export class RosterService {
         records.map((record) => new StudentModel(field(record, idIndex), field(record, nameIndex), '0', 0)),
       );
     } catch {
-      NToast.showToast('Please import ROLLIX (.csv) file');
-      return false;
+      // The dialog, the reader or the parser failed: the file is not one that can be imported.
+      return notDone('Please import ROLLIX (.csv) file');
     }
   }
 
   /**
    * Imports students from a picked ".student" file. The whole file is checked first: a malformed
-   * element adds nobody. Gives true when the Add Students screen should close.
+   * element adds nobody. Done (the Add Students screen closes) once the roster is stored.
    */
-  static async importStudentsCls(qcode: string): Promise<boolean> {
-    if (refusedByLock()) return false;
-    let text: string | null | undefined;
+  static async importStudentsCls(qcode: string): Promise<Outcome<number>> {
+    const locked = lockRefusal();
+    if (locked) return locked;
+    let picked: Picked;
     try {
-      text = await RosterService.pickText('student', PICK_LIMITS.student);
+      picked = await RosterService.pickText('student', PICK_LIMITS.student, 'Please import .student file');
     } catch {
-      text = undefined;
+      // The pick dialog failed: said as for a file that cannot be read.
+      picked = { notice: 'Please import .student file' };
     }
-    if (text === null) return false;
-    if (text === undefined) {
-      NToast.showToast('Please import .student file');
-      return false;
-    }
-    if (text === '') {
-      NToast.showToast('Untrusted file content');
-      return false;
-    }
+    if ('notice' in picked) return notDone(picked.notice);
+    if (picked.text === '') return notDone('Untrusted file content');
     let entries: Array<{ sreg: string; sname: string }>;
     try {
-      entries = parseRosterFile(text);
+      entries = parseRosterFile(picked.text);
     } catch {
-      NToast.showToast('Could not import Students');
-      return false;
+      // Not a roster file as a whole: nobody is added.
+      return notDone('Could not import Students');
     }
     return RosterService.addAll(
       qcode,
@@ -247,23 +217,17 @@ export class RosterService {
   }
 
   /**
-   * Asks for a file with the extension and reads it. Gives its text; null when nothing was picked,
-   * the file is missing or larger than `maxBytes` (it is not read then; the notice is already
-   * shown); undefined when it could not be read. Throws when the dialog itself fails.
+   * Asks for a file with the extension and reads it. Gives its text, or the notice that ends the
+   * import: the file is missing or larger than `maxBytes` (it is not read then), or it could not
+   * be read (`unreadable`). Throws when the dialog itself fails.
    */
-  private static async pickText(extension: string, maxBytes: number): Promise<string | null | undefined> {
+  private static async pickText(extension: string, maxBytes: number, unreadable: string): Promise<Picked> {
     const { dialogs, files } = getPlatform();
     const picked = await dialogs.pickFile([extension], maxBytes);
-    if (picked?.tooLarge) {
-      NToast.showToast(tooLargeNotice(maxBytes));
-      return null;
-    }
-    if (!picked || !(await files.exists(picked.path))) {
-      NToast.showToast('Could not import Students');
-      return null;
-    }
+    if (picked?.tooLarge) return { notice: tooLargeNotice(maxBytes) };
+    if (!picked || !(await files.exists(picked.path))) return { notice: 'Could not import Students' };
     const text = await IO.readPicked(picked.path);
-    return text ?? undefined;
+    return text === null ? { notice: unreadable } : { text };
   }
 
   /** The name of an exchanged roster file: course code, " Students File-", four digits, ".student". */
@@ -272,11 +236,8 @@ export class RosterService {
   }
 
   /** Hands the roster file to the save-file dialog. */
-  static async exportStudents(list: readonly StudentModel[], ccode: string): Promise<void> {
-    if (list.length === 0) {
-      NToast.showToast('Please add students');
-      return;
-    }
+  static async exportStudents(list: readonly StudentModel[], ccode: string): Promise<Outcome> {
+    if (list.length === 0) return notDone('Please add students');
     let path: string | null;
     try {
       path = await getPlatform().dialogs.saveFile({
@@ -285,74 +246,61 @@ export class RosterService {
         bytes: new TextEncoder().encode(StudentModel.encodeList(list)),
       });
     } catch {
+      // The save dialog failed: said as a cancelled export.
       path = null;
     }
-    NToast.showToast(path ? 'Students exported' : 'Could not export Students');
+    return path ? done(undefined, 'Students exported') : notDone('Could not export Students');
   }
 
   /** Writes the roster file to the temporary directory and opens the share sheet with it. */
-  static async shareStudentList(list: readonly StudentModel[], ccode: string): Promise<void> {
-    if (list.length === 0) {
-      NToast.showToast('Please add students');
-      return;
-    }
+  static async shareStudentList(list: readonly StudentModel[], ccode: string): Promise<Outcome> {
+    if (list.length === 0) return notDone('Please add students');
     const path = await IO.writeTempFile(RosterService.rosterFileName(ccode), StudentModel.encodeList(list));
-    if (!path) {
-      NToast.showToast('Could not share students');
-      return;
-    }
+    if (!path) return notDone('Could not share students');
     try {
       await getPlatform().share.share({ files: [path], text: ccode });
     } catch {
       // The user closed the share sheet; nothing to report.
     }
+    return done(undefined);
   }
 
   /**
    * Changes a student's registration number and name. `sreg` is the number as stored. No check
    * is made against the other students: a number another student has gives two records that
    * share their marks. The student's marks are renamed in the sheet, and the roster and the
-   * sheet are stored together, all or nothing. Gives true, once both are stored, when the
-   * screen should close; false when refused or not stored (with the notice).
+   * sheet are stored together, all or nothing. Done, once both are stored, when the screen
+   * should close; refused (with the notice) when refused or not stored.
    */
-  static async updateStudent(qcode: string, sreg: string, regInput: string, nameInput: string): Promise<boolean> {
+  static async updateStudent(qcode: string, sreg: string, regInput: string, nameInput: string): Promise<Outcome> {
     const newReg = regInput.trim();
     const newName = nameInput.trim();
-    if (newReg === '') {
-      NToast.showToast('Please fill out registration number');
-      return false;
-    }
+    if (newReg === '') return notDone('Please fill out registration number');
     if (!isAcceptableRegistration(newReg) || characterCount(newReg) > REG_MAX_CHARACTERS) {
-      NToast.showToast('Please enter a valid registration number');
-      return false;
+      return notDone('Please enter a valid registration number');
     }
-    if (characterCount(newName) > NAME_MAX_CHARACTERS) {
-      NToast.showToast(NOTICE_LONG_NAME);
-      return false;
-    }
-    return told(await OpenCourse.renameStudent(qcode, sreg, newReg, newName)) !== null;
+    if (characterCount(newName) > NAME_MAX_CHARACTERS) return notDone(NOTICE_LONG_NAME);
+    return asOutcome(await OpenCourse.renameStudent(qcode, sreg, newReg, newName));
   }
 
-  /** Copies the selected students, or the whole roster when none is selected. */
-  static copyStudents(selected: readonly StudentModel[] = []): void {
+  /** Copies the selected students, or the whole roster when none is selected. Gives how many. */
+  static copyStudents(selected: readonly StudentModel[] = []): Outcome<number> {
     const source = selected.length > 0 ? selected : OpenCourse.studentItems;
-    if (source.length === 0) {
-      NToast.showToast('No students to copy');
-      return;
-    }
+    if (source.length === 0) return notDone('No students to copy');
     Lecturer.copiedStudents = source.map((s) => new StudentModel(s.sreg, s.sname, '0', 0));
     const n = Lecturer.copiedStudents.length;
-    NToast.showToast(`${n} ${n <= 1 ? 'student' : 'students'} copied`);
+    return done(n, `${n} ${n <= 1 ? 'student' : 'students'} copied`);
   }
 
   /**
    * Appends the copied students whose registration number is not on the roster yet (and that
-   * fit the length limits); the notice follows once the roster is stored.
+   * fit the length limits); the notice, once the roster is stored, tells how many.
    */
-  static async pasteStudents(qcode: string): Promise<void> {
-    if (refusedByLock()) return;
+  static async pasteStudents(qcode: string): Promise<Outcome<number>> {
+    const locked = lockRefusal();
+    if (locked) return locked;
     const copied = Lecturer.copiedStudents;
-    const count = await changeRoster(qcode, (roster) => {
+    const outcome = await OpenCourse.changeRoster(qcode, (roster) => {
       let added = 0;
       for (const s of copied) {
         if (roster.some((r) => r.sreg === s.sreg) || !isAcceptableRegistration(s.sreg)) continue;
@@ -362,7 +310,6 @@ export class RosterService {
       }
       return { changed: added > 0, result: added };
     });
-    if (count === null) return;
-    NToast.showToast(`${count} of ${copied.length} ${copied.length <= 1 ? 'Student' : 'Students'} pasted`);
+    return asOutcome(outcome, (count) => `${count} of ${copied.length} ${copied.length <= 1 ? 'Student' : 'Students'} pasted`);
   }
 }

@@ -7,6 +7,7 @@ import { NToast } from '../../ui/n-toast';
 import { Screen } from '../../ui/screen';
 import { CourseScannerModel } from './course-scanner-model';
 import { CameraView, RoundCameraButton, RoundTorchButton, useRedrawOn, useScannerLeave, useScannerModel } from './scanner-frame';
+import { screenFeedback } from './screen-feedback';
 import './scanner.css';
 
 /** The card of the course last scanned, with "Dismiss" and "Save". */
@@ -39,7 +40,7 @@ export function ScannedCourseItem({
 
 /** The course scanner, opened from the new-course screen: reads a lecturer's course code and adds the course. */
 export function AddCourseScanner(): ReactNode {
-  const { model: m, camera, finish } = useScannerModel((sounds) => new CourseScannerModel(sounds));
+  const { model: m, camera, finish } = useScannerModel((sounds) => new CourseScannerModel(sounds, screenFeedback));
   useRedrawOn(m.changed);
   const leave = useScannerLeave((close) => close(), finish);
 

@@ -7,6 +7,7 @@ import { NToast } from '../../ui/n-toast';
 import { TakeAttendance } from '../attendance';
 import { AddScannerModel } from './add-scanner-model';
 import { ScanSounds } from './scan-sounds';
+import { screenFeedback } from './screen-feedback';
 import { IO } from '../../storage/io';
 
 const QCODE = '17000000000001234';
@@ -19,7 +20,7 @@ async function scanned(...texts: string[]): Promise<AddScannerModel> {
   p.files.put(`/support/StudentList/${QCODE}.json`, StudentModel.encodeList([new StudentModel('A/1', 'Ann')]));
   TakeAttendance.open(new CourseModel({ ccode: 'CSC 101', qcode: QCODE }));
   await TakeAttendance.whenLoaded(QCODE);
-  const m = new AddScannerModel(QCODE, new ScanSounds());
+  const m = new AddScannerModel(QCODE, new ScanSounds(), screenFeedback);
   for (const text of texts) m.scan(text);
   return m;
 }

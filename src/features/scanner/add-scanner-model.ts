@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../core/notifier';
-import { NToast } from '../../ui/n-toast';
 import { RosterService } from '../roster';
+import type { ScannerFeedback } from './feedback';
 import type { ScanSounds } from './scan-sounds';
 import { readSignCode, type SignCodeProblem } from './sign-code';
 
@@ -31,6 +31,7 @@ export class AddScannerModel {
   constructor(
     private readonly qcode: string,
     private readonly sounds: Pick<ScanSounds, 'success' | 'error'>,
+    private readonly feedback: ScannerFeedback,
   ) {}
 
   private flip(): void {
@@ -47,7 +48,7 @@ export class AddScannerModel {
     const code = readSignCode(text);
     if (!code) return;
     if (this.items.some((item) => item.sreg === code.reg)) {
-      NToast.showToast('Student already added');
+      this.feedback.notice('Student already added');
       this.sounds.error();
     } else {
       this.items.push({ sreg: code.reg, sname: code.name, selected: code.problem === null, problem: code.problem });
@@ -85,7 +86,9 @@ export class AddScannerModel {
       this.flip();
     }
     try {
-      return (await RosterService.addStudentFromScanner(this.qcode, this.items)) !== null;
+      const stored = await RosterService.addStudentFromScanner(this.qcode, this.items);
+      if (stored.notice !== null) this.feedback.notice(stored.notice);
+      return stored.ok;
     } finally {
       this.saving = false;
     }
@@ -101,11 +104,11 @@ export class AddScannerModel {
   /** "Save": with nothing selected it offers to save all; `close` closes the screen. */
   save(close: () => void): void {
     if (this.items.length === 0) {
-      NToast.showToast('No student scanned');
+      this.feedback.notice('No student scanned');
       return;
     }
     if (this.selectedCount === 0) {
-      NToast.yesNoDialog({
+      this.feedback.ask({
         message: SAVE_ALL_MESSAGE,
         yesLabel: 'Save all',
         noLabel: 'No',
@@ -127,7 +130,7 @@ export class AddScannerModel {
       return;
     }
     if (this.selectedCount === 0) {
-      NToast.yesNoDialog({
+      this.feedback.ask({
         message: CLOSE_NONE_SELECTED_MESSAGE,
         yesLabel: 'Yes, Close',
         noLabel: 'No',
@@ -139,7 +142,7 @@ export class AddScannerModel {
       });
       return;
     }
-    NToast.yesNoDialog({
+    this.feedback.ask({
       message: CLOSE_SAVE_SELECTED_MESSAGE,
       yesLabel: 'Yes, Save',
       noLabel: 'No, Close',

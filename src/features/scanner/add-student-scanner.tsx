@@ -8,6 +8,7 @@ import { useOpenCourse } from '../../session';
 import { type ScannedAddStudentModel, AddScannerModel } from './add-scanner-model';
 import { STATUS_INVALID } from './scanner-attendance';
 import { closeScanner, ScanRowText, StudentListScanner, useRedrawOn, useScannerLeave, useScannerModel } from './scanner-frame';
+import { screenFeedback } from './screen-feedback';
 import './scanner.css';
 
 /** The scan-to-add screen, opened from Add Students over the course Take Attendance holds open. */
@@ -41,7 +42,7 @@ function AddRow({ item, position, onToggle }: { item: ScannedAddStudentModel; po
 }
 
 function AddScannerScreen({ course }: { course: CourseModel }): ReactNode {
-  const { model: m, camera, finish } = useScannerModel((sounds) => new AddScannerModel(course.qcode, sounds));
+  const { model: m, camera, finish } = useScannerModel((sounds) => new AddScannerModel(course.qcode, sounds, screenFeedback));
   useRedrawOn(m.isRegScanned);
   const leave = useScannerLeave((close) => m.leave(close), finish);
 

@@ -9,6 +9,7 @@ import { NToast } from '../../ui/n-toast';
 import { COURSE_CODE_MARKER, coursePayload, Lecturer } from '../courses';
 import { CourseScannerModel } from './course-scanner-model';
 import { ScanSounds } from './scan-sounds';
+import { screenFeedback } from './screen-feedback';
 
 const COURSE = new CourseModel({ ccode: 'CSC 201', ctitle: 'Compilers', sess: '2024/2025', qcode: '17000000000001234', cu: '3', created: 'Jan 8, 2024' });
 const LIST = '/support/LectCourses/lect-courses-cache.json';
@@ -26,7 +27,7 @@ const stored = () => CourseModel.decodeList(p.files.text(LIST) ?? '[]').map((c) 
 
 describe('the course scanner', () => {
   it('shows a scanned course with today as its date; a foreign code beeps and says so, a short one is ignored', () => {
-    const m = new CourseScannerModel(new ScanSounds());
+    const m = new CourseScannerModel(new ScanSounds(), screenFeedback);
     m.onCodes([`${COURSE_CODE_MARKER}A@B@C`]);
     expect([m.hasCourse, p.sound.played, NToast.history]).toEqual([false, [], []]);
     m.onCodes(['U/2024/0012<br>Ada', coursePayload(COURSE)]);
@@ -40,7 +41,7 @@ describe('the course scanner', () => {
 
   it('with "BEEP" off and "BEEPX" on, a course is silent and a foreign code beeps', async () => {
     await Preference.write(PreferenceKeys.BEEP, false);
-    const m = new CourseScannerModel(new ScanSounds());
+    const m = new CourseScannerModel(new ScanSounds(), screenFeedback);
     m.onCodes([coursePayload(COURSE)]);
     m.onCodes(['hello']);
     expect(p.sound.played).toEqual(['err']);
@@ -48,7 +49,7 @@ describe('the course scanner', () => {
 
   it('"Save" adds the course to the stored list once; the second time it is a duplicate and the card stays', async () => {
     p.files.put(LIST, CourseModel.encodeList([new CourseModel({ ccode: 'OLD 100', qcode: '16000000000000001' })]));
-    const m = new CourseScannerModel(new ScanSounds());
+    const m = new CourseScannerModel(new ScanSounds(), screenFeedback);
     m.onCodes([coursePayload(COURSE)]);
     let controllerTold = 0;
     Lecturer.addCourseController.addListener(() => controllerTold++);
@@ -67,7 +68,7 @@ describe('the course scanner', () => {
     ['a title holding "@", which shifts a text into the id', { ...COURSE.toJson(), ctitle: 'Data@Structures' }, 'Untrusted file content'],
     ['an empty course code', { ...COURSE.toJson(), ccode: '' }, 'Please fill out all fields'],
   ])('refuses %s with the checks of a typed course', async (_label, fields, notice) => {
-    const m = new CourseScannerModel(new ScanSounds());
+    const m = new CourseScannerModel(new ScanSounds(), screenFeedback);
     m.onCodes([coursePayload(new CourseModel(fields))]);
     expect(m.hasCourse).toBe(true);
     expect(await m.save(onAdded)).toBe(false);

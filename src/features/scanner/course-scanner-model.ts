@@ -1,7 +1,7 @@
 import { CourseModel } from '../../core/models';
 import { ValueNotifier } from '../../core/notifier';
-import { NToast } from '../../ui/n-toast';
 import { CourseService, Lecturer, readCoursePayload } from '../courses';
+import type { ScannerFeedback } from './feedback';
 import type { ScanSounds } from './scan-sounds';
 
 /**
@@ -13,7 +13,10 @@ export class CourseScannerModel {
   readonly changed = new ValueNotifier(false);
   private saving = false;
 
-  constructor(private readonly sounds: Pick<ScanSounds, 'success' | 'error'>) {}
+  constructor(
+    private readonly sounds: Pick<ScanSounds, 'success' | 'error'>,
+    private readonly feedback: Pick<ScannerFeedback, 'notice'>,
+  ) {}
 
   private show(course: CourseModel): void {
     this.course = course;
@@ -27,7 +30,7 @@ export class CourseScannerModel {
     const read = readCoursePayload(text);
     if (read.kind === 'foreign') {
       this.sounds.error();
-      NToast.showToast('Wrong code scanned');
+      this.feedback.notice('Wrong code scanned');
       return;
     }
     if (read.kind === 'incomplete') return;

@@ -7,8 +7,6 @@
 import { StudentModel } from '../../core/models';
 import { isAcceptableRegistration, characterCount, NAME_MAX_CHARACTERS, REG_MAX_CHARACTERS } from '../../core/registration';
 import { OpenCourse } from '../../session';
-import { NToast } from '../../ui/n-toast';
-import { Vibrator } from '../../ui/vibrator';
 import { TakeAttendance } from '../attendance';
 import { RosterService } from '../roster';
 import type { SignCode } from './sign-code';
@@ -32,6 +30,15 @@ export const STATUS_INVALID = 'Invalid registration number';
 
 /** What accepting a new student came to. */
 export type AcceptOutcome = 'added' | 'exists' | 'refused' | 'closed';
+
+/** What accepting a new student came to, whether they were signed (the screen vibrates), and the notice of a refusal. */
+export interface Accepted {
+  outcome: AcceptOutcome;
+  signed: boolean;
+  notice: string | null;
+}
+
+const accepted = (outcome: AcceptOutcome, signed = false, notice: string | null = null): Accepted => ({ outcome, signed, notice });
 
 function rosterStudent(reg: string): StudentModel | undefined {
   const wanted = reg.toLowerCase();
@@ -69,28 +76,24 @@ export class ScannerAttendance {
 
   /**
    * Adds a scanned student to the roster of the open course and signs them on the selected day
-   * (with a vibration), once the roster holding them is stored. A number that is on the roster
+   * (`signed`: the screen vibrates), once the roster holding them is stored. A number that is on the roster
    * meanwhile adds and marks nothing; a number the registration rule refuses, or a number or
    * name longer than a roster keeps, is never added. "closed" when nothing was added because
    * the course is not open, the lock refused it or the store did not keep it.
    */
-  static async addAndSignFromScanner(reg: string, name: string, qcode: string): Promise<AcceptOutcome> {
+  static async addAndSignFromScanner(reg: string, name: string, qcode: string): Promise<Accepted> {
     const sreg = reg.trim();
     const sname = name.trim();
-    if (sreg === '' || characterCount(sreg) > REG_MAX_CHARACTERS || !isAcceptableRegistration(sreg)) return 'refused';
-    if (characterCount(sname) > NAME_MAX_CHARACTERS) return 'refused';
+    if (sreg === '' || characterCount(sreg) > REG_MAX_CHARACTERS || !isAcceptableRegistration(sreg)) return accepted('refused');
+    if (characterCount(sname) > NAME_MAX_CHARACTERS) return accepted('refused');
     const student = new StudentModel(sreg, sname, '0', 0);
     const added = await OpenCourse.changeRoster(qcode, (roster) => {
       if (RosterService.studentAlreadyExist(student, roster)) return { changed: false, result: false };
       roster.push(student);
       return { changed: true, result: true };
     });
-    if (!added.ok) {
-      if (added.notice) NToast.showToast(added.notice);
-      return 'closed';
-    }
-    if (!added.result) return 'exists';
-    if (OpenCourse.signPresent(TakeAttendance.selectedDay.value, sreg)) void Vibrator.vibrate();
-    return 'added';
+    if (!added.ok) return accepted('closed', false, added.notice);
+    if (!added.result) return accepted('exists');
+    return accepted('added', OpenCourse.signPresent(TakeAttendance.selectedDay.value, sreg));
   }
 }

@@ -8,6 +8,7 @@ import { useOpenCourse } from '../../session';
 import { ScanRowText, StudentListScanner, useRedrawOn, useScannerLeave, useScannerModel } from './scanner-frame';
 import type { ScannedItemModel } from './scanner-attendance';
 import { SignScannerModel } from './sign-scanner-model';
+import { screenFeedback } from './screen-feedback';
 import './scanner.css';
 
 /** The signing scanner, opened from Take Attendance over the course it holds open. */
@@ -33,7 +34,7 @@ function SignedRow({ item, position, onAccept }: { item: ScannedItemModel; posit
 }
 
 function SignScannerScreen({ course }: { course: CourseModel }): ReactNode {
-  const { model: m, camera, finish } = useScannerModel((sounds) => new SignScannerModel(course.qcode, sounds));
+  const { model: m, camera, finish } = useScannerModel((sounds) => new SignScannerModel(course.qcode, sounds, screenFeedback));
   useRedrawOn(m.isAttendanceSigned, m.isAccepted);
   const leave = useScannerLeave((close) => m.leave(close), finish);
 

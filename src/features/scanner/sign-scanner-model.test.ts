@@ -9,6 +9,7 @@ import { NToast } from '../../ui/n-toast';
 import { TakeAttendance } from '../attendance';
 import { RosterService } from '../roster';
 import { ScanSounds } from './scan-sounds';
+import { screenFeedback } from './screen-feedback';
 import { SignScannerModel } from './sign-scanner-model';
 
 const QCODE = '17000000000001234';
@@ -21,7 +22,7 @@ async function openCourse(sregs: string[], marks: string[]): Promise<SignScanner
   p.files.put(`/support/${QCODE}.json`, JSON.stringify({ 'Mar 4 2024': [], [DAY]: marks }));
   TakeAttendance.open(new CourseModel({ ccode: 'CSC 101', qcode: QCODE }));
   await TakeAttendance.whenLoaded(QCODE);
-  return new SignScannerModel(QCODE, new ScanSounds());
+  return new SignScannerModel(QCODE, new ScanSounds(), screenFeedback);
 }
 
 /** Lets the writes started after marks reach the store. */

@@ -1,9 +1,10 @@
 import { ValueNotifier } from '../../core/notifier';
-import { NToast } from '../../ui/n-toast';
 import { NOTICE_LOCKED, OpenCourse } from '../../session';
+import type { ScannerFeedback } from './feedback';
 import type { ScanSounds } from './scan-sounds';
 import {
   type AcceptOutcome,
+  type Accepted,
   type ScannedItemModel,
   ScannerAttendance,
   STATUS_ADDED,
@@ -32,6 +33,7 @@ export class SignScannerModel {
   constructor(
     private readonly qcode: string,
     private readonly sounds: Pick<ScanSounds, 'success' | 'error'>,
+    private readonly feedback: ScannerFeedback,
   ) {}
 
   private flip(): void {
@@ -51,7 +53,7 @@ export class SignScannerModel {
     const key = code.reg.toLowerCase();
     if (this.items.some((item) => item.sreg.trim().toLowerCase() === key)) {
       this.sounds.error();
-      NToast.showToast('Already Scanned');
+      this.feedback.notice('Already Scanned');
       return;
     }
     const item = ScannerAttendance.scannerTakeAttendance(code);
@@ -65,6 +67,13 @@ export class SignScannerModel {
     }
     this.items.push(item);
     this.flip();
+  }
+
+  /** Tells what an accept came to (its notice, the vibration of a signing); gives its outcome. */
+  private told(accepted: Accepted): AcceptOutcome {
+    if (accepted.notice !== null) this.feedback.notice(accepted.notice);
+    if (accepted.signed) this.feedback.vibrate();
+    return accepted.outcome;
   }
 
   /** Puts the outcome of an accept on its row; gives whether the student was signed. */
@@ -92,7 +101,7 @@ export class SignScannerModel {
     if (!item.acceptable) return;
     item.acceptable = false;
     this.flip();
-    const outcome = await ScannerAttendance.addAndSignFromScanner(item.sreg, item.sname, this.qcode);
+    const outcome = this.told(await ScannerAttendance.addAndSignFromScanner(item.sreg, item.sname, this.qcode));
     const signed = this.settle(item, outcome);
     if (outcome !== 'closed') {
       this.pendingCount = Math.max(0, this.pendingCount - 1);
@@ -109,7 +118,7 @@ export class SignScannerModel {
   async acceptAll(): Promise<void> {
     if (this.acceptingAll) return;
     if (OpenCourse.isLocked()) {
-      NToast.showToast(NOTICE_LOCKED);
+      this.feedback.notice(NOTICE_LOCKED);
       return;
     }
     this.acceptingAll = true;
@@ -118,7 +127,7 @@ export class SignScannerModel {
       for (const item of [...this.items]) {
         if (!item.acceptable) continue;
         item.acceptable = false;
-        const outcome = await ScannerAttendance.addAndSignFromScanner(item.sreg, item.sname, this.qcode);
+        const outcome = this.told(await ScannerAttendance.addAndSignFromScanner(item.sreg, item.sname, this.qcode));
         if (this.settle(item, outcome)) this.signedCount++;
         this.flip();
         if (outcome === 'closed') {
@@ -128,7 +137,7 @@ export class SignScannerModel {
         }
         settled++;
       }
-      NToast.showToast('Students accepted successfully');
+      this.feedback.notice('Students accepted successfully');
       this.pendingCount = 0;
       this.flip();
     } finally {
@@ -146,7 +155,7 @@ export class SignScannerModel {
       close();
       return;
     }
-    NToast.yesNoDialog({
+    this.feedback.ask({
       message: CLOSE_WITH_PENDING_MESSAGE,
       yesLabel: 'Yes, close',
       noLabel: 'No',
