@@ -91,11 +91,14 @@ test('ticks of different students on two devices appear on both, on the stored s
 
   const expected = { 'U/0001': '1', 'U/0002': '1', 'U/0003': '1*' } as const;
   for (const device of [lecturer, assistant]) await expectDay(device, course.qcode, expected);
+  // The open screens show the other device's ticks as they arrive, and so does the course opened again.
+  const shown = { ...expected, 'U/0004': '0' };
+  for (const device of [lecturer, assistant]) {
+    for (const [sreg, status] of Object.entries(shown)) await expect(studentRow(device, sreg)).toHaveAttribute('data-status', status, CONVERGE);
+  }
   for (const device of [lecturer, assistant]) {
     await openShared(device, course);
-    for (const [sreg, status] of Object.entries({ ...expected, 'U/0004': '0' })) {
-      await expect(studentRow(device, sreg)).toHaveAttribute('data-status', status);
-    }
+    for (const [sreg, status] of Object.entries(shown)) await expect(studentRow(device, sreg)).toHaveAttribute('data-status', status);
   }
 });
 
@@ -117,6 +120,10 @@ test('one student ticked on one device and unticked later on the other ends unti
   await markStudent(assistant, 'U/0006', '0');
   await markStudent(lecturer, 'U/0006', '1');
   for (const device of [lecturer, assistant]) await expectDay(device, course.qcode, { 'U/0006': '1' });
+  for (const device of [lecturer, assistant]) {
+    await expect(studentRow(device, 'U/0006')).toHaveAttribute('data-status', '1', CONVERGE);
+    await expect(studentRow(device, 'U/0005')).toHaveAttribute('data-status', '0');
+  }
 });
 
 test('a device offline ticks 50 students and adds a day; back online, the other devices get all of it', async ({ page, couch, fakeCamera, courseIndex }) => {
