@@ -9,6 +9,20 @@ import { expectToast, fillInput, openApp, openCourse, openDrawerPage, topPage } 
 import { backHome, markStudent, openServerScreen, shareCourse, signIn, signInOk, statusLine } from './share-devices';
 import { shareTest as test } from './share-fixtures';
 
+test('with no server set nothing of the engine is fetched, even once the screens\' code is; the Attendance Server screen fetches it', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const engine = () => fetched.filter((path) => /\/browser-engine-[^/]*\.js$/.test(path));
+  await openApp(page);
+  // The screens' code comes in the background after start-up, the server screen's with it.
+  await expect.poll(() => fetched.some((path) => /\/server-screen-[^/]*\.js$/.test(path)), { timeout: 20_000 }).toBe(true);
+  await openDrawerPage(page, 'Settings');
+  await page.waitForTimeout(1000);
+  expect(engine()).toEqual([]);
+  await openServerScreen(page);
+  await expect.poll(() => engine().length).toBe(1);
+});
+
 test('a wrong password: "Server refused the password", the field emptied, nothing kept; the right one opens the session', async ({
   app: page,
   couch,
