@@ -9,8 +9,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { buildCourse, courseFiles, dayKey } from './data/course';
 import type { SeededCourse } from './data/course';
-import { openApp, openCourse, openDrawerPage, pickDay, studentRow, topPage } from './helpers';
-import { backHome, joinByCamera, markStudent, openDevice, shareCourse, signInOk, storedDay, storedDays } from './share-devices';
+import { expectToast, fillInput, openApp, openCourse, openDrawerPage, pickDay, studentRow, topPage } from './helpers';
+import { backHome, joinByCamera, markStudent, openDevice, openServerScreen, shareCourse, signInOk, storedDay, storedDays } from './share-devices';
 import type { CouchUser } from './share-fixtures';
 import { shareTest as test } from './share-fixtures';
 
@@ -81,6 +81,11 @@ async function openShared(page: Page, course: SeededCourse): Promise<void> {
 test('ticks of different students on two devices appear on both, on the stored sheet and on Take Attendance', async ({ page, couch, fakeCamera, courseIndex }) => {
   const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant], courseIndex);
   const [assistant] = others;
+  // The assistant names the device, as the lecturer will see it.
+  const server = await openServerScreen(assistant);
+  await fillInput(server.locator('ion-input', { hasText: 'Device name' }), 'Door 2 phone');
+  await server.getByRole('button', { name: 'Save name' }).click();
+  await expectToast(assistant, 'Device name saved');
   await openShared(lecturer, course);
   await openShared(assistant, course);
 
@@ -100,6 +105,14 @@ test('ticks of different students on two devices appear on both, on the stored s
     await openShared(device, course);
     for (const [sreg, status] of Object.entries(shown)) await expect(studentRow(device, sreg)).toHaveAttribute('data-status', status);
   }
+
+  // The lecturer's share screen lists both devices as having written today.
+  await backHome(lecturer);
+  await shareCourse(lecturer, course.ccode);
+  const devices = topPage(lecturer).locator('.rx-share__device');
+  await expect(devices).toHaveCount(2, CONVERGE);
+  await expect(devices.locator('.rx-share__device-time')).toHaveText([/\d\d:\d\d$/, /\d\d:\d\d$/]);
+  await expect(devices.locator('.rx-share__device-name', { hasText: 'Door 2 phone' })).toHaveCount(1);
 });
 
 test('one student ticked on one device and unticked later on the other ends unticked on both', async ({ page, couch, fakeCamera, courseIndex }) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeReplication } from './fake-replication';
 import { readServer } from './stored-server';
-import { ADDRESS_NOTICE, PASSWORD_NOTICE, SIGN_IN_FAILED, USER_NOTICE, ServerForm, addressProblem, hasSession } from './server-form';
+import { ADDRESS_NOTICE, DEVICE_NAME_EMPTY, DEVICE_NAME_FAILED, DEVICE_NAME_MAX, DEVICE_NAME_SAVED, PASSWORD_NOTICE, SIGN_IN_FAILED, USER_NOTICE, ServerForm, addressProblem, hasSession } from './server-form';
 
 function form(fill: { url?: string; user?: string; password?: string } = {}) {
   const api = new FakeReplication();
@@ -113,8 +113,34 @@ describe('ServerForm.signIn', () => {
 
   it('starts from the stored server, never a password', () => {
     const api = new FakeReplication();
-    const f = new ServerForm(api, () => undefined, { url: 'https://couch.example', user: 'ta1' });
-    expect([f.url.value, f.user.value, f.password.value]).toEqual(['https://couch.example', 'ta1', '']);
+    const f = new ServerForm(api, () => undefined, { server: { url: 'https://couch.example', user: 'ta1' }, deviceName: 'Door 2' });
+    expect([f.url.value, f.user.value, f.password.value, f.deviceName.value]).toEqual(['https://couch.example', 'ta1', '', 'Door 2']);
+  });
+});
+
+describe('ServerForm.saveDeviceName', () => {
+  it.each([
+    ['  Door 2 phone ', 'Door 2 phone', DEVICE_NAME_SAVED],
+    ['Ọlá’s tablet', 'Ọlá’s tablet', DEVICE_NAME_SAVED],
+    ['x'.repeat(DEVICE_NAME_MAX), 'x'.repeat(DEVICE_NAME_MAX), DEVICE_NAME_SAVED],
+    ['x'.repeat(DEVICE_NAME_MAX + 1), null, `A device name has at most ${DEVICE_NAME_MAX} characters`],
+    ['   ', null, DEVICE_NAME_EMPTY],
+  ])('%j', async (typed, stored, notice) => {
+    const saved: string[] = [];
+    const notices: string[] = [];
+    const f = new ServerForm(new FakeReplication(), (t) => notices.push(t), undefined, async (name) => void saved.push(name));
+    f.deviceName.value = typed;
+    expect(await f.saveDeviceName()).toBe(stored !== null);
+    expect(saved).toEqual(stored === null ? [] : [stored]);
+    expect(notices).toEqual([notice]);
+  });
+
+  it('a name that cannot be stored says so', async () => {
+    const notices: string[] = [];
+    const f = new ServerForm(new FakeReplication(), (t) => notices.push(t), undefined, () => Promise.reject(new Error('full')));
+    f.deviceName.value = 'Door 2';
+    expect(await f.saveDeviceName()).toBe(false);
+    expect(notices).toEqual([DEVICE_NAME_FAILED]);
   });
 });
 

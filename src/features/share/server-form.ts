@@ -7,6 +7,11 @@ export const USER_NOTICE = 'Enter the user name';
 export const PASSWORD_NOTICE = 'Enter the password';
 export const SIGN_IN_FAILED = 'Could not sign in to the server';
 export const SIGN_OUT_FAILED = 'Could not sign out of the server';
+export const DEVICE_NAME_EMPTY = 'Enter a name for this device';
+export const DEVICE_NAME_SAVED = 'Device name saved';
+export const DEVICE_NAME_FAILED = 'Could not save the device name';
+/** The longest device name, in characters: it is shown in one line beside a time on the other devices. */
+export const DEVICE_NAME_MAX = 40;
 
 /** Why an address cannot be a server's (a notice), or null when it can: http or https with a host, no credentials in it. */
 export function addressProblem(text: string): string | null {
@@ -32,15 +37,38 @@ export class ServerForm {
   /** The field the user should look at after a refusal. */
   readonly invalid = new ValueNotifier<'url' | 'user' | 'password' | null>(null);
 
+  /** This device's name, as typed. */
+  readonly deviceName = new ValueNotifier('');
+
   constructor(
     private readonly api: ReplicationApi,
     private readonly notify: (text: string) => void,
-    stored: ServerConfig | null = null,
+    stored: { server: ServerConfig | null; deviceName: string } = { server: null, deviceName: '' },
+    private readonly storeDeviceName: (name: string) => Promise<void> = async () => undefined,
   ) {
-    if (stored) {
-      this.url.value = stored.url;
-      this.user.value = stored.user;
+    if (stored.server) {
+      this.url.value = stored.server.url;
+      this.user.value = stored.server.user;
     }
+    this.deviceName.value = stored.deviceName;
+  }
+
+  /** "Save name": this device's name as the other devices of a shared course list it. */
+  async saveDeviceName(): Promise<boolean> {
+    const name = this.deviceName.value.trim();
+    if (name === '' || [...name].length > DEVICE_NAME_MAX) {
+      this.notify(name === '' ? DEVICE_NAME_EMPTY : `A device name has at most ${DEVICE_NAME_MAX} characters`);
+      return false;
+    }
+    try {
+      await this.storeDeviceName(name);
+    } catch {
+      this.notify(DEVICE_NAME_FAILED);
+      return false;
+    }
+    this.deviceName.value = name;
+    this.notify(DEVICE_NAME_SAVED);
+    return true;
   }
 
   /** A field typed into: its text, and its error mark gone. */

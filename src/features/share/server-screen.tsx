@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { logInOutline, logOutOutline, personOutline, qrCodeOutline, serverOutline } from 'ionicons/icons';
+import { logInOutline, logOutOutline, personOutline, phonePortraitOutline, qrCodeOutline, saveOutline, serverOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { ReplicationApi, ServerConfig } from '../../replication';
+import type { ReplicationApi } from '../../replication';
 import { Nav } from '../../nav/nav';
 import { ROUTES } from '../../nav/routes';
 import { HButton } from '../../ui/buttons';
@@ -13,7 +13,7 @@ import { useNotifier } from '../../ui/use-notifier';
 import { ServerField } from './server-field';
 import { ServerForm, hasSession } from './server-form';
 import { StatusLine } from './status-line';
-import { storedServer } from './stored-server';
+import { storeDeviceName, storedServer } from './stored-server';
 import { EngineWait, useReplication } from './use-replication';
 import './share.css';
 
@@ -22,8 +22,9 @@ async function openJoinScanner(): Promise<void> {
   if (await cameraAllowed()) Nav.push(ROUTES.joinSharedCourse);
 }
 
-function ServerBody({ api, stored }: { api: ReplicationApi; stored: ServerConfig | null }): ReactNode {
-  const [form] = useState(() => new ServerForm(api, (text) => NToast.showToast(text), stored));
+function ServerBody({ api }: { api: ReplicationApi }): ReactNode {
+  const [form] = useState(() => new ServerForm(api, (text) => NToast.showToast(text), storedServer(), storeDeviceName));
+  const deviceName = useNotifier(form.deviceName);
   const state = useNotifier(api.status);
   const url = useNotifier(form.url);
   const user = useNotifier(form.user);
@@ -100,6 +101,24 @@ function ServerBody({ api, stored }: { api: ReplicationApi; stored: ServerConfig
         </div>
       </section>
 
+      <section className="rx-server__card" aria-labelledby="rx-device-heading">
+        <h2 id="rx-device-heading" className="rx-server__heading">
+          <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
+          <span>This device</span>
+        </h2>
+        <ServerField
+          kind="user"
+          label="Device name"
+          value={deviceName}
+          onValue={(t) => (form.deviceName.value = t)}
+          onEnter={() => void form.saveDeviceName()}
+        />
+        <p className="rx-server__note">The name the other devices of a shared course see beside this device&apos;s writes.</p>
+        <div className="rx-server__buttons">
+          <HButton label="Save name" icon={saveOutline} onClick={() => void form.saveDeviceName()} />
+        </div>
+      </section>
+
       <section className="rx-server__card" aria-labelledby="rx-join-heading">
         <h2 id="rx-join-heading" className="rx-server__heading">
           <IonIcon icon={personOutline} aria-hidden="true" />
@@ -123,7 +142,7 @@ export function AttendanceServer(): ReactNode {
   return (
     <Screen appBar={{ title: 'Attendance Server' }} contentClassName="rx-server-content" forceOverscroll>
       <div className="rx-server rx-motion-enter">
-        {engine.kind === 'ready' ? <ServerBody api={engine.api} stored={storedServer()} /> : <EngineWait state={engine} />}
+        {engine.kind === 'ready' ? <ServerBody api={engine.api} /> : <EngineWait state={engine} />}
       </div>
     </Screen>
   );

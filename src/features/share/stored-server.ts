@@ -15,6 +15,11 @@ export function readServer(text: string): ServerConfig | null {
   }
 }
 
-export function storedServer(): ServerConfig | null {
-  return readServer(Preference.read(PreferenceKeys.REPLSERVER));
+/** What the server form starts from: the stored server and this device's name. */
+export function storedServer(): { server: ServerConfig | null; deviceName: string } {
+  return { server: readServer(Preference.read(PreferenceKeys.REPLSERVER)), deviceName: Preference.read(PreferenceKeys.REPLDEVNAME) };
+}
+
+export function storeDeviceName(name: string): Promise<void> {
+  return Preference.write(PreferenceKeys.REPLDEVNAME, name);
 }
