@@ -198,3 +198,32 @@ test('the server stopped and started again mid-sync: replication resumes by itse
   const expected = Object.fromEntries(regs(1, 20).map((s) => [s, '1' as const]));
   for (const device of [lecturer, assistant]) await expectDay(device, course.qcode, expected);
 });
+
+test('"Stop sharing" on the lecturer\'s device: it keeps the course and its marks, and exchanges no more changes', async ({
+  page,
+  couch,
+  fakeCamera,
+  courseIndex,
+}) => {
+  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant], courseIndex);
+  const [assistant] = others;
+  await openShared(assistant, course);
+  await openShared(lecturer, course);
+  await markStudent(lecturer, 'U/0001', '1');
+  await expectDay(assistant, course.qcode, { 'U/0001': '1' });
+
+  await backHome(lecturer);
+  await shareCourse(lecturer, course.ccode);
+  await topPage(lecturer).getByRole('button', { name: 'Stop sharing' }).click();
+  await lecturer.locator('.n-dialog').getByRole('button', { name: 'Stop sharing' }).click();
+  await expectToast(lecturer, 'Sharing stopped');
+  await expect(topPage(lecturer).locator('.rx-home-title')).toHaveText('My Courses');
+
+  await openShared(lecturer, course);
+  await markStudent(lecturer, 'U/0003', '1');
+  await markStudent(assistant, 'U/0002', '1');
+  // A round of replication would have brought them over by now.
+  await lecturer.waitForTimeout(5000);
+  await expectDay(lecturer, course.qcode, { 'U/0001': '1', 'U/0003': '1' });
+  await expectDay(assistant, course.qcode, { 'U/0001': '1', 'U/0002': '1' });
+});
