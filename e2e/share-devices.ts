@@ -100,6 +100,8 @@ export async function storedDays(page: Page, qcode: string): Promise<string[]> {
 
 /** Clicks a student's row on the day shown until it shows the status, scrolling the list to it first. */
 export async function markStudent(page: Page, sreg: string, status: '1' | '1*' | '0'): Promise<void> {
+  // A course just joined shows its students once its roster has come from the server.
+  await expect(topPage(page).locator('.rx-day-slot[aria-hidden="false"] .rx-student').first()).toBeVisible({ timeout: 30_000 });
   const row = studentRow(page, sreg);
   for (let step = 0; !(await row.isVisible()) && step < 60; step++) {
     await page.evaluate(() => {
