@@ -67,6 +67,8 @@ interface TestDevice {
   engine: Engine;
   files: MemoryFiles;
   online: { value: boolean };
+  /** Set: the next write of this device's own documents fails. */
+  failOwnWrite: { value: boolean };
   /** Drops the engine as a killed app would (nothing in memory kept) and starts it again on the same stores. */
   reopen(): Promise<void>;
 }
@@ -77,7 +79,23 @@ async function device(id: string, server: Server, user: string): Promise<TestDev
   const online = { value: true };
   const jar = cookieJarFetch();
   const fetcher: Fetch = (url, init) => (online.value ? jar(url, init) : Promise.reject(new TypeError('offline')));
-  const Pouch = await nodePouch(id);
+  const Base = await nodePouch(id);
+  const failOwnWrite = { value: false };
+  // A store that refuses this device's own documents once, as a full one would.
+  const Pouch = class extends Base {
+    constructor(name: string, options?: object) {
+      super(name, options);
+      const store = this.bulkDocs.bind(this) as (...args: unknown[]) => Promise<never>;
+      this.bulkDocs = (...args: unknown[]) => {
+        const [docs] = args;
+        if (failOwnWrite.value && Array.isArray(docs) && docs.some((d) => (d as { device?: string }).device === id)) {
+          failOwnWrite.value = false;
+          return Promise.reject(Object.assign(new Error('quota exceeded'), { status: 500 }));
+        }
+        return store(...args);
+      };
+    }
+  };
   const make = () =>
     new Engine({
       Pouch,
@@ -91,6 +109,7 @@ async function device(id: string, server: Server, user: string): Promise<TestDev
     engine: make(),
     files,
     online,
+    failOwnWrite,
     async reopen() {
       await d.engine.kill();
       d.engine = make();
@@ -167,7 +186,9 @@ describe('two devices replicating one course through a real server', () => {
       for (const s of students.slice(10, 60)) markPresent(sheet, 'Mar 6 2024', s.sreg);
     });
     a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U009'));
-    await until('the offline device says how many changes wait', () => JSON.stringify(b.engine.status.value) === JSON.stringify({ kind: 'offline', waiting: 51 }));
+    await until('the offline device says how many changes wait', () => JSON.stringify(b.engine.status.value) === JSON.stringify({ kind: 'offline', waiting: 51 })).catch((e) => {
+      throw new Error(`${e.message}: ${JSON.stringify(b.engine.status.value)}`);
+    });
     b.online.value = true;
     await until('the day and its 50 ticks reach the first device', () => a.files.present(QCODE, 'Mar 6 2024').length === 50);
     await until('the first device’s tick reaches the second', () => b.files.present(QCODE, DAY).includes('U009'));
@@ -182,6 +203,17 @@ describe('two devices replicating one course through a real server', () => {
     await new Promise((r) => setTimeout(r, 600));
     await server.resume();
     await until('the tick made while the server was down arrives', () => b.files.present(QCODE, DAY).includes('U020'));
+  }, 30_000);
+
+  it('sends again what it could not store the first time, with the next edit', async () => {
+    a.files.edit(QCODE, (sheet) => sheet.set('Mar 9 2024', []));
+    await until('the new day reaches the other device', () => b.files.sheets.get(QCODE)?.has('Mar 9 2024') ?? false);
+    // The first tick of the day makes a new document of marks, and the store refuses it.
+    a.failOwnWrite.value = true;
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, 'Mar 9 2024', 'U001'));
+    await until('the failed write was tried', () => !a.failOwnWrite.value);
+    a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U045'));
+    await until('the day, its tick and the next tick reach the other device', () => b.files.present(QCODE, 'Mar 9 2024').includes('U001') && b.files.present(QCODE, DAY).includes('U045'));
   }, 30_000);
 
   it('loses nothing when killed before its edits went out: they go out after reopening', async () => {

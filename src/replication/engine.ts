@@ -79,6 +79,7 @@ export interface EngineDeps {
 export const NOTICES = {
   badAddress: 'The server address must start with http:// or https://',
   noServer: 'Set the Attendance Server first',
+  noUser: 'Enter the user name',
   unreachable: 'Could not reach the server',
   refused: 'Server refused the password',
   signIn: 'Sign in to the Attendance Server first',
@@ -203,6 +204,8 @@ class CourseSync {
         restore.push(doc);
       } else others.set(doc._id, doc);
     }
+    // This device's documents are what its database holds: an entry whose write failed is made again.
+    this.own = emptyOwnDocs(this.engine.device);
     for (const doc of restore) {
       if (doc.kind === 'device') this.ownDevice = doc;
       else if (doc.kind === 'roster') this.own.roster = doc;
@@ -257,9 +260,12 @@ class CourseSync {
         await this.saveState();
         await this.engine.files.apply(this.qcode, incoming);
       }
-      this.state.base = contentToJson(merged);
-      this.state.pending = null;
-      await this.saveState();
+      const base = contentToJson(merged);
+      if (this.state.pending !== null || JSON.stringify(base) !== JSON.stringify(this.state.base)) {
+        this.state.base = base;
+        this.state.pending = null;
+        await this.saveState();
+      }
       this.engine.refresh();
     });
     this.chain = run.catch(() => {
@@ -488,7 +494,8 @@ export class Engine implements ReplicationApi {
   }
 
   async configure(config: ServerConfig | null): Promise<Outcome> {
-    if (config && (!isServerAddress(config.url) || config.user.trim() === '')) return { ok: false, notice: NOTICES.badAddress };
+    if (config && !isServerAddress(config.url)) return { ok: false, notice: NOTICES.badAddress };
+    if (config && config.user.trim() === '') return { ok: false, notice: NOTICES.noUser };
     const stored = this.deps.settings.read();
     if (this.signedIn) await this.signOut();
     try {
