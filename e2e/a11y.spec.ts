@@ -13,6 +13,7 @@ import type { Locator, Page } from '@playwright/test';
 import { buildCourse, courseFiles } from './data/course';
 import type { CourseSpec } from './data/course';
 import { expect, test } from './fixtures';
+import { shareTest } from './share-fixtures';
 import { expectToast, fillInput, longPress, openApp, openCourse, openDrawerPage, seedPreferences, studentRow, topPage } from './helpers';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -537,6 +538,50 @@ for (const dark of [false, true]) {
       await topPage(page).getByRole('button', { name: 'Scan', exact: true }).click();
       await expect(topPage(page).getByRole('group', { name: 'Scanned course' })).toContainText('MTH 102', { timeout: 15_000 });
       await check(page, 'course scanner');
+    });
+
+    shareTest('the Attendance Server, the join scanner and a shared course', async ({ fakeCamera, couch }) => {
+      const course = buildCourse(CLASS);
+      // The camera shows a course's code: the join scanner refuses it.
+      const { context } = await fakeCamera(`ROLLIX-COURSEMTH 102@Calculus II@2024/2025@17000000000001234@4`);
+      const page = await context.newPage();
+      await seedPreferences(page, { DARK: dark });
+      await openApp(page, { store: courseFiles([course]) });
+      await openDrawerPage(page, 'Settings');
+      await topPage(page).locator('.rx-set-row', { hasText: 'Attendance Server' }).getByRole('button', { name: 'Configure' }).click();
+      await expect(topPage(page).locator('.rx-server__status')).toBeVisible();
+      await check(page, 'Attendance Server, no server');
+      await topPage(page).getByRole('button', { name: 'Sign in' }).click();
+      await expect(topPage(page).locator('ion-input.ion-invalid')).toBeVisible();
+      await check(page, 'Attendance Server, a field refused');
+      await fillInput(topPage(page).locator('ion-input', { hasText: 'Server address' }), couch.lecturer.url);
+      await fillInput(topPage(page).locator('ion-input', { hasText: 'User name' }), couch.lecturer.user);
+      await fillInput(topPage(page).locator('ion-input', { hasText: 'Password' }), 'not-the-password');
+      await topPage(page).getByRole('button', { name: 'Sign in' }).click();
+      await expect(topPage(page).locator('.rx-server__status')).toHaveText('Server refused the password');
+      await check(page, 'Attendance Server, password refused');
+      await fillInput(topPage(page).locator('ion-input', { hasText: 'Password' }), couch.lecturer.password);
+      await topPage(page).getByRole('button', { name: 'Sign in' }).click();
+      await expect(topPage(page).getByRole('button', { name: 'Sign out' })).toBeVisible({ timeout: 20_000 });
+      await check(page, 'Attendance Server, signed in');
+
+      await topPage(page).getByRole('button', { name: 'Join shared course' }).click();
+      await expect(title(page, 'Join Shared Course')).toBeVisible();
+      await checkNotice(page, 'This is not the code of a shared course');
+      await check(page, 'join scanner');
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await expect(title(page, 'Attendance Server')).toBeVisible();
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+
+      await openDrawerPage(page, 'Lecturer');
+      await topPage(page).locator('.rx-course-item', { hasText: course.ccode }).getByRole('button', { name: 'Course menu' }).click();
+      await page.locator('ion-popover.rx-course-menu [role="menuitem"]', { hasText: 'Share with Devices' }).click();
+      await expect(topPage(page).locator('.rx-share__tile svg')).toHaveAttribute('data-state', 'drawn', { timeout: 20_000 });
+      await check(page, 'shared course');
+      await topPage(page).getByRole('button', { name: 'Stop sharing' }).click();
+      await expect(dialog(page)).toBeVisible();
+      await check(page, 'stop sharing dialog');
+      await dialog(page).getByRole('button', { name: 'Close' }).click();
     });
   });
 }

@@ -82,6 +82,8 @@ test('the page lists every setting in its order; "Configure" and its row open th
     '—',
     'Attendance Security Passcode Configure',
     '—',
+    'Attendance Server Configure',
+    '—',
     "# CSV File Column Settings for Imported Students' List",
     "value Column Name for Students' ID",
     "value Column Name for Students' Name",

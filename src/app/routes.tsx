@@ -5,6 +5,7 @@ import { rosterRoutes } from '../features/roster';
 import { scannerRoutes } from '../features/scanner';
 import { securityRoutes } from '../features/security';
 import { settingsRoutes } from '../features/settings';
+import { shareRoutes } from '../features/share';
 import { sheetRoutes } from '../features/sheet';
 import { syncRoutes } from '../features/sync';
 import { matchPath } from 'react-router-dom';
@@ -31,6 +32,7 @@ export const appRoutes = [
   ...settingsRoutes,
   ...securityRoutes,
   ...syncRoutes,
+  ...shareRoutes,
 ].map(lazyRoute);
 
 /** Fetches every screen's code in the background once the first screen is up. */

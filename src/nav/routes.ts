@@ -104,6 +104,13 @@ export const ROUTES = {
 
   courseUpdateSettings: fixed('/settings/course-update'),
   security: fixed('/settings/security'),
+
+  /** The server that shared courses replicate through: address, user name, sign-in, status. */
+  attendanceServer: fixed('/settings/server'),
+  /** The scanner that joins a course shared from another device. */
+  joinSharedCourse: fixed('/settings/server/join'),
+  /** One course shared through the server: the code to join it by, the devices that wrote, "Stop sharing". */
+  shareCourse: ofCourse('/course/share/:qcode'),
 } as const;
 
 /**

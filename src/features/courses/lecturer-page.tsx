@@ -20,6 +20,8 @@ import { Lecturer } from './lecturer';
 import { OnNoData } from './on-no-data';
 import './courses.css';
 import { PageContent } from '../../ui/page-parts';
+import { Nav } from '../../nav/nav';
+import { ROUTES } from '../../nav/routes';
 
 const REFRESH_PAUSE_MS = 500;
 
@@ -190,6 +192,7 @@ function CourseList({ courses }: { courses: CourseModel[] }) {
           ['Update', menuAction((c) => CourseLinks.openEditCourse(c))],
           ['Share', menuAction((c) => void CourseService.shareCourse(c).then(NToast.showOutcome))],
           ['Export', menuAction((c) => void CourseService.exportCourse(c).then(NToast.showOutcome))],
+          ['Share with Devices', menuAction((c) => Nav.push(ROUTES.shareCourse, { qcode: c.qcode }))],
         ]}
         onClose={() => setMenu(null)}
       />

@@ -1,1 +1,2 @@
 export { scannerRoutes } from './routes';
+export { CameraView, RoundCameraButton, RoundTorchButton, useScannerLeave, useScannerModel } from './scanner-frame';

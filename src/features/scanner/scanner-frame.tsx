@@ -19,6 +19,7 @@ import { type AppBarProps, Screen } from '../../ui/screen';
 import { styleNavigationBar } from '../../ui/system-bars';
 import { ScanSounds } from './scan-sounds';
 import { shownReg } from './sign-code';
+import './scanner.css';
 
 export const CAMERA_FAILED_NOTICE = 'Could not open the camera';
 

@@ -5,6 +5,7 @@ import {
   downloadOutline,
   phonePortraitOutline,
   reorderFourOutline,
+  serverOutline,
   settingsOutline,
   shieldOutline,
   sunnyOutline,
@@ -29,6 +30,8 @@ import { SETTINGS_NOT_SAVED, storedText, ValueSetting } from './value-setting';
 import './settings.css';
 import { NToast } from '../../ui/n-toast';
 import { PageContent } from '../../ui/page-parts';
+import { Nav } from '../../nav/nav';
+import { ROUTES } from '../../nav/routes';
 
 const SWITCH_KEYS = ['DARK', 'TICK', 'UNTICK', 'BEEP', 'BEEPX', 'DIALOG'] as const;
 type SwitchName = (typeof SWITCH_KEYS)[number];
@@ -158,6 +161,13 @@ export function SettingsPage({ themeController }: { themeController: ThemeContro
           <IonIcon icon={shieldOutline} className="rx-set-row__icon" aria-hidden="true" />
           <span className="rx-set-action__title">Attendance Security Passcode</span>
           <HButton label="Configure" icon={settingsOutline} onClick={() => SettingsLinks.openSecurity()} />
+        </div>
+        <ThickDivider />
+
+        <div className="rx-set-row rx-set-server" onClick={tapTarget(() => Nav.push(ROUTES.attendanceServer))}>
+          <IonIcon icon={serverOutline} className="rx-set-row__icon" aria-hidden="true" />
+          <span className="rx-set-action__title">Attendance Server</span>
+          <HButton label="Configure" icon={settingsOutline} onClick={() => Nav.push(ROUTES.attendanceServer)} />
         </div>
         <ThickDivider />
 
