@@ -31,6 +31,18 @@ async function startProgram(root: Root, started: Promise<boolean>, elsewhere: ()
   // The service worker (and on a first visit its download of the whole program) waits until the
   // first screen is drawn and the page is idle: the first screen needs neither.
   whenIdleAfterFirstFrame(() => AppUpdate.start());
+  // The app's side of replication is handed over once the first screen is drawn; the engine
+  // itself loads only when a server is set or its screens open.
+  whenIdleAfterFirstFrame(() => {
+    if (elsewhere()) return;
+    void import('./app/replication-host').then(
+      (m) => m.startReplication(),
+      () => {
+        // Its code is cached with the rest of the program; without it shared courses wait for
+        // the next start, and the local files are unaffected.
+      },
+    );
+  });
 }
 
 /** Runs the work once a frame has been drawn and the page's main thread is next idle (at most 3 s later). */
