@@ -41,9 +41,6 @@ function RouterBinding(): null {
 
 const OUTLET_ID = 'rx-outlet';
 
-/** The home screen's route; the outlet is given this one element whenever it renders. */
-const HOME_ROUTE = <Route path="/" element={<HomeScreen />} />;
-
 /**
  * Puts the home screen on the outlet's stack before the outlet first renders, so that a start on
  * the home screen draws it in the same pass as the drawer. Left to itself the outlet adds it only
@@ -109,15 +106,16 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
   const updating = useNotifier(AppUpdate.UPDATING);
 
   const style = useMemo(() => ({ ...themeCssVariables(isDark), ...scale }), [isDark, scale]);
+  const homeRoute = <Route path="/" element={<HomeScreen />} />;
 
   return (
     <IonApp className={isDark ? 'rx-dark' : 'rx-light'} style={style}>
       <IonReactRouter>
         <RouterBinding />
         <HomeDrawer />
-        <HomeOnStack route={HOME_ROUTE} />
+        <HomeOnStack route={homeRoute} />
         <IonRouterOutlet id={OUTLET_ID}>
-          {HOME_ROUTE}
+          {homeRoute}
           {appRoutes.map((route) => (
             <Route key={route.path} path={route.path} element={<route.Screen />} />
           ))}
