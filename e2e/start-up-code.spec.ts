@@ -1,6 +1,5 @@
 import { gzipSync } from 'node:zlib';
 import { expect, test } from './fixtures';
-import { openApp } from './helpers';
 
 /** The scripts and styles the page loads before anything else: its entry, the entry's preloads and its styles. */
 async function startUpFiles(request: import('@playwright/test').APIRequestContext): Promise<{ ref: string; text: string }[]> {
@@ -34,19 +33,4 @@ test.describe('start-up code', () => {
       expect(files.filter((f) => f.text.includes(event)).map((f) => f.ref)).toEqual([]);
     });
   }
-});
-
-test('the home screen comes in the same pass as the screen stack that holds it', async ({ page }) => {
-  // Notes, when the screen stack's element first appears, whether the home screen is already in it.
-  await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      const outlet = document.querySelector('ion-router-outlet');
-      if (!outlet) return;
-      seen.disconnect();
-      (window as unknown as { rxHomeWithOutlet: boolean }).rxHomeWithOutlet = outlet.querySelector('.rx-home') !== null;
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  });
-  await openApp(page);
-  expect(await page.evaluate(() => (window as unknown as { rxHomeWithOutlet?: boolean }).rxHomeWithOutlet)).toBe(true);
 });

@@ -1,7 +1,7 @@
-import { IonApp, IonRouterOutlet, NavContext, RouteManagerContext, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useContext, useEffect, useMemo, useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { ValueNotifier } from '../core/notifier';
 import { useNotifier } from '../ui/use-notifier';
@@ -36,24 +36,6 @@ function RouterBinding(): null {
     getPlatform().history.noteLocation(location.pathname);
     Nav.noteLocation(location.pathname, location.key, getPlatform().history.position());
   }, [location]);
-  return null;
-}
-
-const OUTLET_ID = 'rx-outlet';
-
-/**
- * Puts the home screen on the outlet's stack before the outlet first renders, so that a start on
- * the home screen draws it in the same pass as the drawer. Left to itself the outlet adds it only
- * once it has mounted, and draws it in a second pass a frame later. Rendered just before the
- * outlet; it does what the outlet's first page transition would do, earlier.
- */
-function HomeOnStack({ route }: { route: ReactElement }): null {
-  const views = useContext(RouteManagerContext);
-  const { routeInfo } = useContext(NavContext);
-  useState(() => {
-    if (!routeInfo || routeInfo.pathname !== '/' || views.getViewItemsForOutlet(OUTLET_ID).length > 0) return;
-    views.addViewItem(views.createViewItem(OUTLET_ID, route, routeInfo));
-  });
   return null;
 }
 
@@ -106,16 +88,14 @@ export function MyApp({ dark }: { dark: boolean }): ReactNode {
   const updating = useNotifier(AppUpdate.UPDATING);
 
   const style = useMemo(() => ({ ...themeCssVariables(isDark), ...scale }), [isDark, scale]);
-  const homeRoute = <Route path="/" element={<HomeScreen />} />;
 
   return (
     <IonApp className={isDark ? 'rx-dark' : 'rx-light'} style={style}>
       <IonReactRouter>
         <RouterBinding />
         <HomeDrawer />
-        <HomeOnStack route={homeRoute} />
-        <IonRouterOutlet id={OUTLET_ID}>
-          {homeRoute}
+        <IonRouterOutlet id="rx-outlet">
+          <Route path="/" element={<HomeScreen />} />
           {appRoutes.map((route) => (
             <Route key={route.path} path={route.path} element={<route.Screen />} />
           ))}
