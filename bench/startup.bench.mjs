@@ -2,11 +2,51 @@
 // drawer can be used, beside the same measure of a bare Ionic React app (bench/bare-app: one
 // menu and one list, built by the same Vite configuration). Both are served from this machine
 // and opened in turn, each in a fresh profile with the CPU 4× slower, so that the ratio holds
-// under any load. Also what the program's main thread does before its first frame.
-import { CPU_SLOWDOWN, buildOnce, fmt, goal, initialAssets, launchBrowser, median, serveBareApp, servePreview, slowPhone, timedStart } from './lib.mjs';
+// under any load. Also what the program's main thread does before its first frame, and starts of
+// the installed program (its service worker holding everything).
+//
+// BENCH_BASELINE=<folder of another build> (for example an older version's `dist/`) adds that
+// build to the turns, first visits and installed starts alike, so that old and new are compared
+// in one run.
+import { preview } from 'vite';
+import { CPU_SLOWDOWN, SLOW_4G, buildOnce, fmt, goal, initialAssets, launchBrowser, median, serveBareApp, servePreview, slowPhone, timedStart } from './lib.mjs';
 
 const PAIRS = Number(process.env.BENCH_PAIRS) || 9;
 const PHONE = { width: 390, height: 844 };
+const BASELINE = process.env.BENCH_BASELINE;
+const INSTALLED_STARTS = Number(process.env.BENCH_INSTALLED_STARTS) || 6;
+
+/** Serves a build folder as it stands; gives { url, close }. */
+async function serveBuild(folder) {
+  const server = await preview({ configFile: false, root: folder, build: { outDir: folder }, preview: { port: 0, strictPort: false, open: false }, logLevel: 'error' });
+  const address = server.httpServer.address();
+  return { url: `http://localhost:${address.port}`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+}
+
+/** A profile in which the program is installed: its service worker controls the page and has cached the program. */
+async function installedProfile(browser, url) {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
+  const setup = await context.newPage();
+  await setup.goto(url);
+  await setup.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  await setup.waitForTimeout(1500);
+  await setup.close();
+  return context;
+}
+
+/** One start of the installed program in a new window, on the slow phone's CPU and network. */
+async function installedStart(context, url) {
+  const page = await context.newPage();
+  try {
+    await slowPhone(page, { network: SLOW_4G });
+    return (await timedStart(page, url)).ms;
+  } finally {
+    await page.close();
+  }
+}
 
 /** One first visit: a fresh profile (empty cache, no service worker), the slow CPU. */
 async function firstVisit(browser, url) {
@@ -34,15 +74,19 @@ export async function run() {
 
   const ours = await servePreview();
   const bare = await serveBareApp();
+  const baseline = BASELINE ? await serveBuild(BASELINE) : null;
+  const urls = { ours: ours.url, bare: bare.url, ...(baseline ? { baseline: baseline.url } : {}) };
+  const names = { ours: 'the program', bare: 'bare app', baseline: 'baseline' };
   const browser = await launchBrowser();
   try {
-    const times = { ours: [], bare: [] };
-    const marks = { ours: [], bare: [] };
-    // The first pair warms the servers' file caches and is not counted.
+    const times = Object.fromEntries(Object.keys(urls).map((k) => [k, []]));
+    const marks = Object.fromEntries(Object.keys(urls).map((k) => [k, []]));
+    // The first round warms the servers' file caches and is not counted; each round turns the order.
     for (let i = 0; i <= PAIRS; i++) {
-      const order = i % 2 ? ['bare', 'ours'] : ['ours', 'bare'];
+      const order = Object.keys(urls);
+      for (let k = 0; k < i % order.length; k++) order.push(order.shift());
       for (const which of order) {
-        const r = await firstVisit(browser, which === 'ours' ? ours.url : bare.url);
+        const r = await firstVisit(browser, urls[which]);
         if (i === 0) continue;
         times[which].push(r.ms);
         marks[which].push(r.marks);
@@ -50,17 +94,38 @@ export async function run() {
     }
     const spread = (xs) => `median ${fmt(median(xs))} (min ${fmt(Math.min(...xs))}, max ${fmt(Math.max(...xs))})`;
     console.log(`   CPU ${CPU_SLOWDOWN}× slower, served from this machine, ${PAIRS} visits each, taken in turn`);
-    console.log(`   first visit to drawer usable, the program: ${spread(times.ours)}`);
-    console.log(`   first visit to drawer usable, bare app:    ${spread(times.bare)}`);
+    for (const which of Object.keys(urls)) console.log(`   first visit to drawer usable, ${names[which].padEnd(11)}: ${spread(times[which])}`);
     // Where the time goes: the marks each start left (median, from the navigation's start).
     for (const [which, list] of Object.entries(marks)) {
-      const names = [...new Set(list.flatMap((m) => Object.keys(m)))].sort((a, b) => median(list.map((m) => m[a] ?? 0)) - median(list.map((m) => m[b] ?? 0)));
-      const at = names.map((n) => `${n.slice(3)} ${fmt(median(list.map((m) => m[n] ?? NaN)))}`);
-      console.log(`   marks, ${which === 'ours' ? 'the program' : 'bare app'}: ${[...at, `usable ${fmt(median(times[which]))}`].join(', ')}`);
+      const marked = [...new Set(list.flatMap((m) => Object.keys(m)))].sort((a, b) => median(list.map((m) => m[a] ?? 0)) - median(list.map((m) => m[b] ?? 0)));
+      const at = marked.map((n) => `${n.slice(3)} ${fmt(median(list.map((m) => m[n] ?? NaN)))}`);
+      console.log(`   marks, ${names[which]}: ${[...at, `usable ${fmt(median(times[which]))}`].join(', ')}`);
     }
+    if (baseline) goal('first visit to drawer usable, baseline ÷ bare app', median(times.baseline) / median(times.bare), 1.2, { ratio: true });
     goal('first visit to drawer usable, the program ÷ bare app', median(times.ours) / median(times.bare), 1.2, { ratio: true });
+    if (baseline) goal('first visit to drawer usable, the program ÷ baseline', median(times.ours) / median(times.baseline), 1, { ratio: true });
+
+    // Installed starts, taken in turn with the baseline's when there is one; the first of each is not counted.
+    const installed = Object.fromEntries(Object.keys(urls).filter((k) => k !== 'bare').map((k) => [k, []]));
+    const contexts = {};
+    try {
+      for (const which of Object.keys(installed)) contexts[which] = await installedProfile(browser, urls[which]);
+      for (let i = 0; i < INSTALLED_STARTS; i++) {
+        for (const which of Object.keys(installed)) {
+          const ms = await installedStart(contexts[which], urls[which]);
+          if (i > 0) installed[which].push(ms);
+        }
+      }
+    } finally {
+      for (const context of Object.values(contexts)) await context.close();
+    }
+    for (const which of Object.keys(installed)) console.log(`   installed start (service worker) to drawer usable, ${names[which]}: ${spread(installed[which])}`);
+    if (baseline) goal('installed start to drawer usable, baseline, median', median(installed.baseline), 1000);
+    goal('installed start to drawer usable, the program, median', median(installed.ours), 1000);
+    if (baseline) goal('installed start, the program ÷ baseline', median(installed.ours) / median(installed.baseline), 1, { ratio: true });
   } finally {
     await browser.close();
+    await baseline?.close();
     await bare.close();
     await ours.close();
   }
