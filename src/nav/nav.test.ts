@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from './nav';
 import { ROUTES } from './routes';
+import { testPlatform } from '../testing/reset';
 
 describe('pushing screens', () => {
   let pushed: string[];
@@ -126,5 +127,36 @@ describe('a screen whose code cannot be fetched', () => {
     await vi.waitFor(() => expect(pushed).toEqual(['/course/new']));
     expect(fetching).toHaveBeenCalledTimes(2);
     expect(Nav.screensNotLoaded.value).toBe(told + 1);
+  });
+});
+
+describe('closing screens', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Nav.resetForTests();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a double tap before the close lands closes one screen', ['pop', 'pop'], 1],
+    ['a tap after the close landed closes the next screen', ['pop', 'land', 'pop'], 2],
+    ['a close that was kept (the screen stayed) may be tried again once the tap is over', ['pop', 'wait', 'pop'], 2],
+  ])('%s', (_name, steps, backs) => {
+    const p = testPlatform();
+    Nav.noteLocation('/attendance/1');
+    Nav.noteLocation('/attendance/1/add-students');
+    for (const step of steps) {
+      if (step === 'pop') Nav.pop();
+      else if (step === 'land') Nav.noteLocation('/attendance/1');
+      else vi.advanceTimersByTime(1500);
+    }
+    expect(p.history.backs).toBe(backs);
+  });
+
+  it('a screen still animating away is no longer on top', () => {
+    Nav.noteLocation('/attendance/1/add-students');
+    expect(Nav.isOnTop('/attendance/1/add-students')).toBe(true);
+    Nav.noteLocation('/attendance/1');
+    expect(Nav.isOnTop('/attendance/1/add-students')).toBe(false);
   });
 });

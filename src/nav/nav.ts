@@ -22,6 +22,8 @@ export class Nav {
   private static current = '/';
   /** A push that has not landed yet: further pushes are the same tap again. */
   private static inFlight: { path: string; until: number } | null = null;
+  /** A close of the screen at `path` that has not landed yet: closing it again is the same tap again. */
+  private static closing: { path: string; until: number } | null = null;
   /** The visits of the history entries up to the one shown; a page draws its screen for its own visit only. */
   private static readonly visits = new VisitStack();
   /** Closing every screen one step at a time, down to the home screen. */
@@ -55,6 +57,7 @@ export class Nav {
   static noteLocation(pathname: string, key?: string, position: number | null = null): void {
     Nav.current = pathname;
     if (Nav.inFlight?.path === pathname) Nav.inFlight = null;
+    if (Nav.closing !== null && Nav.closing.path !== pathname) Nav.closing = null;
     if (key === undefined) return;
     Nav.visits.arrive(position, key, pathname);
     if (!Nav.homeward) return;
@@ -112,9 +115,20 @@ export class Nav {
       });
   }
 
-  /** Closes the screen on top. */
+  /**
+   * Closes the screen on top. A second close of the same screen before the first has landed is
+   * the same tap again (a double tap on a back arrow on a slow phone) and closes nothing more.
+   */
   static pop(): void {
+    const now = Date.now();
+    if (Nav.closing !== null && Nav.closing.path === Nav.current && now < Nav.closing.until) return;
+    Nav.closing = { path: Nav.current, until: now + IN_FLIGHT_MS };
     getPlatform().history.back();
+  }
+
+  /** Whether the screen at this address is the one on top (not one still animating away). */
+  static isOnTop(path: string): boolean {
+    return Nav.current === path;
   }
 
   /**
@@ -141,6 +155,7 @@ export class Nav {
   static resetForTests(): void {
     Nav.current = '/';
     Nav.inFlight = null;
+    Nav.closing = null;
     Nav.args.clear();
     Nav.visits.clear();
     Nav.homeward = false;
@@ -162,6 +177,13 @@ export function useRouteArgs<P extends object | void, A>(route: Route<P, A>): A 
   const { pathname } = useLocation();
   const [args] = useState(() => Nav.argsFor(route, pathname));
   return args;
+}
+
+/** The address of this screen, as it was when the screen was first drawn. */
+export function useOwnPath(): string {
+  const { pathname } = useLocation();
+  const [own] = useState(pathname);
+  return own;
 }
 
 /** The parameters in the address of this screen, as the route reads them. */

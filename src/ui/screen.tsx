@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, useIonViewWillE
 import { arrowBack } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Nav } from '../nav/nav';
+import { Nav, useOwnPath } from '../nav/nav';
 import { type BarTone, BarColour } from './bar-colour';
 import { ICButton } from './buttons';
 import { usePageFocus } from './page-focus';
@@ -25,12 +25,19 @@ export interface AppBarProps {
 
 /** The bar at the top of a pushed screen: back arrow, title (and subtitle), end actions. */
 export function AppBar({ title, subtitle, onBack, end, tall = false, replace, tone = 'card' }: AppBarProps): ReactNode {
+  const own = useOwnPath();
+  // The arrow of a screen that is already closing (still animating away) closes nothing else.
+  const back = (): void => {
+    if (!Nav.isOnTop(own)) return;
+    if (onBack) onBack();
+    else Nav.pop();
+  };
   return (
     <IonToolbar className={`rx-appbar rx-appbar--${tone}${tall ? ' rx-appbar--tall' : ''}`}>
       {replace ?? (
         <>
           <div slot="start" className="rx-appbar__start">
-            <ICButton icon={arrowBack} label="Back" flag onClick={onBack ?? (() => Nav.pop())} />
+            <ICButton icon={arrowBack} label="Back" flag onClick={back} />
           </div>
           <IonTitle className="rx-appbar__title">
             <span className="rx-appbar__title-text">{title}</span>
