@@ -10,6 +10,7 @@ import { LoadingScreen, Screen } from '../../ui/screen';
 import { useOpenCourse } from '../../session';
 import { CoursePane } from './course-pane';
 import { ExportService } from './export-service';
+import { NToast } from '../../ui/n-toast';
 import {
   chartColours,
   eligibilitySeries,
@@ -49,7 +50,7 @@ function StatisticScreen({ course }: { course: CourseModel }): ReactNode {
           aria-label="Export statistics"
           title="Export statistics"
           disabled={!ready}
-          onClick={() => void ExportService.exportStat(TableComponent.lastBuild(), course.ccode)}
+          onClick={() => void ExportService.exportStat(TableComponent.lastBuild(), course.ccode).then(NToast.showOutcome)}
         >
           <IonIcon icon={saveOutline} aria-hidden="true" />
         </IonFabButton>

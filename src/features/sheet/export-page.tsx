@@ -12,6 +12,7 @@ import { useOpenCourse } from '../../session';
 import { CoursePane } from './course-pane';
 import { daysLineFor, EXPORT_OPTIONS, type ExportKind, type ExportOption } from './export-options';
 import { ExportService, type SelectedDay, selectedDays } from './export-service';
+import { NToast } from '../../ui/n-toast';
 import { TableComponent } from './table-component';
 import { useLastBuild } from './use-last-build';
 import './export-page.css';
@@ -26,26 +27,26 @@ function runExport(kind: ExportKind, course: CourseModel, days: readonly Selecte
   const ccode = course.ccode;
   switch (kind) {
     case 'all':
-      void ExportService.exportAll(build, ccode, sorted);
+      void ExportService.exportAll(build, ccode, sorted).then(NToast.showOutcome);
       return;
     case 'visualization':
       // The landscape PDF of the whole sheet (the reports feature), of the records in this order.
       Nav.push(ROUTES.visualization, { qcode: course.qcode }, { sorted });
       return;
     case 'selected':
-      void ExportService.exportSelected(build, ccode, sorted, days);
+      void ExportService.exportSelected(build, ccode, sorted, days).then(NToast.showOutcome);
       return;
     case 'absentees':
-      void ExportService.exportAbsentees(build, ccode, sorted, days);
+      void ExportService.exportAbsentees(build, ccode, sorted, days).then(NToast.showOutcome);
       return;
     case 'eligible':
-      void ExportService.exportEligible(build, ccode, sorted);
+      void ExportService.exportEligible(build, ccode, sorted).then(NToast.showOutcome);
       return;
     case 'nonEligible':
-      void ExportService.exportNonEligible(build, ccode, sorted);
+      void ExportService.exportNonEligible(build, ccode, sorted).then(NToast.showOutcome);
       return;
     case 'statistics':
-      void ExportService.exportStat(build, ccode);
+      void ExportService.exportStat(build, ccode).then(NToast.showOutcome);
       return;
   }
 }

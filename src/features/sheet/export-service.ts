@@ -1,7 +1,7 @@
 import { safeFileName } from '../../core/file-name';
 import { NCalendar } from '../../core/n-calendar';
 import { getPlatform } from '../../platform';
-import { NToast } from '../../ui/n-toast';
+import { failed, type Outcome, succeeded } from '../../core/notifier';
 import {
   absenteesCsv,
   allAttendanceCsv,
@@ -33,12 +33,9 @@ export class ExportService {
     return `${safeFileName(ccode)} ${title} Report-${NCalendar.stamp4(timeStamp)}.csv`;
   }
 
-  /** Saves a CSV text through the save-file dialog and says how it went. Gives whether it was saved. */
-  static async exportCSV(text: string, title: string, ccode: string): Promise<boolean> {
-    if (text === '') {
-      NToast.showToast(`Could not export ${title}`);
-      return false;
-    }
+  /** Saves a CSV text through the save-file dialog; the outcome says how it went. */
+  static async exportCSV(text: string, title: string, ccode: string): Promise<Outcome> {
+    if (text === '') return failed(`Could not export ${title}`);
     let path: string | null;
     try {
       path = await getPlatform().dialogs.saveFile({
@@ -47,39 +44,36 @@ export class ExportService {
         bytes: encoder.encode(text),
       });
     } catch {
+      // A dialog that failed saved nothing: told like a cancelled one.
       path = null;
     }
-    NToast.showToast(path ? `${title} exported` : `Could not export ${title}`);
-    return path !== null && path !== '';
+    return path ? succeeded(`${title} exported`) : failed(`Could not export ${title}`);
   }
 
   private static records(build: SheetBuild, sorted: boolean): RawRecord[] {
     return exportOrder(build.records, build.settings.idKey, sorted);
   }
 
-  static exportAll(build: SheetBuild, ccode: string, sorted: boolean): Promise<boolean> {
+  static exportAll(build: SheetBuild, ccode: string, sorted: boolean): Promise<Outcome> {
     return ExportService.exportCSV(allAttendanceCsv(ExportService.records(build, sorted)), 'All Attendance', ccode);
   }
 
-  static exportEligible(build: SheetBuild, ccode: string, sorted: boolean): Promise<boolean> {
+  static exportEligible(build: SheetBuild, ccode: string, sorted: boolean): Promise<Outcome> {
     return ExportService.exportCSV(allAttendanceCsv(ExportService.records(build, sorted), isEligible), 'Eligible Students', ccode);
   }
 
-  static exportNonEligible(build: SheetBuild, ccode: string, sorted: boolean): Promise<boolean> {
+  static exportNonEligible(build: SheetBuild, ccode: string, sorted: boolean): Promise<Outcome> {
     const text = allAttendanceCsv(ExportService.records(build, sorted), (r) => !isEligible(r));
     return ExportService.exportCSV(text, 'Non-Eligible Students', ccode);
   }
 
-  static async exportSelected(build: SheetBuild, ccode: string, sorted: boolean, days: readonly SelectedDay[]): Promise<boolean> {
-    if (days.length === 0) {
-      NToast.showToast('Please select column(s)');
-      return false;
-    }
+  static async exportSelected(build: SheetBuild, ccode: string, sorted: boolean, days: readonly SelectedDay[]): Promise<Outcome> {
+    if (days.length === 0) return failed('Please select column(s)');
     const text = selectedColumnCsv(ExportService.records(build, sorted), days.map((d) => d.key), build.settings);
     return ExportService.exportCSV(text, 'Selected Column', ccode);
   }
 
-  static exportAbsentees(build: SheetBuild, ccode: string, sorted: boolean, days: readonly SelectedDay[]): Promise<boolean> {
+  static exportAbsentees(build: SheetBuild, ccode: string, sorted: boolean, days: readonly SelectedDay[]): Promise<Outcome> {
     const text = absenteesCsv(
       ExportService.records(build, sorted),
       days.map((d) => d.key),
@@ -90,11 +84,8 @@ export class ExportService {
   }
 
   /** The statistics file, from the build's totals. */
-  static async exportStat(build: SheetBuild, ccode: string): Promise<boolean> {
-    if (build.table.sregs.length === 0) {
-      NToast.showToast('No attendance information');
-      return false;
-    }
+  static async exportStat(build: SheetBuild, ccode: string): Promise<Outcome> {
+    if (build.table.sregs.length === 0) return failed('No attendance information');
     return ExportService.exportCSV(statisticsCsv(build.totals), 'Statistics', ccode);
   }
 }

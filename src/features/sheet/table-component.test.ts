@@ -141,7 +141,7 @@ describe('exports', () => {
     await built(['S1'], { d1: ['S1'] });
     vi.setSystemTime(1_700_000_000_427);
     const p = testPlatform();
-    expect(await ExportService.exportAll(TableComponent.lastBuild(), 'CSC/101', true)).toBe(true);
+    expect(NToast.showOutcome(await ExportService.exportAll(TableComponent.lastBuild(), 'CSC/101', true))).toBe(true);
     const [saved] = p.dialogs.saved;
     expect(saved.suggestedName).toBe('CSC_101 All Attendance Report-0427.csv');
     expect(saved.mimeType).toBe('application/csv');
@@ -156,14 +156,14 @@ describe('exports', () => {
   ])('statistics with %s say so', async (_label, result, notice) => {
     await built(['S1'], { d1: ['S1'] });
     testPlatform().dialogs.saveResult = result;
-    await ExportService.exportStat(TableComponent.lastBuild(), 'CSC 101');
+    NToast.showOutcome(await ExportService.exportStat(TableComponent.lastBuild(), 'CSC 101'));
     expect(NToast.history).toEqual([notice]);
   });
 
   it('refuses statistics without records and a column export without a chosen day', async () => {
     await built([], { d1: [] });
-    expect(await ExportService.exportStat(TableComponent.lastBuild(), 'CSC 101')).toBe(false);
-    expect(await ExportService.exportSelected(TableComponent.lastBuild(), 'CSC 101', true, [])).toBe(false);
+    expect(NToast.showOutcome(await ExportService.exportStat(TableComponent.lastBuild(), 'CSC 101'))).toBe(false);
+    expect(NToast.showOutcome(await ExportService.exportSelected(TableComponent.lastBuild(), 'CSC 101', true, []))).toBe(false);
     expect(NToast.history).toEqual(['No attendance information', 'Please select column(s)']);
     expect(testPlatform().dialogs.saved).toEqual([]);
   });
