@@ -248,3 +248,41 @@ export async function openSeededApp(browser, url, files, contextOptions = {}) {
     throw error;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Goals: each bench states its figures beside the goal they must meet; the runner prints them
+// all again in one table at the end.
+
+const recorded = [];
+
+function shown(value, { unit, ratio }) {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return String(value);
+  if (ratio) return `${value.toFixed(2)}×`;
+  const digits = Number.isInteger(value) ? 0 : Math.abs(value) >= 100 ? 0 : 1;
+  return unit ? `${value.toFixed(digits)} ${unit}` : value.toFixed(digits);
+}
+
+/** One goal line, "figure | value | goal | met / MISSED", aligned for a table. */
+export function goalLine(g, width = 56) {
+  const limit = `${g.lower ? '≤' : '≥'} ${shown(g.limit, g)}`;
+  return `${g.figure.padEnd(width)} | ${shown(g.value, g).padStart(11)} | ${limit.padStart(11)} | ${g.met ? 'met' : 'MISSED'}`;
+}
+
+/**
+ * Prints a figure beside its goal and records it for the runner's table. `lower` says a smaller
+ * value is better (the goal is an upper limit); `ratio` shows both as "1.08×" instead of a unit.
+ * A value that is not a finite number (the figure could not be measured) misses its goal.
+ */
+export function goal(figure, value, limit, { unit = 'ms', ratio = false, lower = true } = {}) {
+  const measured = typeof value === 'number' && Number.isFinite(value);
+  const met = measured && (lower ? value <= limit : value >= limit);
+  const g = { figure, value: measured ? value : 'not measured', limit, unit, ratio, lower, met };
+  recorded.push(g);
+  console.log(`   ${goalLine(g)}`);
+  return met;
+}
+
+/** Every goal recorded so far in this process, in order. */
+export function goals() {
+  return [...recorded];
+}
