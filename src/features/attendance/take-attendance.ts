@@ -4,6 +4,7 @@ import { type AttendanceCode, dayLabel, indexDay, type ReadonlySheet, type Sheet
 import { type Changed, type ChangeOutcome, NOTICE_LOCKED, OpenCourse, type WorkingSetHandle } from '../../session';
 import { NToast } from '../../ui/n-toast';
 import { Vibrator } from '../../ui/vibrator';
+import { afterDrawn } from './after-drawn';
 
 /** One day tab: its label and its key. */
 export interface AttDaysModel {
@@ -69,6 +70,11 @@ export class TakeAttendance {
   static readonly isLock: Observable<boolean> = OpenCourse.isLock;
   /** Changes whenever the marks of the sheet change. */
   static readonly SHEET_REVISION: Observable<number> = OpenCourse.SHEET_REVISION;
+
+  /** Changes whenever the marks of that day may have changed (read when `SHEET_REVISION` changes). */
+  static marksRevision(day: string): string {
+    return OpenCourse.marksRevision(day);
+  }
   /** Changes whenever the days list changes. */
   static readonly DAYS_REVISION: Observable<number> = new ValueNotifier(0);
   /** Changes whenever the roster changes. */
@@ -116,7 +122,10 @@ export class TakeAttendance {
     put(TakeAttendance.selectedDay, '');
   }
 
-  /** Opens the course (its roster and sheet start loading, waited for by neither) and empties the screen's state. */
+  /**
+   * Opens the course (its roster and sheet start loading, waited for by neither) and empties the
+   * screen's state. The write after single marks waits until the frame that shows them is drawn.
+   */
   static open(course: CourseModel): WorkingSetHandle {
     const handle = OpenCourse.open(course, {
       roster: (read) => {
@@ -126,7 +135,7 @@ export class TakeAttendance {
         const keys = [...OpenCourse.attendanceItems.keys()];
         if (keys.length > 0) put(TakeAttendance.selectedDay, keys[keys.length - 1]);
       },
-    });
+    }, { markWriteWait: afterDrawn });
     TakeAttendance.reset();
     return handle;
   }
