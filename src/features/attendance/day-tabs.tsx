@@ -124,7 +124,8 @@ function DayPage({
     count: roster.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 8,
+    // The pages beside the selected one are seen only while swiping to them: the rows in view do.
+    overscan: active ? 8 : 0,
     initialOffset: () => scrollOffsets.get(day) ?? 0,
   });
 
