@@ -53,13 +53,25 @@ export interface Changed<R> {
   renamed?: Renamed[];
 }
 
+/** One student's mark changed by hand or by a signing: the student's code before and after it. */
+export interface MarkChange {
+  sreg: string;
+  before: AttendanceCode;
+  after: AttendanceCode;
+  /** The day's marks revision (`OpenCourse.marksRevision`) just before the change. */
+  revision: string;
+}
+
 /**
  * What the screens that show the working set hear of, besides the revisions: the counter and the
  * day tabs are theirs, and so are the notices of work that no caller waits for.
  */
 export interface WorkingSetFollower {
-  /** Marks of the day changed in memory (a tap, a correction, a signing, or changes from elsewhere). */
-  marked?(day: string): void;
+  /**
+   * Marks of the day changed in memory (a tap, a correction, a signing, or changes from elsewhere).
+   * A single mark comes with its change; changes from elsewhere come without.
+   */
+  marked?(day: string, change?: MarkChange): void;
   /** A change was not stored: the working set is again what the store holds (`sheet`: the sheet too). */
   putBack?(sheet: boolean): void;
   /** An import or changes from elsewhere were merged in and stored. */
@@ -579,14 +591,14 @@ export class OpenCourse {
     return statusOf(OpenCourse.sheet, day, sreg);
   }
 
-  /** A mark made in memory: the screens follow, and the sheet is written shortly after. */
-  private static marked(day: string, sreg: string): void {
+  /** A mark made in memory (the student's code was `before`): the screens follow, and the sheet is written shortly after. */
+  private static marked(day: string, sreg: string, before: AttendanceCode, revision: string): void {
     OpenCourse.dayMarkCounts.set(day, (OpenCourse.dayMarkCounts.get(day) ?? 0) + 1);
     bump(OpenCourse.SHEET_REVISION);
     const sregs = OpenCourse.unstoredMarks.get(day) ?? new Set<string>();
     sregs.add(sreg);
     OpenCourse.unstoredMarks.set(day, sregs);
-    OpenCourse.tell('marked', day);
+    OpenCourse.tell('marked', day, { sreg, before, after: OpenCourse.statusOf(day, sreg), revision });
     OpenCourse.saveAfterMark();
   }
 
@@ -598,8 +610,10 @@ export class OpenCourse {
   static setMark(day: string, sreg: string, code: AttendanceCode): ChangeOutcome<void> {
     if (!OpenCourse.sheet.has(day)) return refused('closed', null);
     if (OpenCourse.isLocked()) return refused('locked', NOTICE_LOCKED);
+    const before = OpenCourse.statusOf(day, sreg);
+    const revision = OpenCourse.marksRevision(day);
     setStatus(OpenCourse.sheet, day, sreg, code);
-    OpenCourse.marked(day, sreg);
+    OpenCourse.marked(day, sreg, before, revision);
     return { ok: true, result: undefined };
   }
 
@@ -612,8 +626,10 @@ export class OpenCourse {
   static signPresent(day: string, sreg: string): boolean {
     const marks = OpenCourse.sheet.get(day);
     if (!marks || marks.includes(sreg)) return false;
+    const before = OpenCourse.statusOf(day, sreg);
+    const revision = OpenCourse.marksRevision(day);
     marks.push(sreg);
-    OpenCourse.marked(day, sreg);
+    OpenCourse.marked(day, sreg, before, revision);
     return true;
   }
 

@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import { indexDay, statusIn } from '../../core/sheet';
 import { useNotifier } from '../../ui/use-notifier';
 import { DynaText } from '../../ui/dyna-text';
 import { NoStudentsView } from './empty-views';
@@ -110,13 +109,9 @@ function DayPage({
 }): ReactNode {
   useNotifier(TakeAttendance.ROSTER_REVISION);
   const roster = TakeAttendance.studentItems;
-  // Redrawn when this day's marks change, not at a tick on another day's page.
-  const marksOfDay = useCallback(() => TakeAttendance.marksRevision(day), [day]);
-  const revision = useSyncExternalStore(TakeAttendance.SHEET_REVISION.subscribe, marksOfDay, marksOfDay);
   const searched = useNotifier(TakeAttendance.SEARCHED_INDEX);
   const selectionMode = useNotifier(TakeAttendance.IS_SELECTION_MODE);
   const selectedCount = useNotifier(TakeAttendance.SELECTED_STUDENTS);
-  const marks = useMemo(() => (revision !== '' ? indexDay(TakeAttendance.attendanceItems, day) : null), [day, revision]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowHeight = useMemo(() => Math.round(DynaText.mof(64)), []);
 
@@ -168,7 +163,6 @@ function DayPage({
               index={item.index}
               sreg={student.sreg}
               sname={student.sname}
-              status={statusIn(marks, student.sreg)}
               selected={isRowSelected(day, item.index)}
               searched={searched === item.index}
               selectionMode={selectionMode}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { type VibrationSettings, changeStatus, longPressStudent, rosterIndexOf } from './student-selection';
@@ -13,7 +13,6 @@ export interface StudentItemProps {
   index: number;
   sreg: string;
   sname: string;
-  status: AttendanceCode;
   selected: boolean;
   searched: boolean;
   selectionMode: boolean;
@@ -47,9 +46,14 @@ function StatusBox({ status }: { status: AttendanceCode }): ReactNode {
   );
 }
 
-/** One student's row on one day: tap to cycle the mark, long press to select. */
+/**
+ * One student's row on one day: tap to cycle the mark, long press to select. The row follows its
+ * own code, so that a tick redraws the row it was made on and no other.
+ */
 export const StudentItem = memo(function StudentItem(props: StudentItemProps): ReactNode {
-  const { day, index, sreg, sname, status, selected, searched, selectionMode, vibration, onMenu, height, top } = props;
+  const { day, index, sreg, sname, selected, searched, selectionMode, vibration, onMenu, height, top } = props;
+  const codeNow = useCallback(() => TakeAttendance.rowStatus(day, sreg), [day, sreg]);
+  const status = useSyncExternalStore(TakeAttendance.SHEET_REVISION.subscribe, codeNow, codeNow);
 
   const cycle = (): void => {
     const at = rosterIndexOf(index, sreg);
