@@ -141,6 +141,33 @@ function traceSummary(events) {
   return { ticks, stages: [...totals].map(([name, ms]) => [name, ms / Math.max(ticks, 1)]).sort((a, b) => b[1] - a[1]) };
 }
 
+/**
+ * Main-thread CPU time of each traced tick (the trace's thread time, which other processes on the
+ * machine do not inflate as they do the wall clock): every task from the pointerup until the end of
+ * the first compositor commit after its click.
+ */
+function cpuPerTick(events) {
+  const clicks = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (clicks.length === 0) return [];
+  const { pid, tid } = clicks[0];
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const out = [];
+  for (const up of main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup')) {
+    const click = main.find((e) => e.ts > up.ts && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+    const commit = click && main.find((e) => e.ts > click.ts + click.dur && e.name === 'Commit');
+    if (!commit) continue;
+    let cpu = 0;
+    let reached = 0;
+    for (const e of main) {
+      if (e.ts < up.ts - 500 || e.ts >= commit.ts + commit.dur || e.ts < reached || e.name !== 'RunTask') continue;
+      reached = e.ts + e.dur;
+      cpu += (e.tdur ?? e.dur) / 1000;
+    }
+    out.push(cpu);
+  }
+  return out;
+}
+
 /** One side (a build) with both courses seeded, each open on a page of its own. */
 async function openSide(browser, url) {
   const slow = await openSeededApp(browser, url, courseStore([SLOW]));
@@ -148,7 +175,7 @@ async function openSide(browser, url) {
   const cdp = await slow.context.newCDPSession(slow.page);
   const large = await openSeededApp(browser, url, courseStore([LARGE]));
   await openCourse(large.page, LARGE);
-  return { slow, cdp, large, slowTicks: [], largeTicks: [] };
+  return { slow, cdp, large, slowTicks: [], largeTicks: [], slowCpu: [], largeCpu: [] };
 }
 
 export async function run() {
@@ -173,6 +200,20 @@ export async function run() {
       }
     }
 
+    // One traced round per side and course: the main thread's CPU time per tick.
+    for (const side of [old, now]) {
+      await side.slow.page.bringToFront();
+      await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await browser.startTracing(side.slow.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await ticksTimed(side.slow.page, TAPS, 0);
+      side.slowCpu = cpuPerTick(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
+      await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await side.large.page.bringToFront();
+      await browser.startTracing(side.large.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await ticksTimed(side.large.page, TAPS, 0);
+      side.largeCpu = cpuPerTick(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
+    }
+
     const tracePath = process.env.TICKS_TRACE;
     if (tracePath) {
       await now.slow.page.bringToFront();
@@ -195,9 +236,16 @@ export async function run() {
           `;  ${LARGE.students} students: median ${fmt(median(side.largeTicks))}, p95 ${fmt(quantile(side.largeTicks, 0.95))}`,
       );
     }
+    for (const [label, side] of [[`reference`, old], ['this build', now]]) {
+      console.log(
+        `   ${label.padEnd(11)} main-thread CPU, release to the frame's commit (traced round): ${SLOW.students} at ${CPU_SLOWDOWN}× median ${fmt(median(side.slowCpu))}` +
+          `;  ${LARGE.students} median ${fmt(median(side.largeCpu))}`,
+      );
+    }
     console.log(
-      `   this build / reference: ${(median(now.slowTicks) / median(old.slowTicks)).toFixed(2)}× (${SLOW.students} at ${CPU_SLOWDOWN}×, median), ` +
-        `${(median(now.largeTicks) / median(old.largeTicks)).toFixed(2)}× (${LARGE.students}, median)`,
+      `   this build / reference: tick to drawn ${(median(now.slowTicks) / median(old.slowTicks)).toFixed(2)}× (${SLOW.students} at ${CPU_SLOWDOWN}×, median), ` +
+        `${(median(now.largeTicks) / median(old.largeTicks)).toFixed(2)}× (${LARGE.students}, median); ` +
+        `CPU ${(median(now.slowCpu) / median(old.slowCpu)).toFixed(2)}× and ${(median(now.largeCpu) / median(old.largeCpu)).toFixed(2)}×`,
     );
     goal(`tick → counter drawn, ${SLOW.students} students, ${CPU_SLOWDOWN}× CPU, median`, median(now.slowTicks), 33);
     goal(`tick → counter drawn, ${SLOW.students} students, ${CPU_SLOWDOWN}× CPU, p95`, quantile(now.slowTicks, 0.95), 50);
