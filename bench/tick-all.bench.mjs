@@ -24,7 +24,8 @@ async function main() {
     console.log(`tick-all: ${OPTIONS.students.toLocaleString('en')} students, one day (medians of ${OPTIONS.runs} runs, not throttled)`);
     console.log(`  "Tick all", whole change      ${ms(r.tickAllMs)}   (goal ≤ ${GOAL_MS} ms: ${goal(r.tickAllMs <= GOAL_MS)}; ${(r.tickAllMs / GOAL_MS).toFixed(2)}× the goal)`);
     console.log(`  "Untick all", whole change    ${ms(r.untickAllMs)}   (goal ≤ ${GOAL_MS} ms: ${goal(r.untickAllMs <= GOAL_MS)}; ${(r.untickAllMs / GOAL_MS).toFixed(2)}× the goal)`);
-    console.log(`  longest main-thread task      ${ms(r.longestTaskMs)}   (goal ≤ ${GOAL_MS} ms: ${goal(r.longestTaskMs <= GOAL_MS)})`);
+    const longest = r.longestTaskMs > 0 ? ms(r.longestTaskMs) : 'none over 50 ms';
+    console.log(`  longest main-thread task      ${longest}   (goal ≤ ${GOAL_MS} ms: ${goal(r.longestTaskMs <= GOAL_MS)})`);
     console.log(`  marking alone, one pass       ${ms(r.onePassMs)}`);
     console.log(`  ${OPTIONS.literalStudents.toLocaleString('en')} students: one pass ${ms(r.onePassSmallMs)}, one by one ${ms(r.literalSmallMs)} (${(r.literalSmallMs / Math.max(r.onePassSmallMs, 0.01)).toFixed(0)}× slower); same marks: ${r.sameResult ? 'yes' : 'NO'}`);
     if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);

@@ -49,11 +49,12 @@ async function runTickAllBench(o: BenchOptions): Promise<BenchResult> {
   OpenCourse.open(new CourseModel({ ccode: 'BIG 100', qcode: QCODE }));
   if (!(await OpenCourse.whenLoaded(QCODE))) throw new Error('the course did not open');
 
+  // Long tasks (over 50 ms) from here on: the ticks, not the course's opening.
   let longestTaskMs = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
   });
-  observer.observe({ type: 'longtask', buffered: true });
+  observer.observe({ type: 'longtask' });
 
   const ticks: number[] = [];
   const unticks: number[] = [];

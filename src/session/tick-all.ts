@@ -18,6 +18,47 @@ function dropFirst(marks: readonly string[], quota: Map<string, number>): string
   return kept;
 }
 
+/** The student an excused mark is of, or null for a present mark. */
+function excusedOf(mark: string): string | null {
+  return mark.endsWith(EXCUSED_MARK) ? mark.slice(0, -EXCUSED_MARK.length) : null;
+}
+
+/** Ticking a roster in which each number stands once: each student's first excused mark goes, the missing numbers are appended. */
+function tickOnce(marks: readonly string[], sregs: readonly string[], roster: ReadonlySet<string>): string[] {
+  const excusedGone = new Set<string>();
+  const kept: string[] = [];
+  for (const mark of marks) {
+    const excused = excusedOf(mark);
+    if (excused !== null && roster.has(excused) && !excusedGone.has(excused)) excusedGone.add(excused);
+    else kept.push(mark);
+  }
+  const present = new Set(kept);
+  for (const sreg of sregs) {
+    if (present.has(sreg)) continue;
+    present.add(sreg);
+    kept.push(sreg);
+  }
+  return kept;
+}
+
+/** Unticking a roster in which each number stands once: each student's first present mark goes, or else their first excused one. */
+function untickOnce(marks: readonly string[], roster: ReadonlySet<string>): string[] {
+  const present = new Set(marks.filter((mark) => roster.has(mark)));
+  const gone = new Set<string>();
+  const excusedGone = new Set<string>();
+  return marks.filter((mark) => {
+    if (roster.has(mark)) {
+      if (gone.has(mark)) return true;
+      gone.add(mark);
+      return false;
+    }
+    const excused = excusedOf(mark);
+    if (excused === null || !roster.has(excused) || present.has(excused) || excusedGone.has(excused)) return true;
+    excusedGone.add(excused);
+    return false;
+  });
+}
+
 /**
  * Marks every student of the roster present on the day (or, with `untick`, takes one mark of
  * each away), exactly as marking them one by one in roster order would, in one pass over the
@@ -33,6 +74,11 @@ export function markEveryone(sheet: Sheet, day: string, sregs: readonly string[]
       if (untick) markAbsent(sheet, day, sreg);
       else markPresent(sheet, day, sreg);
     }
+    return;
+  }
+  const roster = new Set(sregs);
+  if (roster.size === sregs.length) {
+    sheet.set(day, untick ? untickOnce(marks, roster) : tickOnce(marks, sregs, roster));
     return;
   }
   const onRoster = counts(sregs);

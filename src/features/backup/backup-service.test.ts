@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseModel, StudentModel } from '../../core/models';
 import { decodeSheet } from '../../core/sheet';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -76,6 +76,12 @@ describe('backing up', () => {
     expect(shared.files[0]).toMatch(/^\/tmp\/CSC_101-Intro_ Data-[A-Z][a-z]+ \d{1,2}, \d{4}\.att$/);
     expect(p.files.text(shared.files[0])).toBe(encodeBackup(roster, sheet));
     expect(NToast.history).toEqual([]);
+  });
+
+  it('"Online Backup | Share" says so when the share sheet fails (closing it is no failure)', async () => {
+    vi.spyOn(p.share, 'share').mockRejectedValueOnce(new Error('share sheet unavailable'));
+    await socialBackup(sheet, roster, course);
+    expect(NToast.history).toEqual(['Could not backup']);
   });
 });
 

@@ -58,14 +58,19 @@ export class BackupService {
     return path ? done(undefined, 'Attendance backed up') : notDone('Could not backup');
   }
 
-  /** "Online Backup | Share": the backup file, written to the temporary directory, to the share sheet. */
+  /**
+   * "Online Backup | Share": the backup file, written to the temporary directory, to the share
+   * sheet (with the text alone when the file could not be written); "Could not backup" when the
+   * sheet fails.
+   */
   static async socialBackup(sheet: ReadonlySheet, roster: readonly StudentModel[], course: CourseModel): Promise<Outcome> {
     if (sheet.size === 0) return notDone('No attendance to backup');
     const path = await IO.writeTempFile(BackupService.shareFileName(course), encodeBackup(roster, sheet));
     try {
       await getPlatform().share.share({ files: path ? [path] : [], text: `${course.ccode} - ${course.ctitle} - ${course.created}` });
     } catch {
-      // Closed or refused; nothing to report.
+      // The sheet resolves when the user closes it: what throws is a sheet that failed.
+      return notDone('Could not backup');
     }
     return done(undefined);
   }

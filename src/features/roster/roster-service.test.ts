@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseModel, StudentModel } from '../../core/models';
 import type { MemoryPlatform } from '../../platform/memory';
 import { IO } from '../../storage/io';
@@ -203,6 +203,12 @@ describe('roster file import and export', () => {
     expect(shared.files[0]).toMatch(/^\/tmp\/CSC 101 Students File-\d{4}\.student$/);
     expect(pairs(StudentModel.decodeList(p.files.text(shared.files[0]) ?? ''))).toEqual([['A1', 'Ann']]);
     expect(NToast.history).toEqual([]);
+  });
+
+  it('says so when the share sheet fails (closing it is no failure)', async () => {
+    vi.spyOn(p.share, 'share').mockRejectedValueOnce(new Error('share sheet unavailable'));
+    expect(await ok(RosterService.shareStudentList(roster(['A1', 'Ann']), 'CSC 101'))).toBe(false);
+    expect(NToast.history).toEqual(['Could not share students']);
   });
 });
 

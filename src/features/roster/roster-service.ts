@@ -252,7 +252,7 @@ export class RosterService {
     return path ? done(undefined, 'Students exported') : notDone('Could not export Students');
   }
 
-  /** Writes the roster file to the temporary directory and opens the share sheet with it. */
+  /** Writes the roster file to the temporary directory and opens the share sheet with it; "Could not share students" when either fails. */
   static async shareStudentList(list: readonly StudentModel[], ccode: string): Promise<Outcome> {
     if (list.length === 0) return notDone('Please add students');
     const path = await IO.writeTempFile(RosterService.rosterFileName(ccode), StudentModel.encodeList(list));
@@ -260,7 +260,8 @@ export class RosterService {
     try {
       await getPlatform().share.share({ files: [path], text: ccode });
     } catch {
-      // The user closed the share sheet; nothing to report.
+      // The sheet resolves when the user closes it: what throws is a sheet that failed.
+      return notDone('Could not share students');
     }
     return done(undefined);
   }
