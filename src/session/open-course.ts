@@ -160,6 +160,8 @@ export class OpenCourse {
   static readonly isLock: Observable<boolean> = new ValueNotifier(false);
   /** Changes whenever the marks of the sheet change. */
   static readonly SHEET_REVISION: Observable<number> = new ValueNotifier(0);
+  /** Changes whenever the roster changes. */
+  static readonly ROSTER_REVISION: Observable<number> = new ValueNotifier(0);
 
   /**
    * Changes whenever the marks of that day may have changed: with each single mark made on it,
@@ -176,8 +178,6 @@ export class OpenCourse {
     OpenCourse.dayMarkCounts = new Map();
     bump(OpenCourse.SHEET_REVISION);
   }
-  /** Changes whenever the roster changes. */
-  static readonly ROSTER_REVISION: Observable<number> = new ValueNotifier(0);
 
   /** The sheet: day key to marks, in the order the days were added. */
   static get attendanceItems(): ReadonlySheet {
