@@ -32,7 +32,13 @@ function buildReference(ref) {
     mkdirSync(dir, { recursive: true });
     execSync(`git archive ${commit} | tar -x -C ${JSON.stringify(dir)}`, { cwd: ROOT, stdio: 'inherit' });
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    execSync('npx vite build --logLevel error --outDir dist --emptyOutDir', { cwd: dir, stdio: 'inherit' });
+    try {
+      execSync('npx vite build --logLevel error --outDir dist --emptyOutDir', { cwd: dir, stdio: 'inherit' });
+    } catch (error) {
+      // A failed build may still leave an index.html: nothing of it is kept for the next run.
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(`the reference ${ref} does not build with this checkout's node_modules (set TICKS_BASE to another revision)`, { cause: error });
+    }
   }
   return { commit, out };
 }
@@ -181,8 +187,16 @@ async function openSide(browser, url) {
 export async function run() {
   buildOnce();
   const ref = process.env.TICKS_BASE ?? 'main';
-  // TICKS_BASE=none measures this build alone (both sides are this build).
-  const reference = ref === 'none' ? null : buildReference(ref);
+  // TICKS_BASE=none measures this build alone (both sides are this build), and so does a run whose
+  // reference does not build here.
+  let reference = null;
+  if (ref !== 'none') {
+    try {
+      reference = buildReference(ref);
+    } catch (error) {
+      console.log(`   ${error.message}: this build is measured alone`);
+    }
+  }
   const servers = [reference ? await serveFolder(reference.out) : await servePreview(), await servePreview()];
   const browser = await launchBrowser();
   try {
@@ -229,7 +243,7 @@ export async function run() {
       for (const [name, ms] of stages) console.log(`     ${ms.toFixed(2).padStart(8)} ms  ${name}`);
     }
 
-    console.log(`   reference: ${ref} (${reference?.commit.slice(0, 12) ?? 'this build'}); ${ROUNDS} rounds of ${TAPS} taps each, taken in turn; one frame is ~16.7 ms`);
+    console.log(`   reference: ${reference ? `${ref} (${reference.commit.slice(0, 12)})` : 'this build on both sides'}; ${ROUNDS} rounds of ${TAPS} taps each, taken in turn; one frame is ~16.7 ms`);
     for (const [label, side] of [[`reference`, old], ['this build', now]]) {
       console.log(
         `   ${label.padEnd(11)} ${SLOW.students} students at ${CPU_SLOWDOWN}×: median ${fmt(median(side.slowTicks))}, p95 ${fmt(quantile(side.slowTicks, 0.95))}, max ${fmt(Math.max(...side.slowTicks))}` +
