@@ -160,7 +160,8 @@ async function rowLook(row: Locator): Promise<RowLook> {
       box: background(box),
       boxBorder: over(getComputedStyle(box).borderTopColor, background(el)),
       mark: colour(box),
-      icon: box.querySelector('ion-icon')?.getAttribute('icon') ?? null,
+      // The mark drawn in the box, by its name.
+      icon: box.querySelector('[data-icon]')?.getAttribute('data-icon') ?? null,
     };
   });
 }

@@ -10,6 +10,7 @@ export {
   NOTICE_LOCKED,
   NOTICE_ROSTER_NOT_SAVED,
   NOTICE_SHEET_NOT_SAVED,
+  type MarkChange,
   type NotDone,
   OpenCourse,
   type SaveOutcome,

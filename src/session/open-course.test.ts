@@ -146,3 +146,97 @@ describe('changes made elsewhere', () => {
     expect(await OpenCourse.applyFromElsewhere('other', incoming)).toEqual({ ok: false, why: 'closed', notice: null });
   });
 });
+
+describe("each day's marks revision", () => {
+  /** Each day's revision before and after the change: which of the days changed. */
+  async function daysChangedBy(change: () => Promise<unknown> | unknown): Promise<string[]> {
+    const days = ['d1', 'd2', 'd3'];
+    const before = days.map((d) => OpenCourse.marksRevision(d));
+    await change();
+    return days.filter((d, i) => OpenCourse.marksRevision(d) !== before[i]);
+  }
+
+  it.each<[string, () => Promise<unknown> | unknown, string[]]>([
+    ['a tick changes its own day only', () => OpenCourse.setMark('d1', 'S1', '1'), ['d1']],
+    ['so does a signing', () => OpenCourse.signPresent('d2', 'S2'), ['d2']],
+    ['a refused tick changes none', () => OpenCourse.setMark('gone', 'S1', '1'), []],
+    ['tick all changes every day', () => OpenCourse.tickAll('d1', false), ['d1', 'd2', 'd3']],
+    ['a day added changes every day', () => OpenCourse.addDay('d4'), ['d1', 'd2', 'd3']],
+    ['changes from elsewhere change every day', () => OpenCourse.applyFromElsewhere(QCODE, { marks: [{ day: 'd3', sreg: 'S1', code: '1' }] }), ['d1', 'd2', 'd3']],
+    ['a change put back changes every day', () => {
+      platform.files.failNextWrites = 1;
+      return OpenCourse.tickAll('d2', false);
+    }, ['d1', 'd2', 'd3']],
+  ])('%s', async (_label, change, changed) => {
+    await open(['S1', 'S2'], '{"d1":[],"d2":[],"d3":["S2"]}');
+    expect(await daysChangedBy(change)).toEqual(changed);
+  });
+
+  it('changes for every day when the course opens again, and a tick after a whole change still changes its own day', async () => {
+    await open(['S1'], '{"d1":[],"d2":[]}');
+    await OpenCourse.tickAll('d2', false);
+    expect(await daysChangedBy(() => OpenCourse.setMark('d1', 'S1', '1'))).toEqual(['d1']);
+    expect(await daysChangedBy(async () => {
+      OpenCourse.close();
+      OpenCourse.open(course);
+      await OpenCourse.whenLoaded(QCODE);
+    })).toEqual(['d1', 'd2', 'd3']);
+  });
+});
+
+describe('the write after single marks', () => {
+  /** A wait that the test ends by hand, counting how often it was asked for. */
+  function handWait(): { wait: () => Promise<void>; asked: () => number; end: () => Promise<void> } {
+    const pending: Array<() => void> = [];
+    return {
+      wait: () => new Promise<void>((resolve) => pending.push(resolve)),
+      asked: () => pending.length,
+      end: async () => {
+        for (const resolve of pending.splice(0)) resolve();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    };
+  }
+
+  async function openWaiting(wait: () => Promise<void>): Promise<void> {
+    platform.files.put(ROSTER_PATH, StudentModel.encodeList(['S1', 'S2'].map((s) => new StudentModel(s, s))));
+    platform.files.put(SHEET_PATH, '{"d1":[]}');
+    OpenCourse.open(course, {}, { markWriteWait: wait });
+    await OpenCourse.whenLoaded(QCODE);
+  }
+
+  it('waits for the wait given at opening before it encodes the sheet, and again before each later write', async () => {
+    const hand = handWait();
+    await openWaiting(hand.wait);
+    OpenCourse.setMark('d1', 'S1', '1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":[]}');
+    expect(hand.asked()).toBe(1);
+    await hand.end();
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1"]}');
+    // A mark made once that write is done is written after a wait of its own.
+    OpenCourse.setMark('d1', 'S2', '1*');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1"]}');
+    await hand.end();
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1","S2<exc>"]}');
+  });
+
+  it('leaves nothing unwritten when the course closes or the program is hidden during the wait', async () => {
+    const hand = handWait();
+    await openWaiting(hand.wait);
+    OpenCourse.setMark('d1', 'S1', '1');
+    OpenCourse.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S1"]}');
+    await hand.end();
+
+    await openWaiting(hand.wait);
+    const stop = OpenCourse.saveWhenHidden();
+    OpenCourse.setMark('d1', 'S2', '1');
+    platform.hide();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.files.text(SHEET_PATH)).toBe('{"d1":["S2"]}');
+    stop();
+  });
+});

@@ -53,13 +53,25 @@ export interface Changed<R> {
   renamed?: Renamed[];
 }
 
+/** One student's mark changed by hand or by a signing: the student's code before and after it. */
+export interface MarkChange {
+  sreg: string;
+  before: AttendanceCode;
+  after: AttendanceCode;
+  /** The day's marks revision (`OpenCourse.marksRevision`) just before the change. */
+  revision: string;
+}
+
 /**
  * What the screens that show the working set hear of, besides the revisions: the counter and the
  * day tabs are theirs, and so are the notices of work that no caller waits for.
  */
 export interface WorkingSetFollower {
-  /** Marks of the day changed in memory (a tap, a correction, a signing, or changes from elsewhere). */
-  marked?(day: string): void;
+  /**
+   * Marks of the day changed in memory (a tap, a correction, a signing, or changes from elsewhere).
+   * A single mark comes with its change; changes from elsewhere come without.
+   */
+  marked?(day: string, change?: MarkChange): void;
   /** A change was not stored: the working set is again what the store holds (`sheet`: the sheet too). */
   putBack?(sheet: boolean): void;
   /** An import or changes from elsewhere were merged in and stored. */
@@ -88,8 +100,13 @@ interface Opening {
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The first mark write waits this long, so that the tap is drawn before the sheet is encoded. */
+/** Without a screen's own wait, the first mark write waits this long, so that the tap is drawn before the sheet is encoded. */
 const MARK_WRITE_DELAY_MS = 16;
+
+/** What the write after single marks waits for before it encodes the sheet. */
+export type MarkWriteWait = () => Promise<void>;
+
+const markWriteDelay: MarkWriteWait = () => pause(MARK_WRITE_DELAY_MS);
 
 /** Tells the followers of a revision counter that what it stands for changed. */
 function bump(revision: Observable<number>): void {
@@ -115,6 +132,13 @@ export class OpenCourse {
   private static openCourse: CourseModel | null = null;
   private static opening: Opening | null = null;
   private static markWriter: Promise<void> | null = null;
+  private static markWriteWait: MarkWriteWait = markWriteDelay;
+  /**
+   * Per day, how many single marks were made on it since the sheet last changed as a whole (a
+   * load, a stored change, a put-back, which start a new `sheetEpoch`): `marksRevision`.
+   */
+  private static dayMarkCounts = new Map<string, number>();
+  private static sheetEpoch = 0;
   private static marksUnwritten = false;
   /** Marks made one by one and not stored yet: day to the numbers. */
   private static unstoredMarks = new Map<string, Set<string>>();
@@ -138,6 +162,22 @@ export class OpenCourse {
   static readonly SHEET_REVISION: Observable<number> = new ValueNotifier(0);
   /** Changes whenever the roster changes. */
   static readonly ROSTER_REVISION: Observable<number> = new ValueNotifier(0);
+
+  /**
+   * Changes whenever the marks of that day may have changed: with each single mark made on it,
+   * and with every change of the sheet as a whole. Followers of `SHEET_REVISION` that show one
+   * day read it to pass over the marks made on other days.
+   */
+  static marksRevision(day: string): string {
+    return `${OpenCourse.sheetEpoch}:${OpenCourse.dayMarkCounts.get(day) ?? 0}`;
+  }
+
+  /** The sheet changed as a whole (or may have): every day's revision changes, then the followers hear of it. */
+  private static sheetReplaced(): void {
+    OpenCourse.sheetEpoch++;
+    OpenCourse.dayMarkCounts = new Map();
+    bump(OpenCourse.SHEET_REVISION);
+  }
 
   /** The sheet: day key to marks, in the order the days were added. */
   static get attendanceItems(): ReadonlySheet {
@@ -221,18 +261,25 @@ export class OpenCourse {
     OpenCourse.roster = [];
     OpenCourse.unstoredMarks = new Map();
     bump(OpenCourse.ROSTER_REVISION);
-    bump(OpenCourse.SHEET_REVISION);
+    OpenCourse.sheetReplaced();
     put(OpenCourse.isLock, false);
   }
 
   /**
    * Empties the working set for a course and starts reading its roster and sheet, waiting for
-   * neither. `loaded` hears of each read as it lands (only for this opening).
+   * neither. `loaded` hears of each read as it lands (only for this opening). `markWriteWait` is
+   * what each write after single marks waits for before it encodes the sheet (the screen that
+   * shows the marks waits until they are drawn); without it, a short pause.
    */
-  static open(course: CourseModel, loaded: { roster?(read: RosterRead): void; sheet?(): void } = {}): WorkingSetHandle {
+  static open(
+    course: CourseModel,
+    loaded: { roster?(read: RosterRead): void; sheet?(): void } = {},
+    { markWriteWait = markWriteDelay }: { markWriteWait?: MarkWriteWait } = {},
+  ): WorkingSetHandle {
     PendingWrites.register('open-course', OpenCourse.flushBeforeReload);
     if (OpenCourse.opening) OpenCourse.flushMarkWrite(OpenCourse.opening);
     OpenCourse.reset();
+    OpenCourse.markWriteWait = markWriteWait;
     const s: Opening = { qcode: course.qcode, sheetLoaded: false, sheetLoad: Promise.resolve(), rosterLoad: Promise.resolve() };
     OpenCourse.opening = s;
     OpenCourse.openCourse = course;
@@ -245,7 +292,7 @@ export class OpenCourse {
     s.sheetLoad = CourseData.readSheet(course.qcode).then((read) => {
       if (OpenCourse.opening !== s || read.qcode !== s.qcode) return;
       if (read.sheet) OpenCourse.sheet = read.sheet;
-      bump(OpenCourse.SHEET_REVISION);
+      OpenCourse.sheetReplaced();
       s.sheetLoaded = true;
       loaded.sheet?.();
     });
@@ -388,7 +435,7 @@ export class OpenCourse {
       }
       if (sheetChanged) {
         OpenCourse.sheetStored();
-        bump(OpenCourse.SHEET_REVISION);
+        OpenCourse.sheetReplaced();
       }
       if (rosterChanged) bump(OpenCourse.ROSTER_REVISION);
       if (OpenCourse.storedListeners.size > 0) {
@@ -408,7 +455,7 @@ export class OpenCourse {
     }
     if (sheet) {
       OpenCourse.sheet = before.sheet;
-      bump(OpenCourse.SHEET_REVISION);
+      OpenCourse.sheetReplaced();
     }
     OpenCourse.tell('putBack', sheet);
     OpenCourse.addStudentController.setIsStudentAdded();
@@ -544,13 +591,14 @@ export class OpenCourse {
     return statusOf(OpenCourse.sheet, day, sreg);
   }
 
-  /** A mark made in memory: the screens follow, and the sheet is written shortly after. */
-  private static marked(day: string, sreg: string): void {
+  /** A mark made in memory (the student's code was `before`): the screens follow, and the sheet is written shortly after. */
+  private static marked(day: string, sreg: string, before: AttendanceCode, revision: string): void {
+    OpenCourse.dayMarkCounts.set(day, (OpenCourse.dayMarkCounts.get(day) ?? 0) + 1);
     bump(OpenCourse.SHEET_REVISION);
     const sregs = OpenCourse.unstoredMarks.get(day) ?? new Set<string>();
     sregs.add(sreg);
     OpenCourse.unstoredMarks.set(day, sregs);
-    OpenCourse.tell('marked', day);
+    OpenCourse.tell('marked', day, { sreg, before, after: OpenCourse.statusOf(day, sreg), revision });
     OpenCourse.saveAfterMark();
   }
 
@@ -562,8 +610,10 @@ export class OpenCourse {
   static setMark(day: string, sreg: string, code: AttendanceCode): ChangeOutcome<void> {
     if (!OpenCourse.sheet.has(day)) return refused('closed', null);
     if (OpenCourse.isLocked()) return refused('locked', NOTICE_LOCKED);
+    const before = OpenCourse.statusOf(day, sreg);
+    const revision = OpenCourse.marksRevision(day);
     setStatus(OpenCourse.sheet, day, sreg, code);
-    OpenCourse.marked(day, sreg);
+    OpenCourse.marked(day, sreg, before, revision);
     return { ok: true, result: undefined };
   }
 
@@ -576,8 +626,10 @@ export class OpenCourse {
   static signPresent(day: string, sreg: string): boolean {
     const marks = OpenCourse.sheet.get(day);
     if (!marks || marks.includes(sreg)) return false;
+    const before = OpenCourse.statusOf(day, sreg);
+    const revision = OpenCourse.marksRevision(day);
     marks.push(sreg);
-    OpenCourse.marked(day, sreg);
+    OpenCourse.marked(day, sreg, before, revision);
     return true;
   }
 
@@ -658,18 +710,21 @@ export class OpenCourse {
    * Writes the open course's sheet right after single marks. A browser that is reloaded or closed
    * cuts off the write started while the page goes away, so marks are not left for the next
    * save. One write runs at a time; marks made meanwhile go into the next one, so the sheet is
-   * encoded once per write rather than once per tap. A failed write is told once, not at every
-   * tap, until a write of the sheet succeeds again; the marks stay in the working set and go
-   * with the next write.
+   * encoded once per write rather than once per tap. Each write first waits (`markWriteWait`),
+   * so that the encoding does not hold back the frame that shows the latest tap. A failed write
+   * is told once, not at every tap, until a write of the sheet succeeds again; the marks stay in
+   * the working set and go with the next write.
    */
   private static saveAfterMark(): void {
     if (!OpenCourse.opening) return;
     OpenCourse.marksUnwritten = true;
     if (OpenCourse.markWriter) return;
     OpenCourse.markWriter = (async () => {
-      await pause(MARK_WRITE_DELAY_MS);
-      // Closing a course writes its unwritten marks itself; what is left belongs to the open one.
-      for (let s = OpenCourse.opening; OpenCourse.marksUnwritten && s; s = OpenCourse.opening) {
+      while (OpenCourse.marksUnwritten && OpenCourse.opening) {
+        await OpenCourse.markWriteWait();
+        // Closing a course writes its unwritten marks itself; what is left belongs to the open one.
+        const s = OpenCourse.opening;
+        if (!s || !OpenCourse.marksUnwritten) break;
         OpenCourse.marksUnwritten = false;
         await OpenCourse.writeSheet(s).catch(() => OpenCourse.markWriteFailed());
       }
@@ -707,6 +762,7 @@ export class OpenCourse {
     OpenCourse.opening = null;
     OpenCourse.openCourse = null;
     OpenCourse.markWriter = null;
+    OpenCourse.markWriteWait = markWriteDelay;
     OpenCourse.marksUnwritten = false;
     OpenCourse.sheetWriteFailed = false;
     OpenCourse.lockPending = false;

@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
-import { indexDay, statusIn } from '../../core/sheet';
 import { useNotifier } from '../../ui/use-notifier';
 import { DynaText } from '../../ui/dyna-text';
 import { NoStudentsView } from './empty-views';
@@ -110,11 +109,9 @@ function DayPage({
 }): ReactNode {
   useNotifier(TakeAttendance.ROSTER_REVISION);
   const roster = TakeAttendance.studentItems;
-  const revision = useNotifier(TakeAttendance.SHEET_REVISION);
   const searched = useNotifier(TakeAttendance.SEARCHED_INDEX);
   const selectionMode = useNotifier(TakeAttendance.IS_SELECTION_MODE);
   const selectedCount = useNotifier(TakeAttendance.SELECTED_STUDENTS);
-  const marks = useMemo(() => (revision >= 0 ? indexDay(TakeAttendance.attendanceItems, day) : null), [day, revision]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowHeight = useMemo(() => Math.round(DynaText.mof(64)), []);
 
@@ -122,7 +119,8 @@ function DayPage({
     count: roster.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 8,
+    // The pages beside the selected one are seen only while swiping to them: the rows in view do.
+    overscan: active ? 8 : 0,
     initialOffset: () => scrollOffsets.get(day) ?? 0,
   });
 
@@ -165,7 +163,6 @@ function DayPage({
               index={item.index}
               sreg={student.sreg}
               sname={student.sname}
-              status={statusIn(marks, student.sreg)}
               selected={isRowSelected(day, item.index)}
               searched={searched === item.index}
               selectionMode={selectionMode}

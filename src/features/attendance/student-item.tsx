@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, ellipsisVertical, remove } from 'ionicons/icons';
-import { memo } from 'react';
+import { checkmark } from 'ionicons/icons';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { type VibrationSettings, changeStatus, longPressStudent, rosterIndexOf } from './student-selection';
@@ -13,7 +13,6 @@ export interface StudentItemProps {
   index: number;
   sreg: string;
   sname: string;
-  status: AttendanceCode;
   selected: boolean;
   searched: boolean;
   selectionMode: boolean;
@@ -24,23 +23,37 @@ export interface StudentItemProps {
   top: number;
 }
 
+/** The strokes of the box's marks, on a 512 × 512 grid (the check mark and the dash of the icon set). */
+const MARK_PATHS = { checkmark: 'M416 128 192 384l-96-96', remove: 'M400 256H112' } as const;
+
 /**
  * The box of a status, told apart by colour and by shape: filled in the accent with a check mark
- * for present, filled in the excused colour with a dash for excused, empty for absent. Present and
- * excused share one icon element, so that a tap between them changes its icon rather than
- * replacing the element.
+ * for present, filled in the excused colour with a dash for excused, empty for absent. The mark is
+ * a plain drawing of the row's own (a tap draws it in the same frame as the counter, with no
+ * component of its own to set up); present and excused share one drawing, so that a tap between
+ * them changes its stroke rather than replacing the element.
  */
 function StatusBox({ status }: { status: AttendanceCode }): ReactNode {
+  const mark = status === '1' ? 'checkmark' : status === '1*' ? 'remove' : null;
   return (
     <span className={`rx-box rx-box--${MARK_WORDS[status]}`} aria-hidden="true">
-      {status !== '0' && <IonIcon icon={status === '1' ? checkmark : remove} />}
+      {mark && (
+        <svg className="rx-box__mark" viewBox="0 0 512 512" data-icon={mark}>
+          <path d={MARK_PATHS[mark]} />
+        </svg>
+      )}
     </span>
   );
 }
 
-/** One student's row on one day: tap to cycle the mark, long press to select. */
+/**
+ * One student's row on one day: tap to cycle the mark, long press to select. The row follows its
+ * own code, so that a tick redraws the row it was made on and no other.
+ */
 export const StudentItem = memo(function StudentItem(props: StudentItemProps): ReactNode {
-  const { day, index, sreg, sname, status, selected, searched, selectionMode, vibration, onMenu, height, top } = props;
+  const { day, index, sreg, sname, selected, searched, selectionMode, vibration, onMenu, height, top } = props;
+  const codeNow = useCallback(() => TakeAttendance.rowStatus(day, sreg), [day, sreg]);
+  const status = useSyncExternalStore(TakeAttendance.SHEET_REVISION.subscribe, codeNow, codeNow);
 
   const cycle = (): void => {
     const at = rosterIndexOf(index, sreg);
@@ -72,7 +85,7 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
           if (at >= 0) onMenu(at, e);
         }}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <span className="rx-student__dots" aria-hidden="true" />
       </button>
       <span className="rx-student__pos">{index + 1}</span>
       <div className="rx-student__text">

@@ -384,9 +384,6 @@ function AttendanceHeader({
   onTickAll: (untick: boolean) => void;
   onDeleteSelected: () => void;
 }): ReactNode {
-  const ticked = useNotifier(TakeAttendance.NUM_TICKED);
-  useNotifier(TakeAttendance.SELECTED_STUDENTS);
-  const selection = selectionCountText();
   return (
     <div className="rx-att-header">
       <div className="rx-att-header__row">
@@ -402,18 +399,34 @@ function AttendanceHeader({
       </div>
       <div className="rx-att-header__row">
         <span className="rx-att-header__ctitle">{course.ctitle}</span>
-        {selection !== '' && (
-          <span className="rx-att-selection">
-            <span data-testid="selection-count">{selection}</span>
-            <ICButton icon={trashOutline} label="Delete selected students" flag onClick={onDeleteSelected} />
-          </span>
-        )}
-        <span className="rx-att-counter" data-testid="ticked-counter">
-          {ticked}
-        </span>
+        <SelectionCount onDelete={onDeleteSelected} />
+        <TickedCounter />
         <ICButton icon={squareOutline} label="Untick all" flag onClick={() => onTickAll(true)} />
         <ICButton icon={checkboxOutline} label="Tick all" flag onClick={() => onTickAll(false)} />
       </div>
     </div>
+  );
+}
+
+/** The selection's count with its delete button, while students are selected. */
+function SelectionCount({ onDelete }: { onDelete: () => void }): ReactNode {
+  useNotifier(TakeAttendance.SELECTED_STUDENTS);
+  const selection = selectionCountText();
+  if (selection === '') return null;
+  return (
+    <span className="rx-att-selection">
+      <span data-testid="selection-count">{selection}</span>
+      <ICButton icon={trashOutline} label="Delete selected students" flag onClick={onDelete} />
+    </span>
+  );
+}
+
+/** The ticked counter: the one part of the header that a tick redraws. */
+function TickedCounter(): ReactNode {
+  const ticked = useNotifier(TakeAttendance.NUM_TICKED);
+  return (
+    <span className="rx-att-counter" data-testid="ticked-counter">
+      {ticked}
+    </span>
   );
 }

@@ -518,3 +518,78 @@ describe('search', () => {
     expect(NToast.history).toEqual(['Enter Student ID or Name', 'Student ID or Name not found']);
   });
 });
+
+describe('the counter after single marks', () => {
+  it.each<[string, string[], string, () => Promise<unknown> | unknown, string]>([
+    ['a tick', ['S1', 'S2', 'S3'], '{"d1":[]}', () => TakeAttendance.setMark('d1', 'S1', '1'), '1 / 3'],
+    ['present to excused', ['S1', 'S2', 'S3'], '{"d1":["S1"]}', () => TakeAttendance.setMark('d1', 'S1', '1*'), '1 / 3'],
+    ['excused to absent', ['S1', 'S2', 'S3'], '{"d1":["S1<exc>","S2"]}', () => TakeAttendance.setMark('d1', 'S1', '0'), '1 / 3'],
+    ['unticking a student marked present and excused (the excused mark stays)', ['S1', 'S2'], '{"d1":["S1","S1<exc>"]}', () => TakeAttendance.setMark('d1', 'S1', '0'), '1 / 2'],
+    ['signing an excused student', ['S1', 'S2'], '{"d1":["S2<exc>"]}', () => TakeAttendance.signPresent('d1', 'S2'), '1 / 2'],
+    ['signing an absent student', ['S1', 'S2'], '{"d1":["S2<exc>"]}', () => TakeAttendance.signPresent('d1', 'S1'), '2 / 2'],
+    ['a mark of a number that is not on the roster', ['S1', 'S2'], '{"d1":["S1"]}', () => TakeAttendance.setMark('d1', 'GONE', '1'), '1 / 2'],
+    ['a tick of a number the roster holds twice', ['S1', 'S1', 'S2'], '{"d1":[]}', () => TakeAttendance.setMark('d1', 'S1', '1'), '2 / 3'],
+    ['a tick after unticking everybody', ['S1', 'S2'], '{"d1":["S1","S2"]}', async () => {
+      const done = TakeAttendance.tickAll(true);
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+      TakeAttendance.setMark('d1', 'S2', '1');
+    }, '1 / 2'],
+    ['a tick of a student just added', ['S1'], '{"d1":["S1"]}', async () => {
+      await TakeAttendance.changeRoster(QCODE, (roster) => ({ changed: roster.push(new StudentModel('S2')) > 0, result: undefined }));
+      TakeAttendance.setMark('d1', 'S2', '1*');
+    }, '2 / 2'],
+    ['a tick after the sheet was put back as stored', ['S1', 'S2'], '{"d1":[]}', async () => {
+      platform.files.failNextWrites = 1;
+      const done = TakeAttendance.tickAll(false);
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+      TakeAttendance.setMark('d1', 'S1', '1');
+    }, '1 / 2'],
+    ['a tick while a change that is not stored is written, then another', ['S1', 'S2'], '{"d1":[],"d2":[]}', async () => {
+      platform.files.delayOf = (operation) => (operation === 'write' ? 50 : null);
+      platform.files.failNextWrites = 1;
+      const done = TakeAttendance.deleteDay('d2');
+      await vi.advanceTimersByTimeAsync(10);
+      // Made during the write, this tick goes with the sheet put back as stored.
+      TakeAttendance.setMark('d1', 'S1', '1');
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+      TakeAttendance.setMark('d1', 'S2', '1');
+    }, '1 / 2'],
+    ['ticks on another day, then on the selected one', ['S1', 'S2'], '{"d1":[],"d2":[]}', () => {
+      TakeAttendance.setMark('d2', 'S1', '1');
+      TakeAttendance.setMark('d2', 'S2', '1');
+      TakeAttendance.selectTab(0);
+      TakeAttendance.setMark('d1', 'S2', '1');
+    }, '1 / 2'],
+  ])('%s', async (_label, roster, sheet, change, counter) => {
+    await open(roster, sheet);
+    TakeAttendance.selectTab(0);
+    await change();
+    expect(TakeAttendance.NUM_TICKED.value).toBe(counter);
+    // Counting the day afresh gives the same.
+    TakeAttendance.findTickedNew('d1');
+    expect(TakeAttendance.NUM_TICKED.value).toBe(counter);
+  });
+});
+
+describe("the rows' codes", () => {
+  it('follow ticks on their own day and on others, changes of the whole sheet and a reopened course', async () => {
+    await open(['S1', 'S2'], '{"d1":["S1"],"d2":["S2<exc>"]}');
+    const codes = (): string[] => ['d1', 'd2'].flatMap((day) => ['S1', 'S2'].map((sreg) => TakeAttendance.rowStatus(day, sreg)));
+    expect(codes()).toEqual(['1', '0', '0', '1*']);
+    TakeAttendance.setMark('d1', 'S2', '1*');
+    expect(codes()).toEqual(['1', '1*', '0', '1*']);
+    TakeAttendance.signPresent('d2', 'S1');
+    expect(codes()).toEqual(['1', '1*', '1', '1*']);
+    TakeAttendance.selectTab(1);
+    const done = TakeAttendance.tickAll(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(codes()).toEqual(['1', '1*', '0', '0']);
+    TakeAttendance.close();
+    await open(['S1', 'S2'], '{"d1":[],"d2":["S1","S2"]}');
+    expect(codes()).toEqual(['0', '0', '1', '1']);
+  });
+});

@@ -1,9 +1,10 @@
 import { type CourseModel, StudentModel } from '../../core/models';
 import { type Observable, setObservable as put, ValueNotifier } from '../../core/notifier';
-import { type AttendanceCode, dayLabel, indexDay, type ReadonlySheet, type Sheet, statusIn, tickedCount } from '../../core/sheet';
-import { type Changed, type ChangeOutcome, NOTICE_LOCKED, OpenCourse, type WorkingSetHandle } from '../../session';
+import { type AttendanceCode, type DayIndex, dayLabel, indexDay, type ReadonlySheet, type Sheet, statusIn, tickedCount } from '../../core/sheet';
+import { type Changed, type ChangeOutcome, type MarkChange, NOTICE_LOCKED, OpenCourse, type WorkingSetHandle } from '../../session';
 import { NToast } from '../../ui/n-toast';
 import { Vibrator } from '../../ui/vibrator';
+import { afterDrawn } from './after-drawn';
 
 /** One day tab: its label and its key. */
 export interface AttDaysModel {
@@ -36,13 +37,22 @@ export class TakeAttendance {
   /** The selected rows, as `rowKey(day, index)`: a row is selected on one day's page only. */
   private static rows = new Set<string>();
   private static tabIndex = -1;
+  /**
+   * The count last worked out for the counter, with the day's marks revision and the roster
+   * revision it holds for: a single mark made while both still hold moves it by one at most.
+   */
+  private static tally: { day: string; marks: string; roster: number; ticked: number } | null = null;
+  /** How often each number stands in the roster, for the roster revision it was built for. */
+  private static rosterCounts: { roster: number; counts: Map<string, number> } | null = null;
+  /** Per day, its marks as a set, for the day's marks revision it was built for (the rows' codes). */
+  private static dayIndexes = new Map<string, { marks: string; index: DayIndex }>();
 
   static {
     // The counter of the selected day follows its marks, whoever changes them; the tabs follow a
     // sheet put back as the store holds it; notices of work nobody waits for are shown.
     OpenCourse.follow({
-      marked: (day) => {
-        if (day === TakeAttendance.selectedDay.value) TakeAttendance.findTickedNew(day);
+      marked: (day, change) => {
+        if (day === TakeAttendance.selectedDay.value) TakeAttendance.followMark(day, change);
       },
       putBack: (sheet) => {
         if (sheet) TakeAttendance.loadInitialDays();
@@ -103,6 +113,9 @@ export class TakeAttendance {
   // Opening and closing
 
   private static reset(): void {
+    TakeAttendance.tally = null;
+    TakeAttendance.rosterCounts = null;
+    TakeAttendance.dayIndexes = new Map();
     TakeAttendance.selection = [];
     TakeAttendance.rows = new Set();
     TakeAttendance.days = [];
@@ -116,7 +129,10 @@ export class TakeAttendance {
     put(TakeAttendance.selectedDay, '');
   }
 
-  /** Opens the course (its roster and sheet start loading, waited for by neither) and empties the screen's state. */
+  /**
+   * Opens the course (its roster and sheet start loading, waited for by neither) and empties the
+   * screen's state. The write after single marks waits until the frame that shows them is drawn.
+   */
   static open(course: CourseModel): WorkingSetHandle {
     const handle = OpenCourse.open(course, {
       roster: (read) => {
@@ -126,7 +142,7 @@ export class TakeAttendance {
         const keys = [...OpenCourse.attendanceItems.keys()];
         if (keys.length > 0) put(TakeAttendance.selectedDay, keys[keys.length - 1]);
       },
-    });
+    }, { markWriteWait: afterDrawn });
     TakeAttendance.reset();
     return handle;
   }
@@ -292,6 +308,20 @@ export class TakeAttendance {
   }
 
   /**
+   * The student's code on a day of the open sheet, for the rows: the day's marks are gathered once
+   * per change of them, so that every row on the day's page can ask at each change of the sheet.
+   */
+  static rowStatus(day: string, sreg: string): AttendanceCode {
+    const marks = OpenCourse.marksRevision(day);
+    let kept = TakeAttendance.dayIndexes.get(day);
+    if (!kept || kept.marks !== marks) {
+      kept = { marks, index: indexDay(OpenCourse.attendanceItems, day) };
+      TakeAttendance.dayIndexes.set(day, kept);
+    }
+    return statusIn(kept.index, sreg);
+  }
+
+  /**
    * One student's mark on one day, made by hand: the sheet changes, the counter follows (the
    * counter of the selected day follows every change of its marks), and the sheet is written
    * shortly after.
@@ -338,7 +368,7 @@ export class TakeAttendance {
         student.attendance = code;
         if (code !== '0') ticked++;
       }
-      put(TakeAttendance.NUM_TICKED, TakeAttendance.counterText(ticked));
+      TakeAttendance.showTicked(key, ticked);
     }
     put(TakeAttendance.UPDATE_DISPLAY, DISPLAY_READY);
   }
@@ -351,7 +381,39 @@ export class TakeAttendance {
   /** Recomputes the counter alone. */
   static findTickedNew(key: string): void {
     const ticked = tickedCount(OpenCourse.attendanceItems, key, OpenCourse.studentItems.map((s) => s.sreg));
+    TakeAttendance.showTicked(key, ticked);
+  }
+
+  private static showTicked(day: string, ticked: number): void {
+    TakeAttendance.tally = { day, marks: OpenCourse.marksRevision(day), roster: OpenCourse.ROSTER_REVISION.value, ticked };
     put(TakeAttendance.NUM_TICKED, TakeAttendance.counterText(ticked));
+  }
+
+  /** How many roster records have this number. */
+  private static onRoster(sreg: string): number {
+    const roster = OpenCourse.ROSTER_REVISION.value;
+    let kept = TakeAttendance.rosterCounts;
+    if (!kept || kept.roster !== roster) {
+      const counts = new Map<string, number>();
+      for (const s of OpenCourse.studentItems) counts.set(s.sreg, (counts.get(s.sreg) ?? 0) + 1);
+      kept = { roster, counts };
+      TakeAttendance.rosterCounts = kept;
+    }
+    return kept.counts.get(sreg) ?? 0;
+  }
+
+  /**
+   * The marks of the selected day changed: a single mark moves the count it was made on (when the
+   * count holds for the day's marks and the roster just before it); anything else counts again.
+   */
+  private static followMark(day: string, change: MarkChange | undefined): void {
+    const t = TakeAttendance.tally;
+    if (change && t && t.day === day && t.marks === change.revision && t.roster === OpenCourse.ROSTER_REVISION.value) {
+      const moved = Number(change.after !== '0') - Number(change.before !== '0');
+      TakeAttendance.showTicked(day, t.ticked + moved * TakeAttendance.onRoster(change.sreg));
+    } else {
+      TakeAttendance.findTickedNew(day);
+    }
   }
 
   /** A display copy of roster entry `index` with its code on the day. */
@@ -403,8 +465,7 @@ export class TakeAttendance {
       return;
     }
     for (const student of OpenCourse.studentItems) student.attendance = untick ? '0' : '1';
-    const n = OpenCourse.studentItems.length;
-    put(TakeAttendance.NUM_TICKED, `${untick ? 0 : n} / ${n}`);
+    TakeAttendance.showTicked(key, untick ? 0 : OpenCourse.studentItems.length);
     put(TakeAttendance.UPDATE_DISPLAY, DISPLAY_READY);
   }
 

@@ -1,0 +1,277 @@
+// A tick on Take Attendance, from the release of the tap until the frame that shows it has been
+// drawn, on this build and on a reference build (another git revision, `main` unless
+// TICKS_BASE names one) in one run, taken in turn so that both see the same load:
+//   400 students × 60 days at 4× CPU (the slow phone), median and p95;
+//   2,000 students × 200 days, not throttled, median.
+// The reference is built once into bench/.out/ref-<commit>/ from `git archive` of that revision.
+// TICKS_TRACE=<file> also writes a CDP trace of this build's throttled ticks and prints where
+// their main-thread time went. Prints figures beside their goals; never fails.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { preview } from 'vite';
+import { CPU_SLOWDOWN, ROOT, buildOnce, courseStore, fmt, goal, launchBrowser, median, openSeededApp, servePreview } from './lib.mjs';
+
+export const SLOW = { qcode: '17000000000001234', ccode: 'BIG 400', students: 400, days: 60 };
+export const LARGE = { qcode: '17000000000004321', ccode: 'BIG 2000', students: 2000, days: 200 };
+/** Rounds taken in turn (old, new, old, new…) and taps per round. */
+const ROUNDS = Number(process.env.TICKS_ROUNDS ?? 4);
+const TAPS = Number(process.env.TICKS_TAPS ?? 12);
+const TOP = '.ion-page:not(.ion-page-hidden)';
+
+const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+
+/** Builds the revision into its own folder once (its sources from `git archive`, this checkout's node_modules). */
+function buildReference(ref) {
+  const commit = execSync(`git rev-parse ${ref}`, { cwd: ROOT, encoding: 'utf8' }).trim();
+  const dir = join(ROOT, 'bench', '.out', `ref-${commit.slice(0, 12)}`);
+  const out = join(dir, 'dist');
+  if (!existsSync(join(out, 'index.html'))) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    execSync(`git archive ${commit} | tar -x -C ${JSON.stringify(dir)}`, { cwd: ROOT, stdio: 'inherit' });
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    try {
+      execSync('npx vite build --logLevel error --outDir dist --emptyOutDir', { cwd: dir, stdio: 'inherit' });
+    } catch (error) {
+      // A failed build may still leave an index.html: nothing of it is kept for the next run.
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(`the reference ${ref} does not build with this checkout's node_modules (set TICKS_BASE to another revision)`, { cause: error });
+    }
+  }
+  return { commit, out };
+}
+
+async function serveFolder(outDir) {
+  const server = await preview({ root: ROOT, build: { outDir }, preview: { port: 0, strictPort: false, open: false }, logLevel: 'error' });
+  const address = server.httpServer.address();
+  return { url: `http://localhost:${address.port}`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+}
+
+/** Opens the course from My Courses and waits until its list and counter are drawn. */
+export async function openCourse(page, course) {
+  await page.locator(`${TOP} .rx-course-item`, { hasText: course.ccode }).getByRole('button', { name: 'Open' }).click();
+  await page.waitForFunction(
+    (n) => {
+      const root = document.querySelector('.rx-attendance-page:not(.ion-page-hidden)');
+      const rows = root?.querySelectorAll('.rx-day-slot[aria-hidden="false"] .rx-student').length ?? 0;
+      const counter = root?.querySelector('[data-testid="ticked-counter"]')?.textContent ?? '';
+      return rows > 0 && counter.endsWith(` / ${n}`);
+    },
+    course.students,
+    { timeout: 60_000 },
+  );
+  // The first recomputation and the screens' code fetched in the background are done by now.
+  await page.waitForTimeout(1500);
+}
+
+/**
+ * Taps rows with the mouse (real input: hit test, pointer events, click) and times each from the
+ * release (the pointerup's time stamp) until the frame that shows the change has been drawn: the
+ * counter, or for present to excused the row itself. `offset` picks which rows are tapped.
+ */
+export async function ticksTimed(page, count, offset) {
+  const out = [];
+  for (let k = 0; k < count; k++) {
+    const box = await page.evaluate((k) => {
+      const root = document.querySelector('.rx-attendance-page:not(.ion-page-hidden)');
+      const counter = root.querySelector('[data-testid="ticked-counter"]');
+      const rows = root.querySelectorAll('.rx-day-slot[aria-hidden="false"] .rx-student');
+      const row = rows[k % Math.min(rows.length, 8)];
+      const before = counter.textContent;
+      const status = row.getAttribute('data-status');
+      window.__rxTick = new Promise((resolve, reject) => {
+        let upAt = null;
+        const onUp = (e) => {
+          upAt = e.timeStamp;
+          window.removeEventListener('pointerup', onUp, true);
+        };
+        window.addEventListener('pointerup', onUp, true);
+        const started = performance.now();
+        const check = () => {
+          if (upAt !== null && (counter.textContent !== before || row.getAttribute('data-status') !== status)) {
+            // This frame shows the change; a message posted now is handled once it is drawn.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - upAt);
+            channel.port2.postMessage(0);
+            return;
+          }
+          if (performance.now() - started > 10_000) reject(new Error('tick never shown'));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+      const r = row.querySelector('.rx-student__text').getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }, k + offset);
+    await page.mouse.click(box.x, box.y);
+    out.push(await page.evaluate(() => window.__rxTick));
+    // A quick lecturer's pace: four taps a second (the write after a tap has its time too).
+    await page.waitForTimeout(250);
+  }
+  return out;
+}
+
+/** Main-thread stages of the traced ticks, per tick: from each pointerup to the end of the first compositor commit after its click. */
+function traceSummary(events) {
+  const clicks = new Map();
+  for (const e of events) {
+    if (e.name === 'EventDispatch' && e.args?.data?.type === 'click') clicks.set(`${e.pid}:${e.tid}`, (clicks.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  }
+  const busiest = [...clicks].sort((a, b) => b[1] - a[1])[0];
+  if (!busiest) return { ticks: 0, stages: [] };
+  const [pid, tid] = busiest[0].split(':').map(Number);
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const stages = ['EventDispatch', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest', 'MajorGC', 'MinorGC'];
+  const totals = new Map();
+  const ups = main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup');
+  let ticks = 0;
+  for (const up of ups) {
+    const click = main.find((e) => e.ts > up.ts && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+    const commit = click && main.find((e) => e.ts > click.ts + click.dur && e.name === 'Commit');
+    if (!commit) continue;
+    ticks++;
+    const end = commit.ts + commit.dur;
+    for (const stage of stages) {
+      // Only the outermost event of a stage counts (a stage may nest in itself).
+      let reached = 0;
+      for (const e of main) {
+        if (e.name !== stage || e.ts < up.ts || e.ts >= end || e.ts < reached) continue;
+        reached = e.ts + e.dur;
+        const name = stage === 'EventDispatch' ? `${stage} ${e.args.data.type}` : stage;
+        totals.set(name, (totals.get(name) ?? 0) + e.dur / 1000);
+      }
+    }
+  }
+  return { ticks, stages: [...totals].map(([name, ms]) => [name, ms / Math.max(ticks, 1)]).sort((a, b) => b[1] - a[1]) };
+}
+
+/**
+ * Main-thread CPU time of each traced tick (the trace's thread time, which other processes on the
+ * machine do not inflate as they do the wall clock): every task from the pointerup until the end of
+ * the first compositor commit after its click.
+ */
+function cpuPerTick(events) {
+  const clicks = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (clicks.length === 0) return [];
+  const { pid, tid } = clicks[0];
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const out = [];
+  for (const up of main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup')) {
+    const click = main.find((e) => e.ts > up.ts && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+    const commit = click && main.find((e) => e.ts > click.ts + click.dur && e.name === 'Commit');
+    if (!commit) continue;
+    let cpu = 0;
+    let reached = 0;
+    for (const e of main) {
+      if (e.ts < up.ts - 500 || e.ts >= commit.ts + commit.dur || e.ts < reached || e.name !== 'RunTask') continue;
+      reached = e.ts + e.dur;
+      cpu += (e.tdur ?? e.dur) / 1000;
+    }
+    out.push(cpu);
+  }
+  return out;
+}
+
+/** One side (a build) with both courses seeded, each open on a page of its own. */
+async function openSide(browser, url) {
+  const slow = await openSeededApp(browser, url, courseStore([SLOW]));
+  await openCourse(slow.page, SLOW);
+  const cdp = await slow.context.newCDPSession(slow.page);
+  const large = await openSeededApp(browser, url, courseStore([LARGE]));
+  await openCourse(large.page, LARGE);
+  return { slow, cdp, large, slowTicks: [], largeTicks: [], slowCpu: [], largeCpu: [] };
+}
+
+export async function run() {
+  buildOnce();
+  const ref = process.env.TICKS_BASE ?? 'main';
+  // TICKS_BASE=none measures this build alone (both sides are this build), and so does a run whose
+  // reference does not build here.
+  let reference = null;
+  if (ref !== 'none') {
+    try {
+      reference = buildReference(ref);
+    } catch (error) {
+      console.log(`   ${error.message}: this build is measured alone`);
+    }
+  }
+  const servers = [reference ? await serveFolder(reference.out) : await servePreview(), await servePreview()];
+  const browser = await launchBrowser();
+  try {
+    const sides = [];
+    for (const server of servers) sides.push(await openSide(browser, server.url));
+    const [old, now] = sides;
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const side of [old, now]) {
+        await side.slow.page.bringToFront();
+        await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        side.slowTicks.push(...(await ticksTimed(side.slow.page, TAPS, round * TAPS)));
+        await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await side.large.page.bringToFront();
+        side.largeTicks.push(...(await ticksTimed(side.large.page, TAPS, round * TAPS)));
+      }
+    }
+
+    // One traced round per side and course: the main thread's CPU time per tick.
+    for (const side of [old, now]) {
+      await side.slow.page.bringToFront();
+      await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await browser.startTracing(side.slow.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await ticksTimed(side.slow.page, TAPS, 0);
+      side.slowCpu = cpuPerTick(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
+      await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await side.large.page.bringToFront();
+      await browser.startTracing(side.large.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await ticksTimed(side.large.page, TAPS, 0);
+      side.largeCpu = cpuPerTick(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
+    }
+
+    const tracePath = process.env.TICKS_TRACE;
+    if (tracePath) {
+      await now.slow.page.bringToFront();
+      await now.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await browser.startTracing(now.slow.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
+      await ticksTimed(now.slow.page, TAPS, 0);
+      const buffer = await browser.stopTracing();
+      await now.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      writeFileSync(resolve(tracePath), buffer);
+      const { traceEvents } = JSON.parse(buffer.toString('utf8'));
+      const { ticks, stages } = traceSummary(traceEvents);
+      console.log(`   trace of ${ticks} throttled ticks of this build (${tracePath}); main thread from the release to the frame's commit, per tick:`);
+      for (const [name, ms] of stages) console.log(`     ${ms.toFixed(2).padStart(8)} ms  ${name}`);
+    }
+
+    console.log(`   reference: ${reference ? `${ref} (${reference.commit.slice(0, 12)})` : 'this build on both sides'}; ${ROUNDS} rounds of ${TAPS} taps each, taken in turn; one frame is ~16.7 ms`);
+    for (const [label, side] of [[`reference`, old], ['this build', now]]) {
+      console.log(
+        `   ${label.padEnd(11)} ${SLOW.students} students at ${CPU_SLOWDOWN}×: median ${fmt(median(side.slowTicks))}, p95 ${fmt(quantile(side.slowTicks, 0.95))}, max ${fmt(Math.max(...side.slowTicks))}` +
+          `;  ${LARGE.students} students: median ${fmt(median(side.largeTicks))}, p95 ${fmt(quantile(side.largeTicks, 0.95))}`,
+      );
+    }
+    for (const [label, side] of [[`reference`, old], ['this build', now]]) {
+      console.log(
+        `   ${label.padEnd(11)} main-thread CPU, release to the frame's commit (traced round): ${SLOW.students} at ${CPU_SLOWDOWN}× median ${fmt(median(side.slowCpu))}` +
+          `;  ${LARGE.students} median ${fmt(median(side.largeCpu))}`,
+      );
+    }
+    console.log(
+      `   this build / reference: tick to drawn ${(median(now.slowTicks) / median(old.slowTicks)).toFixed(2)}× (${SLOW.students} at ${CPU_SLOWDOWN}×, median), ` +
+        `${(median(now.largeTicks) / median(old.largeTicks)).toFixed(2)}× (${LARGE.students}, median); ` +
+        `CPU ${(median(now.slowCpu) / median(old.slowCpu)).toFixed(2)}× and ${(median(now.largeCpu) / median(old.largeCpu)).toFixed(2)}×`,
+    );
+    goal(`tick → counter drawn, ${SLOW.students} students, ${CPU_SLOWDOWN}× CPU, median`, median(now.slowTicks), 33);
+    goal(`tick → counter drawn, ${SLOW.students} students, ${CPU_SLOWDOWN}× CPU, p95`, quantile(now.slowTicks, 0.95), 50);
+    goal(`tick → counter drawn, ${LARGE.students} students, not throttled, median`, median(now.largeTicks), 8);
+    for (const side of sides) {
+      await side.slow.context.close();
+      await side.large.context.close();
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await run();
