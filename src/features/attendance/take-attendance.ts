@@ -4,7 +4,6 @@ import { type AttendanceCode, type DayIndex, dayLabel, indexDay, type ReadonlySh
 import { type Changed, type ChangeOutcome, type MarkChange, NOTICE_LOCKED, OpenCourse, type WorkingSetHandle } from '../../session';
 import { NToast } from '../../ui/n-toast';
 import { Vibrator } from '../../ui/vibrator';
-import { afterDrawn } from './after-drawn';
 
 /** One day tab: its label and its key. */
 export interface AttDaysModel {
@@ -131,7 +130,7 @@ export class TakeAttendance {
 
   /**
    * Opens the course (its roster and sheet start loading, waited for by neither) and empties the
-   * screen's state. The write after single marks waits until the frame that shows them is drawn.
+   * screen's state.
    */
   static open(course: CourseModel): WorkingSetHandle {
     const handle = OpenCourse.open(course, {
@@ -142,7 +141,7 @@ export class TakeAttendance {
         const keys = [...OpenCourse.attendanceItems.keys()];
         if (keys.length > 0) put(TakeAttendance.selectedDay, keys[keys.length - 1]);
       },
-    }, { markWriteWait: afterDrawn });
+    });
     TakeAttendance.reset();
     return handle;
   }
