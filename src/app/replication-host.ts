@@ -68,5 +68,9 @@ export const appSide: AppSide = {
 /** Hands the app's side to the engine, and starts the engine when a server is set. */
 export function startReplication(): void {
   setReplicationHost(appSide);
-  if (Preference.getText(PreferenceKeys.REPLSERVER.name, '') !== '') void loadReplication().catch(() => {});
+  if (Preference.getText(PreferenceKeys.REPLSERVER.name, '') !== '') {
+    // An engine whose code cannot be fetched now changes nothing; the Attendance Server and share
+    // screens load it again when they open and tell their own failure.
+    void loadReplication().catch(() => {});
+  }
 }

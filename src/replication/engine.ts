@@ -429,6 +429,8 @@ export class Engine implements ReplicationApi {
   /** Picks up a session the server still holds from an earlier run, then reconciles every shared course. */
   async resume(): Promise<void> {
     const config = this.config;
+    // A round that fails changes no file (changes are applied all or nothing) and keeps in the
+    // local database what was not applied; the next change or start runs it again.
     for (const course of this.courses.values()) await course.round().catch(() => {});
     if (!config) return;
     const user = await sessionUser(this.deps.fetch, config.url);
@@ -560,6 +562,7 @@ export class Engine implements ReplicationApi {
     } catch {
       return { ok: false, notice: NOTICES.save };
     }
+    // A first round that fails is run again by the next change; sharing goes on without it.
     await sync.round().catch(() => {});
     const remote = this.remote(db);
     try {
@@ -623,6 +626,7 @@ export class Engine implements ReplicationApi {
   async devices(qcode: string): Promise<SharedDevice[]> {
     const sync = this.courses.get(qcode);
     if (!sync) return [];
+    // The list shows what the local database holds when the round could not bring it up to date.
     await sync.round().catch(() => {});
     return sync.devices().filter((d) => isDeviceId(d.device)).sort((a, b) => b.lastWrite - a.lastWrite);
   }
