@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CourseModel, StudentModel } from '../core/models';
 import { markPresent, type Sheet } from '../core/sheet';
 import { cookieJarFetch, type Fetch } from './couch-session';
@@ -146,6 +146,17 @@ describe('two devices replicating one course through a real server', () => {
     await a?.engine.close();
     await b?.engine.close();
     await server?.stop();
+  });
+
+  // The engine runs in the app, which never writes to the console: neither may the library under it.
+  let printed: MockInstance[] = [];
+  beforeEach(() => {
+    printed = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) => vi.spyOn(console, method).mockImplementation(() => {}));
+  });
+  afterEach(() => {
+    const lines = printed.flatMap((spy) => spy.mock.calls.map((args) => args.map(String).join(' ')));
+    printed.forEach((spy) => spy.mockRestore());
+    expect(lines).toEqual([]);
   });
 
   it('refuses a wrong password and opens a session with the right one', async () => {

@@ -43,6 +43,15 @@ export interface EngineSettings {
   write(next: StoredReplication): Promise<void>;
 }
 
+/**
+ * Checkpoints are kept in the device's own database only: the server is never asked for one it
+ * does not have (PouchDB explains such a 404 on the console), and a member needs no right to
+ * write checkpoint documents there. A lost local database starts from the beginning, which the
+ * revision comparison makes cheap.
+ */
+const PUSH = { checkpoint: 'source' } as const;
+const PULL = { checkpoint: 'target' } as const;
+
 /** The part of PouchDB the engine uses. */
 export interface PouchDatabase {
   get(id: string, options?: object): Promise<Record<string, unknown>>;
@@ -355,7 +364,10 @@ class CourseSync {
           update();
         });
     this.phase = 'active';
-    this.handles = [follow('push', this.local.replicate.to(remote, options) as unknown as SyncHandle), follow('pull', this.local.replicate.from(remote, options) as unknown as SyncHandle)];
+    this.handles = [
+      follow('push', this.local.replicate.to(remote, { ...options, ...PUSH }) as unknown as SyncHandle),
+      follow('pull', this.local.replicate.from(remote, { ...options, ...PULL }) as unknown as SyncHandle),
+    ];
   }
 
   stopLive(): void {
@@ -567,7 +579,7 @@ export class Engine implements ReplicationApi {
     const remote = this.remote(db);
     try {
       // The course record and roster are on the server before anybody can scan the code.
-      await sync.local.replicate.to(remote);
+      await sync.local.replicate.to(remote, PUSH);
     } catch {
       return { ok: false, notice: NOTICES.unreachable };
     }
@@ -585,7 +597,7 @@ export class Engine implements ReplicationApi {
     const local = new this.deps.Pouch(`rollix-${found.db}`, this.deps.localOptions ?? {});
     let course: CourseModel;
     try {
-      await local.replicate.from(this.remote(found.db), { doc_ids: [COURSE_ID] });
+      await local.replicate.from(this.remote(found.db), { ...PULL, doc_ids: [COURSE_ID] });
       const doc = checkDoc(await local.get(COURSE_ID));
       if (!doc || doc.kind !== 'course' || databaseName(doc.course.qcode) !== found.db) {
         await local.destroy().catch(() => {});
