@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CourseModel } from '../core/models';
-import { Lecturer } from '../features/courses';
+import { CourseService, Lecturer } from '../features/courses';
 import type { MemoryPlatform } from '../platform/memory';
 import { IO } from '../storage/io';
 import { testPlatform } from '../testing/reset';
@@ -31,5 +31,18 @@ describe('a joined course reaches My Courses', () => {
     await expect(appSide.addCourse(joined('5002'))).rejects.toThrow();
     expect(Lecturer.courseItems.map((c) => c.qcode)).toEqual([]);
     expect(await storedCodes()).toEqual([]);
+  });
+});
+
+describe('what the engine hears of My Courses', () => {
+  it('a course deleted from the list is told, the others are not', async () => {
+    for (const qcode of ['5003', '5004']) expect(await appSide.addCourse(joined(qcode))).toBe(true);
+    const heard: string[] = [];
+    const stop = appSide.subscribe((qcode) => heard.push(qcode));
+    expect((await CourseService.deleteCourse(Lecturer.courseItems.find((c) => c.qcode === '5003')!)).ok).toBe(true);
+    expect(heard).toEqual(['5003']);
+    stop();
+    await CourseService.deleteCourse(Lecturer.courseItems.find((c) => c.qcode === '5004')!);
+    expect(heard).toEqual(['5003']);
   });
 });

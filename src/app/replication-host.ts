@@ -49,7 +49,18 @@ export const appSide: AppSide = {
     throw new Error('not stored');
   },
   subscribe(listener) {
-    return OpenCourse.onStored((changes) => listener(changes.qcode));
+    const stopStored = OpenCourse.onStored((changes) => listener(changes.qcode));
+    // A course that leaves My Courses is told too: the engine's next look finds it gone.
+    let listed = new Set(Lecturer.courseItems.map((c) => c.qcode));
+    const stopList = Lecturer.COURSES_REVISION.addListener(() => {
+      const now = new Set(Lecturer.courseItems.map((c) => c.qcode));
+      for (const qcode of listed) if (!now.has(qcode)) listener(qcode);
+      listed = now;
+    });
+    return () => {
+      stopStored();
+      stopList();
+    };
   },
   async addCourse(course: CourseModel) {
     // A list that could not be read reads as none; the joined course is then added to what was read.

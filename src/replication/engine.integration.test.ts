@@ -296,14 +296,23 @@ describe('two devices replicating one course through a real server', () => {
     b.files.sheets.delete(QCODE);
     b.files.rosters.delete(QCODE);
     a.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U050'));
-    // The second device hears of the tick and runs its round.
-    await until('the second device pulled the tick', async () => {
-      await b.engine.course(QCODE)!.round();
-      return (await b.engine.devices(QCODE)).length > 0 && a.engine.status.value.kind === 'synced';
-    });
+    // The second device hears of the tick, runs its round and stops sharing the course it no longer has.
+    await until('the second device let the course go', () => !b.engine.isShared(QCODE) && a.engine.status.value.kind === 'synced');
     await new Promise((r) => setTimeout(r, 500));
     await a.engine.course(QCODE)!.round();
     expect(a.files.present(QCODE, DAY)).toEqual([...marksBefore, 'U050'].sort());
+    expect(a.files.rosters.get(QCODE)).toHaveLength(60);
+  }, 30_000);
+
+  it('takes nothing away from the others when a device adds the deleted course again, empty, and ticks in it', async () => {
+    const marksBefore = a.files.present(QCODE, DAY);
+    const course = a.files.courses.get(QCODE)!;
+    await b.files.addCourse(course);
+    b.files.edit(QCODE, (sheet) => markPresent(sheet, DAY, 'U059'));
+    await new Promise((r) => setTimeout(r, 500));
+    await new Promise((r) => setTimeout(r, 1_000));
+    await a.engine.course(QCODE)!.round();
+    for (const sreg of marksBefore) expect(a.files.present(QCODE, DAY)).toContain(sreg);
     expect(a.files.rosters.get(QCODE)).toHaveLength(60);
   }, 30_000);
 

@@ -242,18 +242,25 @@ class CourseSync {
     if (this.stopped || this.scheduled) return;
     this.scheduled = setTimeout(() => {
       this.scheduled = null;
-      void this.round();
+      // A failed round changes no file; the next change runs it again.
+      this.round().catch(() => {});
     }, delay);
   }
 
   /** One round: the files' edits become this device's entries, the merge is written to the files. */
   round(): Promise<void> {
+    let deleted = false;
     const run = this.chain.then(async () => {
       if (this.stopped) return;
       await this.loaded;
       await this.readDocs();
-      // A course deleted on this device has no documents; that is no edit of every mark in it.
-      if (!(await this.engine.files.course(this.qcode))) return;
+      // A course deleted on this device has no documents; that is no edit of every mark in it. The
+      // device stops sharing it: the same course added again later (empty, or from a backup) is
+      // a course of this device's own, not an edit that takes every mark away from the others.
+      if (!(await this.engine.files.course(this.qcode))) {
+        deleted = true;
+        return;
+      }
       const { sheet, students } = await this.engine.files.read(this.qcode);
       const files = contentOfFiles(sheet, students);
       const known = [contentFromJson(this.state.base) ?? EMPTY_CONTENT];
@@ -280,7 +287,7 @@ class CourseSync {
     this.chain = run.catch(() => {
       // A round that failed (a store that is full, a file that could not be read) is run again by the next change.
     });
-    return run;
+    return run.then(() => (deleted ? this.engine.stopSharing(this.qcode).then(() => {}) : undefined));
   }
 
   private async writeOwn(edits: Change[]): Promise<void> {
