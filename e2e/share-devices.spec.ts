@@ -227,3 +227,33 @@ test('"Stop sharing" on the lecturer\'s device: it keeps the course and its mark
   await expectDay(lecturer, course.qcode, { 'U/0001': '1', 'U/0003': '1' });
   await expectDay(assistant, course.qcode, { 'U/0001': '1', 'U/0002': '1' });
 });
+
+test('a window another window has taken the program from sends the server nothing more; the one that took it replicates', async ({
+  page,
+  couch,
+  fakeCamera,
+  courseIndex,
+}) => {
+  const { course, lecturer, others } = await shareAmong(page, fakeCamera, couch.lecturer, [couch.assistant], courseIndex);
+  const [assistant] = others;
+  // The lecturer opens the program in a second window of the same browser and uses it there.
+  const second = await lecturer.context().newPage();
+  await second.goto('/');
+  await second.getByRole('button', { name: 'Use here' }).click();
+  await expect(lecturer.getByRole('heading', { name: 'ROLLIX is open in another window' })).toBeVisible();
+  await expect(second.locator('.rx-home-title')).toBeVisible();
+  await lecturer.waitForTimeout(500);
+  const server = new URL(couch.url).origin;
+  const fromFirst: string[] = [];
+  lecturer.on('request', (request) => {
+    if (request.url().startsWith(server)) fromFirst.push(request.url());
+  });
+
+  await openShared(assistant, course);
+  await markStudent(assistant, 'U/0001', '1');
+  await expectDay(second, course.qcode, { 'U/0001': '1' });
+  await openShared(second, course);
+  await markStudent(second, 'U/0002', '1');
+  await expectDay(assistant, course.qcode, { 'U/0001': '1', 'U/0002': '1' });
+  expect(fromFirst).toEqual([]);
+});

@@ -5,9 +5,10 @@
  */
 import type { CourseModel } from '../core/models';
 import { CourseService, Lecturer } from '../features/courses';
-import { loadReplication, setReplicationHost, type AppSide, type Change } from '../replication';
+import { endReplication, loadReplication, setReplicationHost, type AppSide, type Change } from '../replication';
 import { OpenCourse, type IncomingChanges } from '../session';
 import { Preference } from '../storage/preference';
+import { OneWindow } from './one-window';
 import { PreferenceKeys } from '../storage/preference-keys';
 
 const CODES = { p: '1', e: '1*', a: '0' } as const;
@@ -79,6 +80,9 @@ export const appSide: AppSide = {
 /** Hands the app's side to the engine, and starts the engine when a server is set. */
 export function startReplication(): void {
   setReplicationHost(appSide);
+  // A window that another has taken the program from stops replicating: the other runs the engine
+  // over the same local databases.
+  OneWindow.onLost(() => void endReplication());
   if (Preference.getText(PreferenceKeys.REPLSERVER.name, '') !== '') {
     // An engine whose code cannot be fetched now changes nothing; the Attendance Server and share
     // screens load it again when they open and tell their own failure.

@@ -85,12 +85,27 @@ export function decodeSharePayload(text: string): SharePayload | null {
 }
 
 let engine: Promise<ReplicationApi> | null = null;
+let ended = false;
 
 /** The engine, loaded on first use; every caller gets the same one. */
 export function loadReplication(): Promise<ReplicationApi> {
+  if (ended) return Promise.reject(new Error('replication has ended in this window'));
   engine ??= import('./browser-engine').then((m) => m.createBrowserReplication()).catch((error: unknown) => {
     engine = null;
     throw error;
   });
   return engine;
+}
+
+
+/**
+ * Ends replication in this window for good: another window runs the program now, and it runs
+ * its own engine over the same local databases. An engine still loading is stopped once loaded.
+ */
+export async function endReplication(): Promise<void> {
+  ended = true;
+  const running = engine;
+  engine = null;
+  const api = await running?.catch(() => null);
+  await api?.kill();
 }

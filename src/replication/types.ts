@@ -42,6 +42,8 @@ export interface ReplicationApi {
   stopSharing(qcode: string): Promise<Outcome>;
   devices(qcode: string): Promise<SharedDevice[]>;
   isShared(qcode: string): boolean;
+  /** Stops every replication at once, writing nothing more (the window no longer runs the program). */
+  kill(): Promise<void>;
 }
 
 /** What the QR code of a shared course holds: where to find it, never a password. */

@@ -75,4 +75,6 @@ export class FakeReplication implements ReplicationApi {
   isShared(qcode: string): boolean {
     return this.shared.has(qcode);
   }
+
+  async kill(): Promise<void> {}
 }
