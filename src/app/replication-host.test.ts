@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CourseModel } from '../core/models';
+import { CourseModel, StudentModel } from '../core/models';
 import { CourseService, Lecturer } from '../features/courses';
 import type { MemoryPlatform } from '../platform/memory';
+import { CourseData } from '../storage/course-data';
 import { IO } from '../storage/io';
 import { testPlatform } from '../testing/reset';
 import { appSide } from './replication-host';
@@ -34,15 +35,19 @@ describe('a joined course reaches My Courses', () => {
   });
 });
 
-describe('what the engine hears of My Courses', () => {
-  it('a course deleted from the list is told, the others are not', async () => {
-    for (const qcode of ['5003', '5004']) expect(await appSide.addCourse(joined(qcode))).toBe(true);
+describe('what the engine hears of courses that are not open', () => {
+  it('a deletion and a stored roster are told once stored; a deletion the store refused is not; nothing after unsubscribing', async () => {
+    for (const qcode of ['5003', '5004', '5005']) expect(await appSide.addCourse(joined(qcode))).toBe(true);
     const heard: string[] = [];
     const stop = appSide.subscribe((qcode) => heard.push(qcode));
-    expect((await CourseService.deleteCourse(Lecturer.courseItems.find((c) => c.qcode === '5003')!)).ok).toBe(true);
-    expect(heard).toEqual(['5003']);
+    const course = (qcode: string) => Lecturer.courseItems.find((c) => c.qcode === qcode)!;
+    expect((await CourseService.deleteCourse(course('5003'))).ok).toBe(true);
+    p.files.failNextWrites = 1;
+    expect((await CourseService.deleteCourse(course('5004'))).ok).toBe(false);
+    await CourseData.commit([{ kind: 'roster', qcode: '5005', students: [new StudentModel('U1', 'One')] }]);
+    expect(heard).toEqual(['5003', '5005']);
     stop();
-    await CourseService.deleteCourse(Lecturer.courseItems.find((c) => c.qcode === '5004')!);
-    expect(heard).toEqual(['5003']);
+    await CourseService.deleteCourse(course('5004'));
+    expect(heard).toEqual(['5003', '5005']);
   });
 });

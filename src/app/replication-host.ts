@@ -7,6 +7,7 @@ import type { CourseModel } from '../core/models';
 import { CourseService, Lecturer } from '../features/courses';
 import { endReplication, loadReplication, setReplicationHost, type AppSide, type Change } from '../replication';
 import { OpenCourse, type IncomingChanges } from '../session';
+import { CourseData } from '../storage/course-data';
 import { Preference } from '../storage/preference';
 import { OneWindow } from './one-window';
 import { PreferenceKeys } from '../storage/preference-keys';
@@ -51,16 +52,12 @@ export const appSide: AppSide = {
   },
   subscribe(listener) {
     const stopStored = OpenCourse.onStored((changes) => listener(changes.qcode));
-    // A course that leaves My Courses is told too: the engine's next look finds it gone.
-    let listed = new Set(Lecturer.courseItems.map((c) => c.qcode));
-    const stopList = Lecturer.COURSES_REVISION.addListener(() => {
-      const now = new Set(Lecturer.courseItems.map((c) => c.qcode));
-      for (const qcode of listed) if (!now.has(qcode)) listener(qcode);
-      listed = now;
-    });
+    // Changes stored elsewhere (a course updated by the course list, deleted, or restored) are
+    // told too; the engine's own writes come back this way as well and make no edit.
+    const stopCommitted = CourseData.onCommitted((qcodes) => qcodes.forEach((qcode) => listener(qcode)));
     return () => {
       stopStored();
-      stopList();
+      stopCommitted();
     };
   },
   async addCourse(course: CourseModel) {

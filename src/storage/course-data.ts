@@ -111,6 +111,16 @@ export class CourseData {
    */
   static async commit(changes: readonly CourseChange[]): Promise<void> {
     await IO.applyAll(changes.flatMap(documentChanges));
+    const qcodes = [...new Set(changes.flatMap((c) => (c.kind === 'courseList' ? [] : [c.qcode])))];
+    if (qcodes.length > 0) for (const listener of [...CourseData.committed]) listener(qcodes);
+  }
+
+  private static readonly committed = new Set<(qcodes: readonly string[]) => void>();
+
+  /** Calls the listener with the ids of the courses whose documents a commit has just stored (changed or deleted). */
+  static onCommitted(listener: (qcodes: readonly string[]) => void): () => void {
+    CourseData.committed.add(listener);
+    return () => CourseData.committed.delete(listener);
   }
 
   /** Deletes both documents of a course; settles when both deletions are done (failures are not reported). */
