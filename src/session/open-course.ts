@@ -74,6 +74,8 @@ export interface WorkingSetFollower {
    * A single mark comes with its change; changes from elsewhere come without.
    */
   marked?(day: string, change?: MarkChange): void;
+  /** The sheet changed as a whole, or may have (a load, a stored change, a put-back, a close): any mark may differ. */
+  sheetReplaced?(): void;
   /** A change was not stored: the working set is again what the store holds (`sheet`: the sheet too). */
   putBack?(sheet: boolean): void;
   /** An import or changes from elsewhere were merged in and stored. */
@@ -182,6 +184,7 @@ export class OpenCourse {
     OpenCourse.sheetEpoch++;
     OpenCourse.dayMarkCounts = new Map();
     bump(OpenCourse.SHEET_REVISION);
+    OpenCourse.tell('sheetReplaced');
   }
 
   /** The sheet: day key to marks, in the order the days were added. */
