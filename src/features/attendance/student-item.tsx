@@ -23,10 +23,8 @@ export interface StudentItemProps {
   top: number;
 }
 
-/** The strokes of the box's marks, on a 512 × 512 grid (the check mark and the dash of the icon set). */
-const MARK_PATHS = { checkmark: 'M416 128 192 384l-96-96', remove: 'M400 256H112' } as const;
-
-type Mark = keyof typeof MARK_PATHS;
+/** The mark drawn in the box, by the name of the icon it shows (take-attendance.css draws it). */
+type Mark = 'checkmark' | 'remove';
 
 /** What a row shows of its code: its classes, the box's look and spoken name, and the mark drawn in the box. */
 function statusLook(status: AttendanceCode, sreg: string, selected: boolean): { row: string; box: string; label: string; mark: Mark | null } {
@@ -44,8 +42,7 @@ interface StatusElements {
   row: HTMLDivElement | null;
   button: HTMLButtonElement | null;
   box: HTMLSpanElement | null;
-  mark: SVGSVGElement | null;
-  path: SVGPathElement | null;
+  mark: HTMLSpanElement | null;
 }
 
 /**
@@ -60,12 +57,8 @@ function showStatus(els: StatusElements, status: AttendanceCode, sreg: string, s
   els.row.setAttribute('data-status', status);
   els.button?.setAttribute('aria-label', look.label);
   if (els.box) els.box.className = look.box;
-  if (look.mark) {
-    els.mark?.setAttribute('data-icon', look.mark);
-    els.path?.setAttribute('d', MARK_PATHS[look.mark]);
-  } else {
-    els.mark?.removeAttribute('data-icon');
-  }
+  if (look.mark) els.mark?.setAttribute('data-icon', look.mark);
+  else els.mark?.removeAttribute('data-icon');
 }
 
 /**
@@ -77,7 +70,7 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
   const { day, index, sreg, sname, selected, searched, selectionMode, vibration, onMenu, height, top } = props;
   const status = TakeAttendance.rowStatus(day, sreg);
   const look = statusLook(status, sreg, selected);
-  const els = useRef<StatusElements>({ row: null, button: null, box: null, mark: null, path: null });
+  const els = useRef<StatusElements>({ row: null, button: null, box: null, mark: null });
 
   useLayoutEffect(() => {
     const show = (): void => showStatus(els.current, TakeAttendance.rowStatus(day, sreg), sreg, selected);
@@ -140,8 +133,8 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
           {/*
             The box of a status, told apart by colour and by shape: filled in the accent with a
             check mark for present, filled in the excused colour with a dash for excused, empty
-            for absent. The mark is always there (hidden while absent), so that a tick changes
-            its attributes rather than the row's elements.
+            for absent. The mark is a background of an element that is always there, so that a
+            tick changes classes and attributes rather than elements, and lays out no drawing.
           */}
           <span
             ref={(el) => {
@@ -150,21 +143,13 @@ export const StudentItem = memo(function StudentItem(props: StudentItemProps): R
             className={look.box}
             aria-hidden="true"
           >
-            <svg
+            <span
               ref={(el) => {
                 els.current.mark = el;
               }}
               className="rx-box__mark"
-              viewBox="0 0 512 512"
               data-icon={look.mark ?? undefined}
-            >
-              <path
-                ref={(el) => {
-                  els.current.path = el;
-                }}
-                d={MARK_PATHS[look.mark ?? 'checkmark']}
-              />
-            </svg>
+            />
           </span>
         </button>
       )}
