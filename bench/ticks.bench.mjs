@@ -174,6 +174,33 @@ function cpuPerTick(events) {
   return out;
 }
 
+/**
+ * The longest main-thread task after each traced tick's frame (from the end of its commit until
+ * just before the next tap): the write that follows the tick, which encodes the sheet. Its length
+ * is what a tap made meanwhile would wait for.
+ */
+function afterFramePerTick(events) {
+  const clicks = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (clicks.length === 0) return [];
+  const { pid, tid } = clicks[0];
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const ups = main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup');
+  const out = [];
+  ups.forEach((up, i) => {
+    const click = main.find((e) => e.ts > up.ts && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+    const commit = click && main.find((e) => e.ts > click.ts + click.dur && e.name === 'Commit');
+    if (!commit) return;
+    const from = commit.ts + commit.dur;
+    // Up to the next tap's first input, or 240 ms after this one's release (taps come 250 ms apart).
+    const next = ups[i + 1] ? main.find((e) => e.ts > from && e.name === 'EventDispatch' && e.ts <= ups[i + 1].ts) : null;
+    const to = next ? next.ts - 1 : up.ts + 240_000;
+    let longest = 0;
+    for (const e of main) if (e.name === 'RunTask' && e.ts >= from && e.ts < to) longest = Math.max(longest, (e.tdur ?? e.dur) / 1000);
+    out.push(longest);
+  });
+  return out;
+}
+
 /** One side (a build) with both courses seeded, each open on a page of its own. */
 async function openSide(browser, url) {
   const slow = await openSeededApp(browser, url, courseStore([SLOW]));
@@ -181,7 +208,7 @@ async function openSide(browser, url) {
   const cdp = await slow.context.newCDPSession(slow.page);
   const large = await openSeededApp(browser, url, courseStore([LARGE]));
   await openCourse(large.page, LARGE);
-  return { slow, cdp, large, slowTicks: [], largeTicks: [], slowCpu: [], largeCpu: [] };
+  return { slow, cdp, large, slowTicks: [], largeTicks: [], slowCpu: [], largeCpu: [], slowAfter: [], largeAfter: [] };
 }
 
 export async function run() {
@@ -220,12 +247,16 @@ export async function run() {
       await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await browser.startTracing(side.slow.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
       await ticksTimed(side.slow.page, TAPS, 0);
-      side.slowCpu = cpuPerTick(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
+      const slowEvents = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
+      side.slowCpu = cpuPerTick(slowEvents);
+      side.slowAfter = afterFramePerTick(slowEvents);
       await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await side.large.page.bringToFront();
       await browser.startTracing(side.large.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
       await ticksTimed(side.large.page, TAPS, 0);
-      side.largeCpu = cpuPerTick(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
+      const largeEvents = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
+      side.largeCpu = cpuPerTick(largeEvents);
+      side.largeAfter = afterFramePerTick(largeEvents);
     }
 
     const tracePath = process.env.TICKS_TRACE;
@@ -256,10 +287,17 @@ export async function run() {
           `;  ${LARGE.students} median ${fmt(median(side.largeCpu))}`,
       );
     }
+    for (const [label, side] of [[`reference`, old], ['this build', now]]) {
+      console.log(
+        `   ${label.padEnd(11)} longest main-thread task after the tick's frame (the write; traced round): ${SLOW.students} at ${CPU_SLOWDOWN}× median ${fmt(median(side.slowAfter))}` +
+          `;  ${LARGE.students} × ${LARGE.days} median ${fmt(median(side.largeAfter))}`,
+      );
+    }
     console.log(
       `   this build / reference: tick to drawn ${(median(now.slowTicks) / median(old.slowTicks)).toFixed(2)}× (${SLOW.students} at ${CPU_SLOWDOWN}×, median), ` +
         `${(median(now.largeTicks) / median(old.largeTicks)).toFixed(2)}× (${LARGE.students}, median); ` +
-        `CPU ${(median(now.slowCpu) / median(old.slowCpu)).toFixed(2)}× and ${(median(now.largeCpu) / median(old.largeCpu)).toFixed(2)}×`,
+        `CPU ${(median(now.slowCpu) / median(old.slowCpu)).toFixed(2)}× and ${(median(now.largeCpu) / median(old.largeCpu)).toFixed(2)}×; ` +
+        `the write's task ${(median(now.slowAfter) / median(old.slowAfter)).toFixed(2)}× and ${(median(now.largeAfter) / median(old.largeAfter)).toFixed(2)}×`,
     );
     goal(`tick → counter drawn, ${SLOW.students} students, ${CPU_SLOWDOWN}× CPU, median`, median(now.slowTicks), 33);
     goal(`tick → counter drawn, ${SLOW.students} students, ${CPU_SLOWDOWN}× CPU, p95`, quantile(now.slowTicks, 0.95), 50);

@@ -240,3 +240,42 @@ describe('the write after single marks', () => {
     stop();
   });
 });
+
+describe('the sheet written after single marks', () => {
+  it.each<[string, (tick: () => void) => Promise<unknown>]>([
+    ['a tick made while everybody is ticked and stored', async (tick) => {
+      const done = OpenCourse.tickAll('d1', false);
+      await vi.advanceTimersByTimeAsync(5);
+      tick();
+      return done;
+    }],
+    ['a tick made while a student is renamed and stored', async (tick) => {
+      const done = OpenCourse.renameStudent(QCODE, 'S1', 'S9', 'Nine');
+      await vi.advanceTimersByTimeAsync(5);
+      tick();
+      return done;
+    }],
+    ['a tick made while changes from elsewhere are stored', async (tick) => {
+      const done = OpenCourse.applyFromElsewhere(QCODE, { marks: [{ day: 'd1', sreg: 'S2', code: '1*' }] });
+      await vi.advanceTimersByTimeAsync(5);
+      tick();
+      return done;
+    }],
+    ['a signing after a tick on another day', async (tick) => {
+      tick();
+      await vi.advanceTimersByTimeAsync(50);
+      OpenCourse.signPresent('d1', 'S2');
+    }],
+  ])('holds every mark: %s', async (_label, change) => {
+    await open(['S1', 'S2'], '{"d1":["S1"],"d2":[]}');
+    // Encoded once, so that the days it holds are kept for the next write.
+    OpenCourse.setMark('d2', 'S1', '1*');
+    await afterMarkWrite();
+    platform.files.delayOf = (operation) => (operation === 'write' ? 20 : null);
+    const done = change(() => OpenCourse.setMark('d2', 'S2', '1'));
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(JSON.parse(platform.files.text(SHEET_PATH) ?? '')).toEqual(Object.fromEntries(OpenCourse.attendanceItems));
+    expect(OpenCourse.statusOf('d2', 'S2')).toBe('1');
+  });
+});

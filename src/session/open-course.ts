@@ -1,11 +1,13 @@
 import { type CourseModel, StudentModel } from '../core/models';
 import { type Observable, setObservable as put, ValueNotifier } from '../core/notifier';
-import { type AttendanceCode, type ReadonlySheet, renameMarks, type Sheet, setStatus, statusOf } from '../core/sheet';
+import { type AttendanceCode, type ReadonlySheet, renameMarks, type Sheet } from '../core/sheet';
 import { getPlatform } from '../platform';
 import { type CourseChange, CourseData, type RosterRead } from '../storage/course-data';
+import { IO } from '../storage/io';
 import { PendingWrites } from '../storage/pending-writes';
 import { AddDaysController, AddStudentController, ScanCompletedController } from './controllers';
 import { applyIncoming, type CourseChanges, diffCourse, type IncomingChanges, isEmptyChange, type Renamed } from './course-changes';
+import { SheetCache } from './sheet-cache';
 import { markEveryone } from './tick-all';
 
 export const NOTICE_LOCKED = 'Attendance is locked';
@@ -72,6 +74,8 @@ export interface WorkingSetFollower {
    * A single mark comes with its change; changes from elsewhere come without.
    */
   marked?(day: string, change?: MarkChange): void;
+  /** The sheet changed as a whole, or may have (a load, a stored change, a put-back, a close): any mark may differ. */
+  sheetReplaced?(): void;
   /** A change was not stored: the working set is again what the store holds (`sheet`: the sheet too). */
   putBack?(sheet: boolean): void;
   /** An import or changes from elsewhere were merged in and stored. */
@@ -128,6 +132,8 @@ function bump(revision: Observable<number>): void {
  */
 export class OpenCourse {
   private static sheet: Sheet = new Map();
+  /** Each day's marks counted and its part of the document, kept up with single marks. */
+  private static readonly cache = new SheetCache();
   private static roster: StudentModel[] = [];
   private static openCourse: CourseModel | null = null;
   private static opening: Opening | null = null;
@@ -174,9 +180,11 @@ export class OpenCourse {
 
   /** The sheet changed as a whole (or may have): every day's revision changes, then the followers hear of it. */
   private static sheetReplaced(): void {
+    OpenCourse.cache.forget();
     OpenCourse.sheetEpoch++;
     OpenCourse.dayMarkCounts = new Map();
     bump(OpenCourse.SHEET_REVISION);
+    OpenCourse.tell('sheetReplaced');
   }
 
   /** The sheet: day key to marks, in the order the days were added. */
@@ -419,6 +427,8 @@ export class OpenCourse {
       if (!options.fromElsewhere && OpenCourse.isLocked()) return refused('locked', NOTICE_LOCKED);
       const before = { roster: copyRoster(OpenCourse.roster), sheet: options.rosterOnly ? OpenCourse.sheet : copySheet(OpenCourse.sheet) };
       const { rosterChanged, sheetChanged, result, renamed } = change(OpenCourse.roster, OpenCourse.sheet);
+      // The change may have touched the sheet in place, whatever it says.
+      if (!options.rosterOnly) OpenCourse.cache.forget();
       const writes: CourseChange[] = [];
       if (rosterChanged) writes.push({ kind: 'roster', qcode, students: OpenCourse.roster });
       if (sheetChanged) writes.push({ kind: 'sheet', qcode, sheet: OpenCourse.sheet });
@@ -588,7 +598,7 @@ export class OpenCourse {
 
   /** The student's code on a day of the open sheet. */
   static statusOf(day: string, sreg: string): AttendanceCode {
-    return statusOf(OpenCourse.sheet, day, sreg);
+    return OpenCourse.cache.statusOf(OpenCourse.sheet, day, sreg);
   }
 
   /** A mark made in memory (the student's code was `before`): the screens follow, and the sheet is written shortly after. */
@@ -612,7 +622,7 @@ export class OpenCourse {
     if (OpenCourse.isLocked()) return refused('locked', NOTICE_LOCKED);
     const before = OpenCourse.statusOf(day, sreg);
     const revision = OpenCourse.marksRevision(day);
-    setStatus(OpenCourse.sheet, day, sreg, code);
+    OpenCourse.cache.setStatus(OpenCourse.sheet, day, sreg, code);
     OpenCourse.marked(day, sreg, before, revision);
     return { ok: true, result: undefined };
   }
@@ -624,11 +634,11 @@ export class OpenCourse {
    * student was already present).
    */
   static signPresent(day: string, sreg: string): boolean {
-    const marks = OpenCourse.sheet.get(day);
-    if (!marks || marks.includes(sreg)) return false;
+    if (!OpenCourse.sheet.has(day)) return false;
     const before = OpenCourse.statusOf(day, sreg);
+    if (before === '1') return false;
     const revision = OpenCourse.marksRevision(day);
-    marks.push(sreg);
+    OpenCourse.cache.appendPresent(OpenCourse.sheet, day, sreg);
     OpenCourse.marked(day, sreg, before, revision);
     return true;
   }
@@ -671,7 +681,8 @@ export class OpenCourse {
   private static async storeSheet(qcode: string): Promise<void> {
     const marks = OpenCourse.takeUnstoredMarks();
     try {
-      await CourseData.writeSheet(qcode, OpenCourse.sheet);
+      // Only the days marked since the last write are encoded again.
+      await IO.saveAttendanceSheet(OpenCourse.cache.encode(OpenCourse.sheet), qcode);
     } catch (error) {
       OpenCourse.keepUnstored(marks);
       throw error;

@@ -11,7 +11,7 @@ import {
   squareOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { type CourseModel, StudentModel } from '../../core/models';
 import { dayKeyFromIso } from '../../core/sheet';
@@ -421,12 +421,20 @@ function SelectionCount({ onDelete }: { onDelete: () => void }): ReactNode {
   );
 }
 
-/** The ticked counter: the one part of the header that a tick redraws. */
+/**
+ * The ticked counter: the one part of the header that a tick changes. It follows the count by
+ * itself and changes its text in place, so that a tick renders nothing.
+ */
 function TickedCounter(): ReactNode {
-  const ticked = useNotifier(TakeAttendance.NUM_TICKED);
-  return (
-    <span className="rx-att-counter" data-testid="ticked-counter">
-      {ticked}
-    </span>
-  );
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const show = (): void => {
+      el.textContent = TakeAttendance.NUM_TICKED.value;
+    };
+    show();
+    return TakeAttendance.NUM_TICKED.subscribe(show);
+  }, []);
+  return <span ref={ref} className="rx-att-counter" data-testid="ticked-counter" />;
 }

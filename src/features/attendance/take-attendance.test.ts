@@ -5,6 +5,7 @@ import { testPlatform } from '../../testing/reset';
 import { NToast } from '../../ui/n-toast';
 import { changeStatus } from './student-selection';
 import { TakeAttendance } from './take-attendance';
+import { OpenCourse } from '../../session';
 
 const QCODE = '17000000000001234';
 const course = new CourseModel({ ccode: 'CSC 101', ctitle: 'Intro', qcode: QCODE });
@@ -591,5 +592,39 @@ describe("the rows' codes", () => {
     TakeAttendance.close();
     await open(['S1', 'S2'], '{"d1":[],"d2":["S1","S2"]}');
     expect(codes()).toEqual(['0', '0', '1', '1']);
+  });
+});
+
+describe('the rows that follow their own code', () => {
+  const ROWS = [['d1', 'S1'], ['d1', 'S2'], ['d2', 'S1']] as const;
+
+  it.each<[string, () => Promise<unknown> | unknown, string[]]>([
+    ['a tick reaches its own row only', () => TakeAttendance.setMark('d1', 'S2', '1'), ['d1 S2 1']],
+    ['a signing reaches its own row only', () => TakeAttendance.signPresent('d2', 'S1'), ['d2 S1 1']],
+    ['a refused tick reaches none', () => TakeAttendance.setMark('gone', 'S1', '1'), []],
+    ['ticking everybody reaches every row', async () => {
+      const done = TakeAttendance.tickAll(false);
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+    }, ['d1 S1 1', 'd1 S2 1', 'd2 S1 0']],
+    ['changes from elsewhere reach every row', () => OpenCourse.applyFromElsewhere(QCODE, { marks: [{ day: 'd2', sreg: 'S1', code: '1*' }] }), ['d1 S1 0', 'd1 S2 0', 'd2 S1 1*']],
+    ['a change put back reaches every row', async () => {
+      platform.files.failNextWrites = 1;
+      const done = TakeAttendance.tickAll(false);
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+    }, ['d1 S1 0', 'd1 S2 0', 'd2 S1 0']],
+  ])('%s', async (_label, change, heard) => {
+    await open(['S1', 'S2'], '{"d1":[],"d2":[]}');
+    TakeAttendance.selectTab(0);
+    const codes: string[] = [];
+    const stops = ROWS.map(([day, sreg]) => TakeAttendance.followRow(day, sreg, () => codes.push(`${day} ${sreg} ${TakeAttendance.rowStatus(day, sreg)}`)));
+    await change();
+    // The rows that heard of it, each with the code it then reads.
+    expect([...new Set(codes)].sort()).toEqual(heard);
+    for (const stop of stops) stop();
+    codes.length = 0;
+    TakeAttendance.setMark('d1', 'S1', '1*');
+    expect(codes).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { type CourseModel, StudentModel } from '../../core/models';
 import { type Observable, setObservable as put, ValueNotifier } from '../../core/notifier';
-import { type AttendanceCode, type DayIndex, dayLabel, indexDay, type ReadonlySheet, type Sheet, statusIn, tickedCount } from '../../core/sheet';
+import { type AttendanceCode, dayLabel, indexDay, type ReadonlySheet, type Sheet, statusIn, tickedCount } from '../../core/sheet';
 import { type Changed, type ChangeOutcome, type MarkChange, NOTICE_LOCKED, OpenCourse, type WorkingSetHandle } from '../../session';
 import { NToast } from '../../ui/n-toast';
 import { Vibrator } from '../../ui/vibrator';
@@ -43,16 +43,19 @@ export class TakeAttendance {
   private static tally: { day: string; marks: string; roster: number; ticked: number } | null = null;
   /** How often each number stands in the roster, for the roster revision it was built for. */
   private static rosterCounts: { roster: number; counts: Map<string, number> } | null = null;
-  /** Per day, its marks as a set, for the day's marks revision it was built for (the rows' codes). */
-  private static dayIndexes = new Map<string, { marks: string; index: DayIndex }>();
+  /** The rows that follow their own code, by day and registration number (`followRow`). */
+  private static readonly rowFollowers = new Map<string, Set<() => void>>();
 
   static {
     // The counter of the selected day follows its marks, whoever changes them; the tabs follow a
     // sheet put back as the store holds it; notices of work nobody waits for are shown.
     OpenCourse.follow({
       marked: (day, change) => {
+        if (change) TakeAttendance.tellRows(day, change.sreg);
+        else TakeAttendance.tellRows();
         if (day === TakeAttendance.selectedDay.value) TakeAttendance.followMark(day, change);
       },
+      sheetReplaced: () => TakeAttendance.tellRows(),
       putBack: (sheet) => {
         if (sheet) TakeAttendance.loadInitialDays();
       },
@@ -114,7 +117,6 @@ export class TakeAttendance {
   private static reset(): void {
     TakeAttendance.tally = null;
     TakeAttendance.rosterCounts = null;
-    TakeAttendance.dayIndexes = new Map();
     TakeAttendance.selection = [];
     TakeAttendance.rows = new Set();
     TakeAttendance.days = [];
@@ -306,18 +308,35 @@ export class TakeAttendance {
     return OpenCourse.statusOf(day, sreg);
   }
 
-  /**
-   * The student's code on a day of the open sheet, for the rows: the day's marks are gathered once
-   * per change of them, so that every row on the day's page can ask at each change of the sheet.
-   */
+  /** The student's code on a day of the open sheet, for the rows (found without a pass over the day). */
   static rowStatus(day: string, sreg: string): AttendanceCode {
-    const marks = OpenCourse.marksRevision(day);
-    let kept = TakeAttendance.dayIndexes.get(day);
-    if (!kept || kept.marks !== marks) {
-      kept = { marks, index: indexDay(OpenCourse.attendanceItems, day) };
-      TakeAttendance.dayIndexes.set(day, kept);
+    return OpenCourse.statusOf(day, sreg);
+  }
+
+  /**
+   * A row follows its own code: the listener hears of the marks made on that student on that day,
+   * and of every change of the sheet as a whole, and of no other mark, so that a tick reaches the
+   * one row it was made on. Gives the unfollow.
+   */
+  static followRow(day: string, sreg: string, listener: () => void): () => void {
+    const key = `${day}\u0000${sreg}`;
+    let followers = TakeAttendance.rowFollowers.get(key);
+    if (!followers) {
+      followers = new Set();
+      TakeAttendance.rowFollowers.set(key, followers);
     }
-    return statusIn(kept.index, sreg);
+    const kept = followers;
+    kept.add(listener);
+    return () => {
+      kept.delete(listener);
+      if (kept.size === 0 && TakeAttendance.rowFollowers.get(key) === kept) TakeAttendance.rowFollowers.delete(key);
+    };
+  }
+
+  /** Tells the rows of that student on that day, or, without one, every row. */
+  private static tellRows(day?: string, sreg?: string): void {
+    const groups = day === undefined ? [...TakeAttendance.rowFollowers.values()] : [TakeAttendance.rowFollowers.get(`${day}\u0000${sreg}`) ?? []];
+    for (const group of groups) for (const listener of [...group]) listener();
   }
 
   /**
