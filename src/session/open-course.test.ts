@@ -279,3 +279,25 @@ describe('the sheet written after single marks', () => {
     expect(OpenCourse.statusOf('d2', 'S2')).toBe('1');
   });
 });
+
+describe('a change the store refuses, with marks made while it was being stored', () => {
+  it.each<[string, () => Promise<{ ok: boolean }>, Record<string, string[]>]>([
+    ['a day added', () => OpenCourse.addDay('d3'), { d1: ['S1'], d2: ['S2', 'S3<exc>'] }],
+    ['everybody ticked', () => OpenCourse.tickAll('d1', false), { d1: ['S1'], d2: ['S2', 'S3<exc>'] }],
+    ['a student removed', () => OpenCourse.removeStudents(QCODE, ['S1']), { d1: ['S1'], d2: ['S2', 'S3<exc>'] }],
+  ])('%s: the change is put back, the marks stay and are stored, and nothing of the change is', async (_label, change, expected) => {
+    await open(['S1', 'S2', 'S3'], '{"d1":["S1"],"d2":[]}');
+    platform.files.delayMs = 40;
+    platform.files.failNextWrites = 1;
+    const done = change();
+    await vi.advanceTimersByTimeAsync(5);
+    OpenCourse.setMark('d2', 'S2', '1');
+    OpenCourse.setMark('d2', 'S3', '1*');
+    await vi.advanceTimersByTimeAsync(30);
+    expect((await Promise.all([done, vi.advanceTimersByTimeAsync(100)]))[0].ok).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Object.fromEntries(OpenCourse.attendanceItems)).toEqual(expected);
+    expect(JSON.parse(platform.files.text(SHEET_PATH) ?? '')).toEqual(expected);
+    expect(rosterOnFile()).toEqual(['S1', 'S2', 'S3']);
+  });
+});

@@ -1,6 +1,6 @@
 import { type CourseModel, StudentModel } from '../core/models';
 import { type Observable, setObservable as put, ValueNotifier } from '../core/notifier';
-import { type AttendanceCode, type ReadonlySheet, renameMarks, type Sheet } from '../core/sheet';
+import { type AttendanceCode, type ReadonlySheet, renameMarks, setStatus, type Sheet } from '../core/sheet';
 import { getPlatform } from '../platform';
 import { type CourseChange, CourseData, type RosterRead } from '../storage/course-data';
 import { IO } from '../storage/io';
@@ -153,6 +153,11 @@ export class OpenCourse {
   private static lockPending = false;
   /** The last of the changes of the open course, run one after another. */
   private static changes: Promise<unknown> = Promise.resolve();
+  /**
+   * While a change of the sheet is being stored: the single marks made meanwhile, to be made
+   * again on the sheet that a refused change puts back (they are not part of the change).
+   */
+  private static marksDuringChange: Array<(sheet: Sheet) => void> | null = null;
   private static readonly storedListeners = new Set<(changes: CourseChanges) => void>();
   private static readonly followers = new Set<WorkingSetFollower>();
 
@@ -434,14 +439,20 @@ export class OpenCourse {
       if (sheetChanged) writes.push({ kind: 'sheet', qcode, sheet: OpenCourse.sheet });
       if (writes.length === 0) return { ok: true, result };
       const marks = sheetChanged ? OpenCourse.takeUnstoredMarks() : new Map<string, Set<string>>();
+      const replaced = sheetChanged && !options.rosterOnly;
+      if (replaced) OpenCourse.marksDuringChange = [];
       try {
         if (writes.length > 1) await CourseData.commit(writes);
         else if (rosterChanged) await CourseData.writeRoster(qcode, OpenCourse.roster);
         else await CourseData.writeSheet(qcode, OpenCourse.sheet);
       } catch {
         OpenCourse.keepUnstored(marks);
+        // Marks made while the change was being stored are the user's own: they stay, on the sheet put back.
+        if (replaced) for (const mark of OpenCourse.marksDuringChange ?? []) mark(before.sheet);
         if (OpenCourse.opening === s) OpenCourse.putBack(before, rosterChanged, sheetChanged);
         return refused('failed', rosterChanged ? NOTICE_ROSTER_NOT_SAVED : NOTICE_SHEET_NOT_SAVED);
+      } finally {
+        if (replaced) OpenCourse.marksDuringChange = null;
       }
       if (sheetChanged) {
         OpenCourse.sheetStored();
@@ -623,6 +634,9 @@ export class OpenCourse {
     const before = OpenCourse.statusOf(day, sreg);
     const revision = OpenCourse.marksRevision(day);
     OpenCourse.cache.setStatus(OpenCourse.sheet, day, sreg, code);
+    OpenCourse.marksDuringChange?.push((sheet) => {
+      if (sheet.has(day)) setStatus(sheet, day, sreg, code);
+    });
     OpenCourse.marked(day, sreg, before, revision);
     return { ok: true, result: undefined };
   }
@@ -639,6 +653,10 @@ export class OpenCourse {
     if (before === '1') return false;
     const revision = OpenCourse.marksRevision(day);
     OpenCourse.cache.appendPresent(OpenCourse.sheet, day, sreg);
+    OpenCourse.marksDuringChange?.push((sheet) => {
+      const marks = sheet.get(day);
+      if (marks && !marks.includes(sreg)) marks.push(sreg);
+    });
     OpenCourse.marked(day, sreg, before, revision);
     return true;
   }
@@ -737,7 +755,9 @@ export class OpenCourse {
         const s = OpenCourse.opening;
         if (!s || !OpenCourse.marksUnwritten) break;
         OpenCourse.marksUnwritten = false;
-        await OpenCourse.writeSheet(s).catch(() => OpenCourse.markWriteFailed());
+        // After a change being stored, never beside it: a change the store refuses is put back
+        // before the marks are written, so that nothing of it reaches the store.
+        await OpenCourse.serially(async () => (OpenCourse.opening === s ? OpenCourse.writeSheet(s) : null)).catch(() => OpenCourse.markWriteFailed());
       }
       OpenCourse.markWriter = null;
     })();

@@ -552,12 +552,12 @@ describe('the counter after single marks', () => {
       platform.files.failNextWrites = 1;
       const done = TakeAttendance.deleteDay('d2');
       await vi.advanceTimersByTimeAsync(10);
-      // Made during the write, this tick goes with the sheet put back as stored.
+      // Made during the write, this tick stays on the sheet put back.
       TakeAttendance.setMark('d1', 'S1', '1');
       await vi.advanceTimersByTimeAsync(100);
       await done;
       TakeAttendance.setMark('d1', 'S2', '1');
-    }, '1 / 2'],
+    }, '2 / 2'],
     ['ticks on another day, then on the selected one', ['S1', 'S2'], '{"d1":[],"d2":[]}', () => {
       TakeAttendance.setMark('d2', 'S1', '1');
       TakeAttendance.setMark('d2', 'S2', '1');
