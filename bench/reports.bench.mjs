@@ -217,8 +217,8 @@ function sizes() {
   const assets = readdirSync(join(OUT_DIR, 'assets'));
   const onDemand = [
     ['pdfmake (the PDF worker)', /^pdf-worker-.*\.js$/],
-    ['pdf.js (viewer)', /^pdf-render-.*\.js$/],
-    ['pdf.js worker', /^pdf\.worker\.min-.*\.mjs$/],
+    ['pdf.js display code (the drawing worker)', /^pdf-draw-worker-.*\.js$/],
+    ['pdf.js reader (its own worker)', /^pdf\.worker\.min-.*\.mjs$/],
     ['DejaVu Sans Condensed', /^DejaVuSansCondensed-[^B].*\.ttf$/],
     ['DejaVu Sans Condensed Bold', /^DejaVuSansCondensed-Bold-.*\.ttf$/],
     ['report screens', /^report-screens-.*\.js$/],

@@ -2,29 +2,12 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode, RefObject, WheelEvent } from 'react';
 import { getPlatform } from '../../platform';
-import type { LoadedPdf } from './pdf-render';
+import { type LoadedPdf, pdfDrawer } from './pdf-render';
 import { clampZoom, DOUBLE_TAP_ZOOM, drawingWidth, type Point, scrollKeeping } from './pdf-zoom';
 
-type RenderKit = typeof import('./pdf-render');
-
-let renderKit: Promise<RenderKit> | null = null;
-
-/** pdf.js, fetched the first time a viewer opens. */
-function loadRenderKit(): Promise<RenderKit> {
-  renderKit ??= import('./pdf-render').catch((error: unknown) => {
-    renderKit = null; // the next viewer tries again
-    throw error;
-  });
-  return renderKit;
-}
-
-/** Fetches pdf.js and starts its worker ahead of the first PDF (a viewer that opens later finds them ready). */
+/** Starts the drawing thread ahead of the first PDF (a viewer that opens later finds pdf.js read and its reader started). */
 export function prepareViewer(): void {
-  loadRenderKit().then(
-    // In a task of its own: the one that read pdf.js's code is long enough on a slow phone.
-    (kit) => setTimeout(() => kit.startReader(), 0),
-    () => undefined, // the viewer tries again when it opens
-  );
+  pdfDrawer.prepare();
 }
 
 /** Space around and between the pages at zoom 1, in pixels (it grows with the zoom). */
@@ -75,9 +58,7 @@ export function PdfView({ bytes, pageLimit }: { bytes: Uint8Array | null | undef
     if (!bytes) return undefined;
     let live = true;
     let opened: LoadedPdf | null = null;
-    loadRenderKit()
-      .then((kit) => kit.openPdf(bytes))
-      .then(
+    pdfDrawer.open(bytes, ratio).then(
         (loaded) => {
           if (!live) {
             loaded.destroy();
@@ -95,6 +76,8 @@ export function PdfView({ bytes, pageLimit }: { bytes: Uint8Array | null | undef
       live = false;
       opened?.destroy();
     };
+    // The pixel ratio is read once, when the viewer opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bytes]);
 
   useEffect(() => {
