@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { readerOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { Nav, useRouteArgs } from '../../nav/nav';
@@ -85,7 +85,10 @@ function ReportScreen({ course, figures }: { course: CourseModel; figures: Repor
     void GeneratePDF.generate(dayMap(f), model).then((made) => {
       setBusy(false);
       if (!made.ok) NToast.showToast(made.notice);
-      Nav.push(ROUTES.reportView, { qcode: course.qcode }, { ccode: model.ccode, sid: model.sid, sname: model.sname, path: made.ok ? made.path : '' });
+      // A transition: React renders the viewer's screen in slices that leave room for input and frames.
+      startTransition(() =>
+        Nav.push(ROUTES.reportView, { qcode: course.qcode }, { ccode: model.ccode, sid: model.sid, sname: model.sname, path: made.ok ? made.path : '' }),
+      );
     });
   };
 

@@ -43,7 +43,7 @@ export interface DrawWorker {
 }
 
 /** This many text elements are added to a page in one go; the next ones wait for a frame. */
-export const TEXT_SLICE = 250;
+export const TEXT_SLICE = 100;
 
 /** A pause that lets the browser draw a frame and handle input. */
 function nextFrame(): Promise<void> {

@@ -83,9 +83,9 @@ export function PdfView({ bytes, pageLimit }: { bytes: Uint8Array | null | undef
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
-    const measure = (): void => setFrameWidth(el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Measured by the observer alone, once the screen is laid out: asking for the width here would
+    // lay out the whole screen inside the task that mounts it.
+    const observer = new ResizeObserver(() => setFrameWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
