@@ -69,8 +69,12 @@ function MenuReport({ course, position }: { course: CourseModel; position: numbe
   return <ReportScreen course={course} figures={figures} />;
 }
 
-/** The report screen: undefined figures while they are awaited, null when there is no record. */
-function ReportScreen({ course, figures }: { course: CourseModel; figures: ReportFigures | null | undefined }): ReactNode {
+/**
+ * The report screen: undefined figures while they are awaited, null when there is no record.
+ * Drawn again only for other props: a push onto the report (or a Back to it) changes the address,
+ * which draws every page of the stack again, and this one has nothing new to show then.
+ */
+const ReportScreen = memo(function ReportScreen({ course, figures }: { course: CourseModel; figures: ReportFigures | null | undefined }): ReactNode {
   const [busy, setBusy] = useState(false);
   // The PDF writer and the viewer get ready while the report is read, so that "Get PDF" waits for neither.
   useEffect(() => {
@@ -107,7 +111,7 @@ function ReportScreen({ course, figures }: { course: CourseModel; figures: Repor
       )}
     </Screen>
   );
-}
+});
 
 function ReportPane({
   course,
