@@ -6,6 +6,8 @@
 //  2. in the built app, at 4× CPU (the page's main thread: Chromium cannot slow a worker): "Get PDF"
 //     for a student with 200 days and "Export Visualization" of 500 × 60, from the tap until the
 //     first page is drawn, with the longest main-thread task from tap to page ("longtask" entries);
+//     pdf.js runs in the viewer's drawing worker, so the main thread only pushes the screen, copies
+//     each page's picture into its canvas and lays its text a slice a frame;
 //  3. not throttled: "Export Visualization" of 1,000 students × 300 days, the same figures;
 //  4. the start-up code (what index.html loads) and the code and files the reports load on demand.
 // Prints each figure beside its goal; never fails. BENCH_URL=http://localhost:port measures an app already served.
@@ -161,7 +163,7 @@ async function reportInApp(browser, url) {
       await back(page);
     }
     const [first, ...later] = runs;
-    console.log(`   in the app at ${CPU_SLOWDOWN}× CPU, a student with ${OPTIONS.reportDays} days ("Get PDF"; the first of a session starts the PDF worker and fetches pdf.js and the fonts):`);
+    console.log(`   in the app at ${CPU_SLOWDOWN}× CPU, a student with ${OPTIONS.reportDays} days ("Get PDF"; the report screen started the PDF worker and the drawing worker, the first PDF of a session waits for their fonts and pdf.js):`);
     console.log(`     tap to viewer open (build and write):  first ${fmt(first.openMs)}, then median ${fmt(median(later.map((r) => r.openMs)))}`);
     console.log(`     viewer open to first page drawn:      first ${fmt(first.drawnMs)}, then median ${fmt(median(later.map((r) => r.drawnMs)))}`);
     console.log(`     longest main-thread task, tap to the whole file: ${tasksSeen(runs)}`);
@@ -204,7 +206,7 @@ async function inApp(browser, url) {
   await reportInApp(browser, url);
   await visInApp(browser, url, { students: OPTIONS.visStudents, days: OPTIONS.visDays, throttled: true, runs: 3, firstPageLimit: 3000 });
   await visInApp(browser, url, { students: HUGE.students, days: HUGE.days, throttled: false, runs: 2, firstPageLimit: 5000 });
-  console.log('     (Chromium slows only the page\'s main thread: the PDF worker and pdf.js\'s worker run at full speed;');
+  console.log('     (Chromium slows only the page\'s main thread: the PDF worker, the drawing worker and pdf.js\'s reader run at full speed;');
   console.log('      the bench page above gives the worker\'s own build time, which a phone would take about 4× as long over)');
 }
 
