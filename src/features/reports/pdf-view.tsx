@@ -59,26 +59,24 @@ export function PdfView({ bytes, pageLimit }: { bytes: Uint8Array | null | undef
     let live = true;
     let opened: LoadedPdf | null = null;
     pdfDrawer.open(bytes, ratio).then(
-        (loaded) => {
-          if (!live) {
-            loaded.destroy();
-            return;
-          }
-          opened = loaded;
-          setPdf(loaded);
-          setShownPages(Math.min(loaded.pageCount, limit.current ?? loaded.pageCount));
-        },
-        () => {
-          if (live) setFailed(true);
-        },
-      );
+      (loaded) => {
+        if (!live) {
+          loaded.destroy();
+          return;
+        }
+        opened = loaded;
+        setPdf(loaded);
+        setShownPages(Math.min(loaded.pageCount, limit.current ?? loaded.pageCount));
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
     return () => {
       live = false;
       opened?.destroy();
     };
-    // The pixel ratio is read once, when the viewer opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bytes]);
+  }, [bytes, ratio]);
 
   useEffect(() => {
     const el = scroller.current;
