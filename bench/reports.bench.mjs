@@ -6,10 +6,16 @@
 //  2. in the built app, at 4× CPU (the page's main thread: Chromium cannot slow a worker): "Get PDF"
 //     for a student with 200 days and "Export Visualization" of 500 × 60, from the tap until the
 //     first page is drawn, with the longest main-thread task from tap to page ("longtask" entries);
+//     pdf.js runs in the viewer's drawing worker, so the main thread only pushes the screen, copies
+//     each page's picture into its canvas and lays its text a slice a frame;
 //  3. not throttled: "Export Visualization" of 1,000 students × 300 days, the same figures;
 //  4. the start-up code (what index.html loads) and the code and files the reports load on demand.
 // Prints each figure beside its goal; never fails. BENCH_URL=http://localhost:port measures an app already served.
+// BENCH_BASELINE=<folder of another build> (for example an older version's `dist/`) measures that
+// build too, each measure taken on both in turn, and prints the ratios of this build's figures to
+// its own: ratios taken in one run hold under the machine's load where the times alone do not.
 import { readFileSync, readdirSync } from 'node:fs';
+import { preview } from 'vite';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -22,6 +28,14 @@ const HUGE = { students: 1000, days: 300 };
 /** No main-thread task may be longer while a PDF is made. */
 const TASK_LIMIT_MS = 100;
 const QCODE = '17000000000001234';
+const BASELINE = process.env.BENCH_BASELINE;
+
+/** Serves a build folder as it stands; gives { url, close }. */
+async function serveBuild(folder) {
+  const server = await preview({ configFile: false, root: folder, build: { outDir: folder }, preview: { port: 0, strictPort: false, open: false }, logLevel: 'error' });
+  const address = server.httpServer.address();
+  return { url: `http://localhost:${address.port}`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+}
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -148,7 +162,7 @@ const longest = (runs) => Math.max(...runs.map((r) => r.longestMs));
 const tasksSeen = (runs) => runs.map((r) => `${fmt(r.longestMs)} (${r.longTasks} over 50 ms)`).join(', ');
 
 /** The student report at 4× CPU: "Get PDF" to its first page drawn, and the main thread's longest task meanwhile. */
-async function reportInApp(browser, url) {
+async function reportInApp(browser, url, label = null) {
   const { context, page } = await openSeeded(browser, url, 100, OPTIONS.reportDays);
   try {
     await top(page).locator('.rx-day-slot[aria-hidden="false"] .rx-student').first().getByRole('button', { name: /^Options for / }).click();
@@ -161,26 +175,32 @@ async function reportInApp(browser, url) {
       await back(page);
     }
     const [first, ...later] = runs;
-    console.log(`   in the app at ${CPU_SLOWDOWN}× CPU, a student with ${OPTIONS.reportDays} days ("Get PDF"; the first of a session starts the PDF worker and fetches pdf.js and the fonts):`);
+    if (label) {
+      console.log(`   ${label}, the same at ${CPU_SLOWDOWN}× CPU: tap to first page drawn ${runs.map((r) => fmt(r.totalMs)).join(', ')}; longest main-thread task ${tasksSeen(runs)}`);
+      return runs;
+    }
+    console.log(`   in the app at ${CPU_SLOWDOWN}× CPU, a student with ${OPTIONS.reportDays} days ("Get PDF"; the report screen started the PDF worker and the drawing worker, the first PDF of a session waits for their fonts and pdf.js):`);
     console.log(`     tap to viewer open (build and write):  first ${fmt(first.openMs)}, then median ${fmt(median(later.map((r) => r.openMs)))}`);
     console.log(`     viewer open to first page drawn:      first ${fmt(first.drawnMs)}, then median ${fmt(median(later.map((r) => r.drawnMs)))}`);
     console.log(`     longest main-thread task, tap to the whole file: ${tasksSeen(runs)}`);
     goal(`student report ${OPTIONS.reportDays} days, ${CPU_SLOWDOWN}× CPU: longest main-thread task`, longest(runs), TASK_LIMIT_MS);
+    return runs;
   } finally {
     await context.close();
   }
 }
 
 /** "Export Visualization" of students × days, throttled or not: tap to first page, and the longest task. */
-async function visInApp(browser, url, { students, days, throttled, runs: count, firstPageLimit }) {
+async function visInApp(browser, url, { students, days, throttled, runs: count, firstPageLimit }, label = null) {
   const { context, page } = await openSeeded(browser, url, students, days);
   const at = throttled ? `${CPU_SLOWDOWN}× CPU` : 'not throttled';
   try {
     if (!(await openExport(page))) {
-      console.log(`   "Export Visualization" ${students} × ${days}: not measured (the sheet did not open its export screen)`);
+      console.log(`   ${label ? `${label}: ` : ''}"Export Visualization" ${students} × ${days}: not measured (the sheet did not open its export screen)`);
+      if (label) return null;
       goal(`visualization ${students} × ${days}, ${at}: tap to first page drawn`, NaN, firstPageLimit);
       goal(`visualization ${students} × ${days}, ${at}: longest main-thread task`, NaN, TASK_LIMIT_MS);
-      return;
+      return null;
     }
     if (throttled) await slowPhone(page);
     const runs = [];
@@ -188,23 +208,46 @@ async function visInApp(browser, url, { students, days, throttled, runs: count, 
       runs.push(await timeToViewer(page, 'Export Visualization', 'Attendance Visualization'));
       await back(page);
     }
+    if (label) {
+      console.log(`   ${label}, the same ${at}: tap to first page drawn ${runs.map((r) => fmt(r.totalMs)).join(', ')}; longest main-thread task ${tasksSeen(runs)}`);
+      return runs;
+    }
     console.log(`   in the app, ${at}, "Export Visualization" ${students} × ${days} (the sheet's records to the worker, build, write, read, draw):`);
     console.log(`     tap to first page drawn: ${runs.map((r) => fmt(r.totalMs)).join(', ')}; of which to the viewer shown ${runs.map((r) => fmt(r.openMs)).join(', ')}`);
     console.log(`     tap to the whole file written (Save enabled): ${runs.map((r) => (r.wholeMs === null ? 'never' : fmt(r.wholeMs))).join(', ')}`);
     console.log(`     longest main-thread task, tap to the whole file: ${tasksSeen(runs)}`);
     goal(`visualization ${students} × ${days}, ${at}: tap to first page drawn`, Math.max(...runs.map((r) => r.totalMs)), firstPageLimit);
     goal(`visualization ${students} × ${days}, ${at}: longest main-thread task`, longest(runs), TASK_LIMIT_MS);
+    return runs;
   } finally {
     await context.close();
   }
 }
 
-/** The reports in the built app. */
-async function inApp(browser, url) {
-  await reportInApp(browser, url);
-  await visInApp(browser, url, { students: OPTIONS.visStudents, days: OPTIONS.visDays, throttled: true, runs: 3, firstPageLimit: 3000 });
-  await visInApp(browser, url, { students: HUGE.students, days: HUGE.days, throttled: false, runs: 2, firstPageLimit: 5000 });
-  console.log('     (Chromium slows only the page\'s main thread: the PDF worker and pdf.js\'s worker run at full speed;');
+/** This build's figures over the baseline's, when one is measured. */
+function ratios(name, runs, old) {
+  if (!runs || !old) return;
+  const ms = (list, pick) => median(list.map(pick));
+  const longestRatio = ms(runs, (r) => r.longestMs) / Math.max(1, ms(old, (r) => r.longestMs));
+  const pageRatio = ms(runs, (r) => r.totalMs) / ms(old, (r) => r.totalMs);
+  const countRatio = runs.reduce((n, r) => n + r.longTasks, 0) / Math.max(1, old.reduce((n, r) => n + r.longTasks, 0));
+  console.log(
+    `     ${name}, this build over the baseline (medians of the runs): longest main-thread task ${longestRatio.toFixed(2)}×, tasks over 50 ms ${countRatio.toFixed(2)}× (in all), tap to first page ${pageRatio.toFixed(2)}×`,
+  );
+}
+
+/** The reports in the built app (and in the baseline's, each measure taken on both in turn). */
+async function inApp(browser, url, baseline) {
+  const measures = [
+    ['student report', (u, label) => reportInApp(browser, u, label)],
+    ['visualization 500 × 60', (u, label) => visInApp(browser, u, { students: OPTIONS.visStudents, days: OPTIONS.visDays, throttled: true, runs: 3, firstPageLimit: 3000 }, label)],
+    ['visualization 1000 × 300', (u, label) => visInApp(browser, u, { students: HUGE.students, days: HUGE.days, throttled: false, runs: 2, firstPageLimit: 5000 }, label)],
+  ];
+  for (const [name, measure] of measures) {
+    const runs = await measure(url, null);
+    if (baseline) ratios(name, runs, await measure(baseline, 'the baseline build'));
+  }
+  console.log('     (Chromium slows only the page\'s main thread: the PDF worker, the drawing worker and pdf.js\'s reader run at full speed;');
   console.log('      the bench page above gives the worker\'s own build time, which a phone would take about 4× as long over)');
 }
 
@@ -217,8 +260,8 @@ function sizes() {
   const assets = readdirSync(join(OUT_DIR, 'assets'));
   const onDemand = [
     ['pdfmake (the PDF worker)', /^pdf-worker-.*\.js$/],
-    ['pdf.js (viewer)', /^pdf-render-.*\.js$/],
-    ['pdf.js worker', /^pdf\.worker\.min-.*\.mjs$/],
+    ['pdf.js display code (the drawing worker)', /^pdf-draw-worker-.*\.js$/],
+    ['pdf.js reader (its own worker)', /^pdf\.worker\.min-.*\.mjs$/],
     ['DejaVu Sans Condensed', /^DejaVuSansCondensed-[^B].*\.ttf$/],
     ['DejaVu Sans Condensed Bold', /^DejaVuSansCondensed-Bold-.*\.ttf$/],
     ['report screens', /^report-screens-.*\.js$/],
@@ -240,14 +283,17 @@ export async function run() {
   }
   const external = process.env.BENCH_URL;
   let server = null;
+  let baseline = null;
   try {
     server = await serveApp();
-    await inApp(browser, server.url);
+    if (BASELINE) baseline = await serveBuild(BASELINE);
+    await inApp(browser, server.url, baseline?.url);
     if (!external) sizes();
   } catch (e) {
     console.log(`   in the app: failed: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
     await server?.close();
+    await baseline?.close();
     await browser.close();
   }
 }

@@ -146,3 +146,28 @@ test('a PDF that cannot be made says "Could not save report", and the next one i
   const viewer = await getPdf(page, again);
   await expect(viewer.locator('.rx-pdf-page[data-page="1"] .rx-pdf-page__text')).toContainText('Doe, Jane');
 });
+
+test('the viewer zooms from the keyboard: the page is drawn again at the new size and its text grows with it', async ({ seedCourses, page }) => {
+  await seedCourses(COURSE);
+  await openCourse(page, 'CSC 101');
+  const viewer = await getPdf(page, await openRowReport(page, 'U/002'));
+  const pdf = viewer.locator('.rx-pdf');
+  const first = viewer.locator('.rx-pdf-page[data-page="1"]');
+  const canvasWidth = () => first.locator('canvas').evaluate((c) => (c as HTMLCanvasElement).width);
+  const name = first.locator('.rx-pdf-page__text span', { hasText: /^Jane$/ });
+  const nameWidth = async () => (await name.boundingBox())!.width;
+  const drawn = await canvasWidth();
+  const laid = await nameWidth();
+
+  await pdf.focus();
+  await page.keyboard.press('+');
+  await expect(pdf).toHaveAttribute('data-zoom', '1.25');
+  await expect.poll(canvasWidth).toBeGreaterThan(drawn * 1.2);
+  await expect.poll(() => hasDrawing(first.locator('canvas'))).toBe(true);
+  expect((await nameWidth()) / laid).toBeCloseTo(1.25, 1);
+
+  await page.keyboard.press('0');
+  await expect(pdf).toHaveAttribute('data-zoom', '1.00');
+  await expect.poll(canvasWidth).toBeLessThan(drawn * 1.05);
+  expect((await nameWidth()) / laid).toBeCloseTo(1, 1);
+});

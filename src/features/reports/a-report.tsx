@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { readerOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { Nav, useRouteArgs } from '../../nav/nav';
@@ -69,8 +69,12 @@ function MenuReport({ course, position }: { course: CourseModel; position: numbe
   return <ReportScreen course={course} figures={figures} />;
 }
 
-/** The report screen: undefined figures while they are awaited, null when there is no record. */
-function ReportScreen({ course, figures }: { course: CourseModel; figures: ReportFigures | null | undefined }): ReactNode {
+/**
+ * The report screen: undefined figures while they are awaited, null when there is no record.
+ * Drawn again only for other props: a push onto the report (or a Back to it) changes the address,
+ * which draws every page of the stack again, and this one has nothing new to show then.
+ */
+const ReportScreen = memo(function ReportScreen({ course, figures }: { course: CourseModel; figures: ReportFigures | null | undefined }): ReactNode {
   const [busy, setBusy] = useState(false);
   // The PDF writer and the viewer get ready while the report is read, so that "Get PDF" waits for neither.
   useEffect(() => {
@@ -85,7 +89,10 @@ function ReportScreen({ course, figures }: { course: CourseModel; figures: Repor
     void GeneratePDF.generate(dayMap(f), model).then((made) => {
       setBusy(false);
       if (!made.ok) NToast.showToast(made.notice);
-      Nav.push(ROUTES.reportView, { qcode: course.qcode }, { ccode: model.ccode, sid: model.sid, sname: model.sname, path: made.ok ? made.path : '' });
+      // A transition: React renders the viewer's screen in slices that leave room for input and frames.
+      startTransition(() =>
+        Nav.push(ROUTES.reportView, { qcode: course.qcode }, { ccode: model.ccode, sid: model.sid, sname: model.sname, path: made.ok ? made.path : '' }),
+      );
     });
   };
 
@@ -104,7 +111,7 @@ function ReportScreen({ course, figures }: { course: CourseModel; figures: Repor
       )}
     </Screen>
   );
-}
+});
 
 function ReportPane({
   course,

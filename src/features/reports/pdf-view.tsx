@@ -2,29 +2,12 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode, RefObject, WheelEvent } from 'react';
 import { getPlatform } from '../../platform';
-import type { LoadedPdf } from './pdf-render';
+import { type LoadedPdf, pdfDrawer } from './pdf-render';
 import { clampZoom, DOUBLE_TAP_ZOOM, drawingWidth, type Point, scrollKeeping } from './pdf-zoom';
 
-type RenderKit = typeof import('./pdf-render');
-
-let renderKit: Promise<RenderKit> | null = null;
-
-/** pdf.js, fetched the first time a viewer opens. */
-function loadRenderKit(): Promise<RenderKit> {
-  renderKit ??= import('./pdf-render').catch((error: unknown) => {
-    renderKit = null; // the next viewer tries again
-    throw error;
-  });
-  return renderKit;
-}
-
-/** Fetches pdf.js and starts its worker ahead of the first PDF (a viewer that opens later finds them ready). */
+/** Starts the drawing thread ahead of the first PDF (a viewer that opens later finds pdf.js read and its reader started). */
 export function prepareViewer(): void {
-  loadRenderKit().then(
-    // In a task of its own: the one that read pdf.js's code is long enough on a slow phone.
-    (kit) => setTimeout(() => kit.startReader(), 0),
-    () => undefined, // the viewer tries again when it opens
-  );
+  pdfDrawer.prepare();
 }
 
 /** Space around and between the pages at zoom 1, in pixels (it grows with the zoom). */
@@ -75,34 +58,32 @@ export function PdfView({ bytes, pageLimit }: { bytes: Uint8Array | null | undef
     if (!bytes) return undefined;
     let live = true;
     let opened: LoadedPdf | null = null;
-    loadRenderKit()
-      .then((kit) => kit.openPdf(bytes))
-      .then(
-        (loaded) => {
-          if (!live) {
-            loaded.destroy();
-            return;
-          }
-          opened = loaded;
-          setPdf(loaded);
-          setShownPages(Math.min(loaded.pageCount, limit.current ?? loaded.pageCount));
-        },
-        () => {
-          if (live) setFailed(true);
-        },
-      );
+    pdfDrawer.open(bytes, ratio).then(
+      (loaded) => {
+        if (!live) {
+          loaded.destroy();
+          return;
+        }
+        opened = loaded;
+        setPdf(loaded);
+        setShownPages(Math.min(loaded.pageCount, limit.current ?? loaded.pageCount));
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
     return () => {
       live = false;
       opened?.destroy();
     };
-  }, [bytes]);
+  }, [bytes, ratio]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
-    const measure = (): void => setFrameWidth(el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Measured by the observer alone, once the screen is laid out: asking for the width here would
+    // lay out the whole screen inside the task that mounts it.
+    const observer = new ResizeObserver(() => setFrameWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

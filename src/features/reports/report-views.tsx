@@ -1,5 +1,5 @@
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { useRouteArgs } from '../../nav/nav';
@@ -56,7 +56,8 @@ export function AReportView(): ReactNode {
   return <ReportViewer args={args} />;
 }
 
-function ReportViewer({ args }: { args: ReportViewArgs }): ReactNode {
+// Drawn again only for other props, not for every push and Back that draws the stack again.
+const ReportViewer = memo(function ReportViewer({ args }: { args: ReportViewArgs }): ReactNode {
   const bytes = useReportBytes(args.path);
   return (
     <Screen
@@ -76,7 +77,7 @@ function ReportViewer({ args }: { args: ReportViewArgs }): ReactNode {
       <PdfView bytes={bytes} />
     </Screen>
   );
-}
+});
 
 /**
  * The visualization of the sheet's last build: made when the screen opens, from the records in
@@ -89,7 +90,8 @@ export function VisReportView(): ReactNode {
   return <VisViewer course={course} sorted={args?.sorted !== false} />;
 }
 
-function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean }): ReactNode {
+// Drawn again only for other props, not for every push and Back that draws the stack again.
+const VisViewer = memo(function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean }): ReactNode {
   const ready = useNotifier(TableComponent.isSheetReady);
   const [path, setPath] = useState<string | null>(null);
   /** The first page of a large sheet, shown until the whole is written. */
@@ -145,4 +147,4 @@ function VisViewer({ course, sorted }: { course: CourseModel; sorted: boolean })
       <PdfView bytes={early ? firstPage : whole} pageLimit={early ? 1 : undefined} />
     </Screen>
   );
-}
+});
