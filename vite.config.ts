@@ -125,10 +125,43 @@ function ionicReactPerWrapper(): Plugin {
   };
 }
 
+const IONIC_REACT_ROUTER_INDEX = /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]index\.js$/;
+
+/** The router outlet's mount, where it puts off its first page to a microtask. */
+const OUTLET_MOUNT = `            const routeInfo = this.props.routeInfo;
+            queueMicrotask(() => {
+                if (this._isMounted && this.props.routeInfo.pathname === routeInfo.pathname) {
+                    this.handlePageTransition(routeInfo);
+                }
+            });`;
+
+/**
+ * The router outlet draws its first page in a render of its own, which it asks for from a
+ * microtask after it is mounted: that render came as a separate task after the first frame, so
+ * the home screen's page (its app bar, its menu button) and every element in it were set up one
+ * frame and one more round of the elements' start-up after the rest of the program. Asked for in
+ * the mount itself, the page is drawn in the same task as the first render, before that frame.
+ * The microtask guards against React running the mount again when a hidden tree is shown again
+ * (Suspense or Activity around the outlet), which this program does not do: no boundary sits
+ * above the outlet.
+ */
+function outletFirstPageAtMount(): Plugin {
+  return {
+    name: 'outlet-first-page-at-mount',
+    transform(code, id) {
+      if (!IONIC_REACT_ROUTER_INDEX.test(id)) return null;
+      if (!code.includes(OUTLET_MOUNT)) this.error('the router outlet\'s mount is not as expected: check the first page is still drawn at mount');
+      const atMount = OUTLET_MOUNT.replace('queueMicrotask(() => {', '(() => {').replace(/\}\);$/, '})();');
+      return { code: code.replace(OUTLET_MOUNT, atMount), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     ioniconsPerIcon(),
     ionicReactPerWrapper(),
+    outletFirstPageAtMount(),
     react(),
     VitePWA({
       // A new version waits until the user takes it from the notice (src/app/app-update.ts), or
