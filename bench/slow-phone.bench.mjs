@@ -16,6 +16,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { installedProfile } from './startup.bench.mjs';
 import {
   CPU_SLOWDOWN,
   FAST_4G,
@@ -79,17 +80,10 @@ async function startFigures(browser, url) {
     console.log(`     ${first[0].requests} requests, ${kb(first[0].bytes)} over the network by then; the network alone needs about ${fmt(floor)} of it`);
   }
 
-  // The installed program: the service worker has cached everything; each start is a new window.
-  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
+  // The installed program: the service worker has cached everything; each start is a new window
+  // of a profile on disk, as an installed app's is (bench/startup.bench.mjs).
+  const { context, close } = await installedProfile(url);
   try {
-    const setup = await context.newPage();
-    await setup.goto(url);
-    await setup.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-    });
-    await setup.waitForTimeout(1500);
-    await setup.close();
     const installed = [];
     for (let i = 0; i < 6; i++) {
       const page = await context.newPage();
@@ -101,7 +95,7 @@ async function startFigures(browser, url) {
     figure('installed start (service worker) to drawer usable', spread(installed));
     goal('installed start (service worker) to drawer usable, median', median(installed), 1000);
   } finally {
-    await context.close();
+    await close();
   }
 }
 

@@ -8,7 +8,12 @@
 // BENCH_BASELINE=<folder of another build> (for example an older version's `dist/`) adds that
 // build to the turns, first visits and installed starts alike, so that old and new are compared
 // in one run.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
 import { CPU_SLOWDOWN, SLOW_4G, buildOnce, fmt, goal, initialAssets, launchBrowser, median, serveBareApp, servePreview, slowPhone, timedStart } from './lib.mjs';
 
 const PAIRS = Number(process.env.BENCH_PAIRS) || 9;
@@ -23,9 +28,25 @@ async function serveBuild(folder) {
   return { url: `http://localhost:${address.port}`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
 }
 
-/** A profile in which the program is installed: its service worker controls the page and has cached the program. */
-async function installedProfile(browser, url) {
-  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
+/**
+ * A profile in which the program is installed: its service worker controls the page and has
+ * cached the program. It is a profile on disk, as an installed app's is: a private window's
+ * profile keeps no compiled code of the scripts the service worker serves, so every start there
+ * would compile the program again. Gives { context, close }.
+ */
+export async function installedProfile(url) {
+  const dir = await mkdtemp(join(tmpdir(), 'rollix-bench-installed-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+    viewport: PHONE,
+    serviceWorkers: 'allow',
+  });
+  const close = async () => {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  };
   const setup = await context.newPage();
   await setup.goto(url);
   await setup.evaluate(async () => {
@@ -34,7 +55,7 @@ async function installedProfile(browser, url) {
   });
   await setup.waitForTimeout(1500);
   await setup.close();
-  return context;
+  return { context, close };
 }
 
 /** One start of the installed program in a new window, on the slow phone's CPU and network. */
@@ -107,17 +128,17 @@ export async function run() {
 
     // Installed starts, taken in turn with the baseline's when there is one; the first of each is not counted.
     const installed = Object.fromEntries(Object.keys(urls).filter((k) => k !== 'bare').map((k) => [k, []]));
-    const contexts = {};
+    const profiles = {};
     try {
-      for (const which of Object.keys(installed)) contexts[which] = await installedProfile(browser, urls[which]);
+      for (const which of Object.keys(installed)) profiles[which] = await installedProfile(urls[which]);
       for (let i = 0; i < INSTALLED_STARTS; i++) {
         for (const which of Object.keys(installed)) {
-          const ms = await installedStart(contexts[which], urls[which]);
+          const ms = await installedStart(profiles[which].context, urls[which]);
           if (i > 0) installed[which].push(ms);
         }
       }
     } finally {
-      for (const context of Object.values(contexts)) await context.close();
+      for (const profile of Object.values(profiles)) await profile.close();
     }
     for (const which of Object.keys(installed)) console.log(`   installed start (service worker) to drawer usable, ${names[which]}: ${spread(installed[which])}`);
     if (baseline) goal('installed start to drawer usable, baseline, median', median(installed.baseline), 1000);

@@ -173,6 +173,31 @@ test.describe('offline', () => {
   });
 });
 
+test.describe('the first frame', () => {
+  // What every frame shows once the drawer is in the page: the screen's app bar must be there
+  // with it, never a frame of the drawer over an empty screen stack.
+  const cases = [
+    { path: '/', selector: '.rx-home-title' },
+    { path: '/course/new', selector: '.ion-page:not(.rx-home) ion-title' },
+  ];
+  for (const c of cases) {
+    test(`at ${c.path} holds the screen's app bar with the drawer`, async ({ page }) => {
+      await page.addInitScript((selector) => {
+        const frames: boolean[] = [];
+        (window as unknown as { __frames: boolean[] }).__frames = frames;
+        const look = () => {
+          if (document.querySelector('ion-menu')) frames.push(document.querySelector(selector) !== null);
+          if (frames.length < 3) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, c.selector);
+      await page.goto(c.path);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: boolean[] }).__frames.length)).toBe(3);
+      expect(await page.evaluate(() => (window as unknown as { __frames: boolean[] }).__frames)).toEqual([true, true, true]);
+    });
+  }
+});
+
 test.describe('screens whose code loads after start', () => {
   /** The top page is really drawn: not left transparent by its entrance. */
   const expectDrawn = async (page: import('@playwright/test').Page, title: string) => {

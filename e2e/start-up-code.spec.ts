@@ -33,4 +33,23 @@ test.describe('start-up code', () => {
       expect(files.filter((f) => f.text.includes(event)).map((f) => f.ref)).toEqual([]);
     });
   }
+
+  // Code the first screen does not draw before its first frame: it loads with the screens (or
+  // the moment) that need it. Each is known by a name only its own code holds.
+  const later = [
+    { what: 'ion-modal', marker: 'ionModalDidPresent' },
+    { what: 'ion-popover', marker: 'ionPopoverDidPresent' },
+    { what: 'ion-refresher', marker: 'ionPull' },
+    { what: 'ion-fab-button', marker: 'fab-button-in-list' },
+    { what: 'ion-button', marker: 'buttonType' },
+    { what: 'ion-footer', marker: 'footer-md' },
+    { what: 'the course list\'s virtualizer', marker: 'scrollMargin' },
+    { what: 'the service worker\'s registration helper', marker: 'SKIP_WAITING' },
+  ];
+  for (const { what, marker } of later) {
+    test(`holds no code of ${what}`, async ({ request }) => {
+      const files = await startUpFiles(request);
+      expect(files.filter((f) => f.text.includes(marker)).map((f) => f.ref)).toEqual([]);
+    });
+  }
 });

@@ -16,6 +16,7 @@ import { AppUpdate } from './app/app-update';
 import { getPlatform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { Preference } from './storage/preference';
+import { whenIdleAfterFirstFrame } from './ui/after-first-frame';
 import { PreferenceKeys } from './storage/preference-keys';
 
 /** Draws the program once the start-up sequence is done, unless another window has it by then. */
@@ -42,14 +43,6 @@ async function startProgram(root: Root, started: Promise<boolean>, elsewhere: ()
         // the next start, and the local files are unaffected.
       },
     );
-  });
-}
-
-/** Runs the work once a frame has been drawn and the page's main thread is next idle (at most 3 s later). */
-function whenIdleAfterFirstFrame(work: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 });
-    else setTimeout(work, 500);
   });
 }
 

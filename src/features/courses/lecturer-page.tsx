@@ -1,18 +1,13 @@
-import { IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
-import { add, closeOutline, cloudDownloadOutline, syncCircleOutline, trashOutline } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import type { MouseEvent } from 'react';
-import type { CourseModel } from '../../core/models';
+import { IonSpinner } from '@ionic/react';
+import { closeOutline, cloudDownloadOutline, syncCircleOutline, trashOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNotifier } from '../../ui/use-notifier';
 import { Preference } from '../../storage/preference';
 import { PreferenceKeys } from '../../storage/preference-keys';
+import { afterNextFrame, whenIdleAfterFirstFrame } from '../../ui/after-first-frame';
+import { deferredComponent } from '../../ui/deferred-component';
 import { ICButton, ItemCount, TButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
-import { PopoverMenu } from '../../ui/popover-menu';
-import { Vibrator } from '../../ui/vibrator';
-import { CourseItem } from './course-item';
 import { CourseLinks } from './course-links';
 import { COURSES_LOADING, CourseService } from './course-service';
 import { CourseSyncReminder } from './course-sync-reminder';
@@ -20,13 +15,19 @@ import { Lecturer } from './lecturer';
 import { OnNoData } from './on-no-data';
 import './courses.css';
 import { PageContent } from '../../ui/page-parts';
-import { Nav } from '../../nav/nav';
-import { ROUTES } from '../../nav/routes';
-
-const REFRESH_PAUSE_MS = 500;
 
 /** The QR sheet is loaded when a course's code is first shown, keeping it out of the start-up bundle. */
 const CourseQrSheet = lazy(() => import('./course-qr-sheet').then((m) => ({ default: m.CourseQrSheet })));
+
+/**
+ * The course rows, with their pull-to-refresh and row menu, load with the first course list that
+ * has a course (or once the first screen is up): a first start, with none, draws without them.
+ */
+const CourseList = deferredComponent(() => import('./course-list').then((m) => m.CourseList));
+
+/** The floating button loads once the first frame is drawn; from then on it is drawn with the page. */
+const AddCourseFab = deferredComponent(() => import('./add-course-fab').then((m) => m.AddCourseFab));
+let firstFrameDrawn = false;
 
 /** The course QR sheet, from the first time a course's code is asked for. */
 function QrSheetHost() {
@@ -43,27 +44,6 @@ function QrSheetHost() {
       <CourseQrSheet />
     </Suspense>
   );
-}
-
-interface MenuState {
-  course: CourseModel;
-  event: Event;
-}
-
-function confirmDeleteOne(course: CourseModel): void {
-  NToast.yesNoDialog({
-    message: Lecturer.deleteOneMessage(course),
-    yesLabel: 'Delete',
-    noLabel: 'Close',
-    onNo: (close) => close(),
-    onYes: (close) => {
-      close();
-      void CourseService.deleteCourse(course)
-        .then(NToast.showOutcome)
-        .then(() => CourseService.reload())
-        .then(NToast.showOutcome);
-    },
-  });
 }
 
 function confirmDeleteSelected(): void {
@@ -118,85 +98,11 @@ function CoursesBar() {
   );
 }
 
-/** The course rows; only the rows near the visible part are drawn. */
-function CourseList({ courses }: { courses: CourseModel[] }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [menu, setMenu] = useState<MenuState | null>(null);
-  const virtualizer = useVirtualizer({
-    count: courses.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 128,
-    overscan: 4,
-    paddingEnd: 96,
-  });
-
-  const refresh = (e: CustomEvent<RefresherEventDetail>): void => {
-    setTimeout(() => {
-      void CourseService.reload()
-        .then(NToast.showOutcome)
-        .finally(() => e.detail.complete());
-    }, REFRESH_PAUSE_MS);
-  };
-
-  const toggle = (course: CourseModel): void => {
-    Lecturer.toggleSelection(course);
-    void Vibrator.vibrate();
-  };
-
-  const menuAction = (action: (course: CourseModel) => void) => (): void => {
-    const course = menu?.course;
-    if (course) action(course);
-  };
-
+function CoursesLoading() {
   return (
-    <>
-      <IonRefresher slot="fixed" onIonRefresh={refresh} className="rx-courses-refresher">
-        <IonRefresherContent />
-      </IonRefresher>
-      <div ref={scrollRef} className="ion-content-scroll-host rx-courses-scroll">
-        <div role="list" aria-label="Courses" className="rx-courses-list" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const course = courses[row.index];
-            return (
-              <div
-                key={row.key}
-                ref={virtualizer.measureElement}
-                data-index={row.index}
-                className="rx-courses-row"
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                <CourseItem
-                  course={course}
-                  selected={Lecturer.selectedRows.has(course)}
-                  onTap={() => {
-                    if (Lecturer.SELECTED_COURSES.value < 1) CourseLinks.openTakeAttendance(course);
-                    else toggle(course);
-                  }}
-                  onToggle={() => toggle(course)}
-                  onOpen={() => CourseLinks.openTakeAttendance(course)}
-                  onShowQr={() => CourseLinks.openCourseQr(course)}
-                  onDelete={() => confirmDeleteOne(course)}
-                  onMenu={(e: MouseEvent<HTMLButtonElement>) => setMenu({ course, event: e.nativeEvent })}
-                />
-                {row.index < courses.length - 1 && <div className="rx-courses-divider" aria-hidden="true" />}
-              </div>
-            );
-          })}
-        </div>
-      </div>
-      <PopoverMenu
-        className="rx-course-menu"
-        event={menu?.event}
-        alignment="start"
-        entries={[
-          ['Update', menuAction((c) => CourseLinks.openEditCourse(c))],
-          ['Share', menuAction((c) => void CourseService.shareCourse(c).then(NToast.showOutcome))],
-          ['Export', menuAction((c) => void CourseService.exportCourse(c).then(NToast.showOutcome))],
-          ['Share with Devices', menuAction((c) => Nav.push(ROUTES.shareCourse, { qcode: c.qcode }))],
-        ]}
-        onClose={() => setMenu(null)}
-      />
-    </>
+    <div className="rx-courses-loading">
+      <IonSpinner name="circular" className="rx-courses-spinner" aria-label="Loading courses" />
+    </div>
   );
 }
 
@@ -204,6 +110,20 @@ function CourseList({ courses }: { courses: CourseModel[] }) {
 export function LecturerPage() {
   const state = useNotifier(Lecturer.GET_COURSES_STATE);
   useNotifier(Lecturer.COURSES_REVISION);
+  const [fabShown, setFabShown] = useState(firstFrameDrawn);
+
+  useEffect(() => {
+    if (firstFrameDrawn) return undefined;
+    return afterNextFrame(() => {
+      firstFrameDrawn = true;
+      setFabShown(true);
+    });
+  }, []);
+
+  useEffect(() => {
+    // Fetching ahead is a head start only: the list loads its code again when it is drawn.
+    whenIdleAfterFirstFrame(() => void CourseList.preload().catch(() => undefined));
+  }, []);
 
   useEffect(() => {
     void CourseService.reload().then(NToast.showOutcome);
@@ -225,22 +145,16 @@ export function LecturerPage() {
       <CoursesBar />
       <PageContent scrollY={false} className="rx-courses-content">
         {state === COURSES_LOADING ? (
-          <div className="rx-courses-loading">
-            <IonSpinner name="circular" className="rx-courses-spinner" aria-label="Loading courses" />
-          </div>
+          <CoursesLoading />
         ) : courses.length > 0 ? (
-          <CourseList courses={courses} />
+          <CourseList.Component courses={courses} fallback={<CoursesLoading />} />
         ) : (
           <div className="rx-courses-scroll">
             <OnNoData onAdd={openNew} />
           </div>
         )}
         <QrSheetHost />
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="rx-courses-fab" aria-label="Add course" onClick={openNew}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+        {fabShown && <AddCourseFab.Component onAdd={openNew} />}
       </PageContent>
     </>
   );

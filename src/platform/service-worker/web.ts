@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import type { ServiceWorkerControl } from './types';
 
 /** How often a page that stays open looks for a new version. */
@@ -38,11 +38,20 @@ export function createWebServiceWorker(): ServiceWorkerControl {
           }
           for (const listener of [...activated]) listener();
         });
-        const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
-        workbox = wb;
-        wb.addEventListener('waiting', announceWaiting);
-        // Without a service worker the app still runs; it only does not work offline.
-        void wb.register({ immediate: true }).catch(() => undefined);
+        // The registration's helper loads with it, after the first screen (it is not start-up code).
+        void import('workbox-window').then(
+          ({ Workbox }) => {
+            const wb = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+            workbox = wb;
+            wb.addEventListener('waiting', announceWaiting);
+            // Without a service worker the app still runs; it only does not work offline.
+            void wb.register({ immediate: true }).catch(() => undefined);
+          },
+          () => {
+            // Its code is stored with the rest of the program; without it this start runs
+            // without the service worker, and the next one registers it.
+          },
+        );
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') lookForUpdate();
         });

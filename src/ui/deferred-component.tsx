@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+
+export interface DeferredComponent<P extends object> {
+  /** Draws `fallback` until the code is there, then the component (at once once it is). */
+  Component: ComponentType<P & { fallback?: ReactNode }>;
+  /** Fetches the code ahead; a failed fetch is tried again at the next drawing. */
+  preload: () => Promise<ComponentType<P>>;
+}
+
+/**
+ * A component whose code loads when it is first drawn (or fetched ahead), so that the start-up
+ * code does without it. Code that could not be fetched (offline before the program was stored)
+ * leaves the fallback drawn, and is fetched again the next time the component is drawn.
+ */
+export function deferredComponent<P extends object>(load: () => Promise<ComponentType<P>>): DeferredComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Component({ fallback = null, ...props }: P & { fallback?: ReactNode }): ReactNode {
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return undefined;
+      let alive = true;
+      preload().then(
+        (c) => alive && setLoaded(() => c),
+        () => undefined,
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...(props as P)} /> : fallback;
+  }
+
+  return { Component, preload };
+}
