@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { expect, test } from './fixtures';
+import { buildCourse, courseFiles } from './data/course';
 import { download, expectToast, fillInput, longPress, openApp, openDrawerPage, topPage } from './helpers';
 
 const rows = (page: Page) => topPage(page).locator('.rx-course-item');
@@ -260,4 +261,20 @@ test('"Open" starts attendance; the QR button shows the course\'s code; without 
   const qcode = await course.getAttribute('data-qcode');
   await course.getByRole('button', { name: 'Open', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/attendance/${qcode}$`));
+});
+
+test('a course list whose code cannot be fetched says so, and is drawn once the network is back', async ({ page }) => {
+  // The rows' code is refused: its chunk's name starts with "course-list-".
+  let refuse = true;
+  await page.route(/\/assets\/course-list-[^/.]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+  const course = buildCourse({ ccode: 'CSC 120', ctitle: 'Refused Rows', students: 2, days: [] }, 0);
+  await openApp(page, { store: courseFiles([course]) });
+  await openDrawerPage(page, 'Lecturer');
+  await expectToast(page, 'Could not open screen');
+  await expect(rows(page)).toHaveCount(0);
+
+  refuse = false;
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(row(page, 'CSC 120')).toBeVisible();
 });
