@@ -70,6 +70,13 @@ test.describe(() => {
     expect(covered.hidden).toEqual([]);
   });
 
+  test('the fade-in of the grid leaves nothing behind: once played, no animation holds an effect on the grid', async ({ page, course }) => {
+    const grid = await openGrid(page, course.ccode);
+    // An animation that keeps its last frame stays in effect and keeps the whole grid drawn
+    // apart (into a surface of its own) on every frame it scrolls.
+    await expect.poll(() => grid.evaluate((el) => el.getAnimations().map((a) => `${a.playState} ${(a as CSSAnimation).animationName ?? ''}`))).toEqual([]);
+  });
+
   test('a fast fling finds cells drawn well beyond each edge of the view', async ({ page, course }) => {
     const grid = await openGrid(page, course.ccode);
     await grid.evaluate((el) => el.scrollTo(el.scrollWidth / 3, el.scrollHeight / 3));
