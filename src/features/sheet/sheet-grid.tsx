@@ -169,6 +169,16 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
   const colFirst = colItems.length > 0 ? colItems[0].index : 0;
   const colLast = colItems.length > 0 ? colItems[colItems.length - 1].index : -1;
 
+  // When the drawn columns move, the rows in view take them at once and the rows drawn above
+  // and below the view a frame later, so that no single frame makes every row's new cells.
+  const [lagging, setLagging] = useState({ first: colFirst, last: colLast });
+  useEffect(() => {
+    if (lagging.first === colFirst && lagging.last === colLast) return undefined;
+    const id = requestAnimationFrame(() => setLagging({ first: colFirst, last: colLast }));
+    return () => cancelAnimationFrame(id);
+  }, [colFirst, colLast, lagging]);
+  const visibleRows = rows.range;
+
   return (
     <div
       ref={scrollRef}
@@ -214,6 +224,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
         {rowItems.map((item) => {
           const i = item.index;
           const sreg = built.sregs[i];
+          const now = visibleRows === null || (i >= visibleRows.startIndex && i <= visibleRows.endIndex);
           return (
             <GridRow
               key={i}
@@ -224,8 +235,8 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
               name={built.names[i]}
               table={built.table}
               dayKeys={built.dayKeys}
-              colFirst={colFirst}
-              colLast={colLast}
+              colFirst={now ? colFirst : lagging.first}
+              colLast={now ? colLast : lagging.last}
               colWidth={colWidth}
               selected={selectedRow === i}
               searched={searchedRow === i}
