@@ -77,6 +77,31 @@ test.describe(() => {
     await expect.poll(() => grid.evaluate((el) => el.getAnimations().map((a) => `${a.playState} ${(a as CSSAnimation).animationName ?? ''}`))).toEqual([]);
   });
 
+  test('a day cell draws its mark with its own backgrounds, in its text colour: no generated box or text to lay out', async ({ page, course }) => {
+    const grid = await openGrid(page, course.ccode);
+    await expect(grid.getByRole('button', { name: /: present$/ }).first()).toBeVisible();
+    const drawn = await grid.evaluate((el) => {
+      const byMark = new Map<string, { before: string[]; text: string[]; images: string[] }>();
+      for (const button of el.querySelectorAll<HTMLElement>('[role="gridcell"] button')) {
+        const mark = /: (\w+)$/.exec(button.getAttribute('aria-label') ?? '')?.[1] ?? '?';
+        const entry = byMark.get(mark) ?? { before: [], text: [], images: [] };
+        const before = getComputedStyle(button, '::before').content;
+        if (!entry.before.includes(before)) entry.before.push(before);
+        if (!entry.text.includes(button.textContent ?? '')) entry.text.push(button.textContent ?? '');
+        const image = getComputedStyle(button).backgroundImage;
+        const kind = image === 'none' ? 'none' : image.includes('currentcolor') || image.includes(getComputedStyle(button).color) ? 'in text colour' : image;
+        if (!entry.images.includes(kind)) entry.images.push(kind);
+        byMark.set(mark, entry);
+      }
+      return Object.fromEntries([...byMark].sort(([a], [b]) => a.localeCompare(b)));
+    });
+    expect(drawn).toEqual({
+      absent: { before: ['none'], text: [''], images: ['none'] },
+      excused: { before: ['none'], text: [''], images: ['in text colour'] },
+      present: { before: ['none'], text: [''], images: ['in text colour'] },
+    });
+  });
+
   test('a fast fling finds cells drawn well beyond each edge of the view', async ({ page, course }) => {
     const grid = await openGrid(page, course.ccode);
     await grid.evaluate((el) => el.scrollTo(el.scrollWidth / 3, el.scrollHeight / 3));
