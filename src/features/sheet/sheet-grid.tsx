@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode, RefObject } from 'react';
 import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { useLongPress } from '../../ui/use-long-press';
@@ -192,7 +192,11 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
         offsets.left = e.currentTarget.scrollLeft;
       }}
     >
-      <div className="rx-sheet-canvas" style={{ width: totalWidth, height: HEADING_HEIGHT + rowCount * ROW_HEIGHT + FAB_ROOM }}>
+      <div
+        className="rx-sheet-canvas"
+        // Every cell other than "SID" takes its width from here, not from a style of its own.
+        style={{ width: totalWidth, height: HEADING_HEIGHT + rowCount * ROW_HEIGHT + FAB_ROOM, '--rx-col': `${colWidth}px`, '--rx-group': `${COLUMN_GROUP * colWidth}px` } as CSSProperties}
+      >
         <div role="row" aria-rowindex={1} className="rx-sheet-head" style={{ width: totalWidth }}>
           <div role="columnheader" aria-colindex={1} className="rx-sheet-corner">
             <StatHeading title="SID" badge={String(TableComponent.lastBuild().totals.studentCount)} />
@@ -394,34 +398,23 @@ const CellGroup = memo(function CellGroup(props: CellGroupProps): ReactNode {
   for (let j = first; j <= last; j++) {
     if (j < dayCount) {
       const day = dayKeys[j];
+      const built = MARK_CODES[table.marks[row * dayCount + j]];
+      const changed = changes?.get(day) ?? null;
+      const mark = changed ?? built;
+      const tapped = tappedId !== '' && tappedId === cellId(sreg, day);
+      const className = `rx-sc rx-sc--${dayCellFill(built, changed, selected)} rx-sc--${MARK_WORDS[mark]}${changed !== null ? ' rx-sc--changed' : ''}${tapped ? ' rx-sc--tapped' : ''}`;
       cells.push(
-        <DayCellView
-          key={j}
-          col={j}
-          sreg={sreg}
-          name={name}
-          day={day}
-          row={row}
-          built={MARK_CODES[table.marks[row * dayCount + j]]}
-          changed={changes?.get(day) ?? null}
-          rowSelected={selected}
-          tapped={tappedId !== '' && tappedId === cellId(sreg, day)}
-          width={colWidth}
-          onTap={onTapDay}
-        />,
+        // The cell is drawn by its button alone: the cell's own box is not drawn (display: contents).
+        <div key={j} role="gridcell" aria-colindex={j + 2} className="rx-sc-cell">
+          <button type="button" className={className} aria-label={dayCellLabel(sreg, day, mark)} data-col={j} />
+        </div>,
       );
     } else {
       const n = j - dayCount;
       const value = totalValue(table, row, n);
       cells.push(
         n === TOTAL_COLUMNS.length - 1 ? (
-          <div
-            key={j}
-            role="gridcell"
-            aria-colindex={j + 2}
-            className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}
-            style={{ width: colWidth }}
-          >
+          <div key={j} role="gridcell" aria-colindex={j + 2} className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}>
             <span
               role="img"
               aria-label={value === true ? 'eligible' : 'not eligible'}
@@ -429,21 +422,24 @@ const CellGroup = memo(function CellGroup(props: CellGroupProps): ReactNode {
             />
           </div>
         ) : (
-          <div
-            key={j}
-            role="gridcell"
-            aria-colindex={j + 2}
-            className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}
-            style={{ width: colWidth }}
-          >
+          <div key={j} role="gridcell" aria-colindex={j + 2} className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}>
             {String(value)}
           </div>
         ),
       );
     }
   }
+  // One handler for the group's day cells: the tapped button tells its column.
+  const onClick = (e: MouseEvent<HTMLDivElement>): void => {
+    const button = (e.target as Element).closest('button[data-col]');
+    if (!button || !e.currentTarget.contains(button)) return;
+    const j = Number(button.getAttribute('data-col'));
+    if (!(j >= first && j <= last && j < dayCount)) return;
+    onTapDay({ sreg, name, day: dayKeys[j], row, built: MARK_CODES[table.marks[row * dayCount + j]] });
+  };
+  const full = last - first + 1 === COLUMN_GROUP;
   return (
-    <div className="rx-sheet-cols" style={{ width: (last - first + 1) * colWidth }}>
+    <div className="rx-sheet-cols" style={full ? undefined : { width: (last - first + 1) * colWidth }} onClick={onClick}>
       {cells}
     </div>
   );
@@ -491,48 +487,6 @@ function RegText({ sreg }: { sreg: string }): ReactNode {
     </span>
   );
 }
-
-const DayCellView = memo(function DayCellView({
-  col,
-  sreg,
-  name,
-  day,
-  row,
-  built,
-  changed,
-  rowSelected,
-  tapped,
-  width,
-  onTap,
-}: {
-  col: number;
-  sreg: string;
-  name: string;
-  day: string;
-  row: number;
-  built: AttendanceCode;
-  changed: AttendanceCode | null;
-  rowSelected: boolean;
-  tapped: boolean;
-  width: number;
-  onTap: (cell: DayCell) => void;
-}): ReactNode {
-  const mark = changed ?? built;
-  const fill = dayCellFill(built, changed, rowSelected);
-  const className = `rx-sc rx-sc--${fill} rx-sc--${MARK_WORDS[mark]}${changed !== null ? ' rx-sc--changed' : ''}${tapped ? ' rx-sc--tapped' : ''}`;
-  return (
-    // The cell is drawn by its button alone: the cell's own box is not drawn (display: contents).
-    <div role="gridcell" aria-colindex={col + 2} className="rx-sc-cell">
-      <button
-        type="button"
-        className={className}
-        style={{ width }}
-        aria-label={dayCellLabel(sreg, day, mark)}
-        onClick={() => onTap({ sreg, name, day, row, built })}
-      />
-    </div>
-  );
-});
 
 /** Scrolls the grid's element to a vertical position over 500 ms, slow at both ends. */
 export function animateGridScroll(el: HTMLElement, top: number, ease: (t: number) => number, ms = 500): void {
