@@ -102,6 +102,38 @@ test.describe(() => {
     });
   });
 
+  test('when the drawn columns move, the frame that moves them makes new cells in no more than half of the drawn rows; a few frames on, every row has them', async ({
+    page,
+    course,
+  }) => {
+    const grid = await openGrid(page, course.ccode);
+    await expect(grid.getByRole('button', { name: students[0].sreg, exact: true })).toBeVisible();
+    const moved = await grid.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      // Each drawn row's first drawn column.
+      const firstColumns = () => [...el.querySelectorAll('[data-row]')].map((row) => row.querySelector('[role="gridcell"]')?.getAttribute('aria-colindex'));
+      const width = el.querySelector<HTMLElement>('[role="gridcell"] button')!.getBoundingClientRect().width;
+      el.scrollLeft = 10 * width;
+      for (let i = 0; i < 10; i++) await frame();
+      const before = firstColumns();
+      el.scrollLeft += 6 * width;
+      // The scroll is handled in the next frame, before its frame callbacks.
+      await frame();
+      const atOnce = firstColumns();
+      for (let i = 0; i < 6; i++) await frame();
+      const later = firstColumns();
+      return {
+        rows: before.length,
+        atOnce: atOnce.filter((c, i) => c !== before[i]).length,
+        later: later.filter((c, i) => c !== before[i]).length,
+      };
+    });
+    expect(moved.rows).toBeGreaterThan(10);
+    expect(moved.atOnce).toBeGreaterThan(0);
+    expect(moved.atOnce).toBeLessThanOrEqual(moved.rows / 2);
+    expect(moved.later).toBe(moved.rows);
+  });
+
   test('a fast fling finds cells drawn well beyond each edge of the view', async ({ page, course }) => {
     const grid = await openGrid(page, course.ccode);
     await grid.evaluate((el) => el.scrollTo(el.scrollWidth / 3, el.scrollHeight / 3));

@@ -169,15 +169,24 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
   const colFirst = colItems.length > 0 ? colItems[0].index : 0;
   const colLast = colItems.length > 0 ? colItems[colItems.length - 1].index : -1;
 
-  // When the drawn columns move, the rows in view take them at once and the rows drawn above
-  // and below the view a frame later, so that no single frame makes every row's new cells.
-  const [lagging, setLagging] = useState({ first: colFirst, last: colLast });
+  // When the drawn columns move, the rows take them in three turns, a frame apart: the upper
+  // half of the rows in view, the lower half, then the rows drawn above and below the view. No
+  // frame makes the new cells of every row, and the columns that come into view are drawn well
+  // beyond its edge (COLUMN_OVERSCAN) before they are reached.
+  const [second, setSecond] = useState({ first: colFirst, last: colLast });
+  const [third, setThird] = useState(second);
   useEffect(() => {
-    if (lagging.first === colFirst && lagging.last === colLast) return undefined;
-    const id = requestAnimationFrame(() => setLagging({ first: colFirst, last: colLast }));
+    const [from, to, set] = second.first !== colFirst || second.last !== colLast ? [second, { first: colFirst, last: colLast }, setSecond] : [third, second, setThird];
+    if (from.first === to.first && from.last === to.last) return undefined;
+    const id = requestAnimationFrame(() => set(to));
     return () => cancelAnimationFrame(id);
-  }, [colFirst, colLast, lagging]);
+  }, [colFirst, colLast, second, third]);
   const visibleRows = rows.range;
+  const middleRow = visibleRows === null ? rowCount : (visibleRows.startIndex + visibleRows.endIndex) >> 1;
+  const rowColumns = (i: number): { first: number; last: number } => {
+    if (visibleRows === null || (i >= visibleRows.startIndex && i <= middleRow)) return { first: colFirst, last: colLast };
+    return i > middleRow && i <= visibleRows.endIndex ? second : third;
+  };
 
   return (
     <div
@@ -228,7 +237,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
         {rowItems.map((item) => {
           const i = item.index;
           const sreg = built.sregs[i];
-          const now = visibleRows === null || (i >= visibleRows.startIndex && i <= visibleRows.endIndex);
+          const drawn = rowColumns(i);
           return (
             <GridRow
               key={i}
@@ -239,8 +248,8 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
               name={built.names[i]}
               table={built.table}
               dayKeys={built.dayKeys}
-              colFirst={now ? colFirst : lagging.first}
-              colLast={now ? colLast : lagging.last}
+              colFirst={drawn.first}
+              colLast={drawn.last}
               colWidth={colWidth}
               selected={selectedRow === i}
               searched={searchedRow === i}
