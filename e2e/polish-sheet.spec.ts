@@ -134,6 +134,28 @@ test.describe(() => {
     expect(moved.later).toBe(moved.rows);
   });
 
+  test('the rows are drawn in the scrolled grid\'s own layer: the compositor gets a layer per sticky registration cell, none per row', async ({ page, course }) => {
+    const grid = await openGrid(page, course.ccode);
+    await expect(grid.getByRole('button', { name: students[0].sreg, exact: true })).toBeVisible();
+    await grid.evaluate((el) => el.scrollTo(el.scrollWidth / 3, 0));
+    const rows = await grid.locator('[data-row]').count();
+    const cdp = await page.context().newCDPSession(page);
+    const layers = new Promise<number>((resolve) => {
+      cdp.on('LayerTree.layerTreeDidChange', (e) => {
+        if (e.layers) resolve(e.layers.length);
+      });
+    });
+    await cdp.send('LayerTree.enable');
+    // A change makes the compositor send its layers again.
+    await grid.evaluate((el) => el.scrollBy(40, 0));
+    const count = await layers;
+    await cdp.detach();
+    expect(rows).toBeGreaterThan(20);
+    // The page's own layers, the heading row's, and one per registration cell (each moves on its own).
+    expect(count).toBeGreaterThan(rows);
+    expect(count).toBeLessThan(rows + 30);
+  });
+
   test('a fast fling finds cells drawn well beyond each edge of the view', async ({ page, course }) => {
     const grid = await openGrid(page, course.ccode);
     await grid.evaluate((el) => el.scrollTo(el.scrollWidth / 3, el.scrollHeight / 3));

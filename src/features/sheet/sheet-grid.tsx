@@ -370,7 +370,9 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
     );
   }
   return (
-    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ transform: `translateY(${top}px)`, width }}>
+    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ top, width }}>
+      {/* Placed by its top, not by a transform: a transform would make each row a layer of its own
+          beside its sticky registration cell, and the compositor would draw twice as many. */}
       {/* The registration cell stays at the left edge (sticky); the groups of cells flow from the first drawn column on. */}
       <RegCellView row={index} sreg={sreg} name={name} selected={selected} searched={searched} onReport={onReport} />
       <div className="rx-sheet-row__lead" style={{ width: colFirst * colWidth }} />
