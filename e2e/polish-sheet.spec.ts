@@ -186,3 +186,28 @@ test.describe(() => {
     await expect.poll(async () => (await beyond()).columnsBeyond).toBeGreaterThanOrEqual(2);
   });
 });
+
+test.describe(() => {
+  test.use({ courseSpec: { students, days: 60 } });
+
+  test('while the grid keeps scrolling across, the rows beyond the view follow the moved columns a few frames behind', async ({ page, course }) => {
+    const grid = await openGrid(page, course.ccode);
+    await expect(grid.getByRole('button', { name: students[0].sreg, exact: true })).toBeVisible();
+    const moved = await grid.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      const firstColumns = () => [...el.querySelectorAll('[data-row]')].map((row) => row.querySelector('[role="gridcell"]')?.getAttribute('aria-colindex'));
+      const width = el.querySelector<HTMLElement>('[role="gridcell"] button')!.getBoundingClientRect().width;
+      for (let i = 0; i < 4; i++) await frame();
+      const before = firstColumns();
+      // A group of columns further on every frame: the drawn columns move on every frame.
+      for (let i = 0; i < 8; i++) {
+        el.scrollLeft += 3 * width;
+        await frame();
+      }
+      const during = firstColumns();
+      return { rows: before.length, stayed: during.filter((c, i) => c === before[i]).length };
+    });
+    expect(moved.rows).toBeGreaterThan(10);
+    expect(moved.stayed).toBe(0);
+  });
+});

@@ -176,9 +176,14 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
   const [second, setSecond] = useState({ first: colFirst, last: colLast });
   const [third, setThird] = useState(second);
   useEffect(() => {
-    const [from, to, set] = second.first !== colFirst || second.last !== colLast ? [second, { first: colFirst, last: colLast }, setSecond] : [third, second, setThird];
-    if (from.first === to.first && from.last === to.last) return undefined;
-    const id = requestAnimationFrame(() => set(to));
+    const secondBehind = second.first !== colFirst || second.last !== colLast;
+    const thirdBehind = third.first !== second.first || third.last !== second.last;
+    if (!secondBehind && !thirdBehind) return undefined;
+    // The third turn follows the second even while the columns keep moving.
+    const id = requestAnimationFrame(() => {
+      if (secondBehind) setSecond({ first: colFirst, last: colLast });
+      if (thirdBehind) setThird(second);
+    });
     return () => cancelAnimationFrame(id);
   }, [colFirst, colLast, second, third]);
   const visibleRows = rows.range;
