@@ -78,9 +78,9 @@ function builtRows(): BuiltRows {
 /**
  * The grid of the last build: the heading row and the "SID" column stay in place while the rest
  * scrolls both ways. Rows and columns are virtualised on one scrolling element: only the cells in
- * view (and a few around them) exist. The heading row and the "SID" column are each one sticky
- * layer (a sticky cell per row would make a layer per row). For assistive technology each row is
- * an element of its own that owns (aria-owns) its registration cell and its other cells, in order.
+ * view (and a few around them) exist. The heading row is one sticky layer; each row's registration
+ * cell is sticky, and so a layer of its own. Each row is an element that holds its registration
+ * cell and its other cells, in order.
  */
 export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): ReactNode {
   const [built] = useState(builtRows);
