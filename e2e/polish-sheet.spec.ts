@@ -70,6 +70,92 @@ test.describe(() => {
     expect(covered.hidden).toEqual([]);
   });
 
+  test('the fade-in of the grid leaves nothing behind: once played, no animation holds an effect on the grid', async ({ page, course }) => {
+    const grid = await openGrid(page, course.ccode);
+    // An animation that keeps its last frame stays in effect and keeps the whole grid drawn
+    // apart (into a surface of its own) on every frame it scrolls.
+    await expect.poll(() => grid.evaluate((el) => el.getAnimations().map((a) => `${a.playState} ${(a as CSSAnimation).animationName ?? ''}`))).toEqual([]);
+  });
+
+  test('a day cell draws its mark with its own backgrounds, in its text colour: no generated box or text to lay out', async ({ page, course }) => {
+    const grid = await openGrid(page, course.ccode);
+    await expect(grid.getByRole('button', { name: /: present$/ }).first()).toBeVisible();
+    const drawn = await grid.evaluate((el) => {
+      const byMark = new Map<string, { before: string[]; text: string[]; images: string[] }>();
+      for (const button of el.querySelectorAll<HTMLElement>('[role="gridcell"] button')) {
+        const mark = /: (\w+)$/.exec(button.getAttribute('aria-label') ?? '')?.[1] ?? '?';
+        const entry = byMark.get(mark) ?? { before: [], text: [], images: [] };
+        const before = getComputedStyle(button, '::before').content;
+        if (!entry.before.includes(before)) entry.before.push(before);
+        if (!entry.text.includes(button.textContent ?? '')) entry.text.push(button.textContent ?? '');
+        const image = getComputedStyle(button).backgroundImage;
+        const kind = image === 'none' ? 'none' : image.includes('currentcolor') || image.includes(getComputedStyle(button).color) ? 'in text colour' : image;
+        if (!entry.images.includes(kind)) entry.images.push(kind);
+        byMark.set(mark, entry);
+      }
+      return Object.fromEntries([...byMark].sort(([a], [b]) => a.localeCompare(b)));
+    });
+    expect(drawn).toEqual({
+      absent: { before: ['none'], text: [''], images: ['none'] },
+      excused: { before: ['none'], text: [''], images: ['in text colour'] },
+      present: { before: ['none'], text: [''], images: ['in text colour'] },
+    });
+  });
+
+  test('when the drawn columns move, the frame that moves them makes new cells in no more than half of the drawn rows; a few frames on, every row has them', async ({
+    page,
+    course,
+  }) => {
+    const grid = await openGrid(page, course.ccode);
+    await expect(grid.getByRole('button', { name: students[0].sreg, exact: true })).toBeVisible();
+    const moved = await grid.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      // Each drawn row's first drawn column.
+      const firstColumns = () => [...el.querySelectorAll('[data-row]')].map((row) => row.querySelector('[role="gridcell"]')?.getAttribute('aria-colindex'));
+      const width = el.querySelector<HTMLElement>('[role="gridcell"] button')!.getBoundingClientRect().width;
+      el.scrollLeft = 10 * width;
+      for (let i = 0; i < 10; i++) await frame();
+      const before = firstColumns();
+      el.scrollLeft += 6 * width;
+      // The scroll is handled in the next frame, before its frame callbacks.
+      await frame();
+      const atOnce = firstColumns();
+      for (let i = 0; i < 6; i++) await frame();
+      const later = firstColumns();
+      return {
+        rows: before.length,
+        atOnce: atOnce.filter((c, i) => c !== before[i]).length,
+        later: later.filter((c, i) => c !== before[i]).length,
+      };
+    });
+    expect(moved.rows).toBeGreaterThan(10);
+    expect(moved.atOnce).toBeGreaterThan(0);
+    expect(moved.atOnce).toBeLessThanOrEqual(moved.rows / 2);
+    expect(moved.later).toBe(moved.rows);
+  });
+
+  test('the rows are drawn in the scrolled grid\'s own layer: the compositor gets a layer per sticky registration cell, none per row', async ({ page, course }) => {
+    const grid = await openGrid(page, course.ccode);
+    await expect(grid.getByRole('button', { name: students[0].sreg, exact: true })).toBeVisible();
+    await grid.evaluate((el) => el.scrollTo(el.scrollWidth / 3, 0));
+    const rows = await grid.locator('[data-row]').count();
+    const cdp = await page.context().newCDPSession(page);
+    const layers = new Promise<number>((resolve) => {
+      cdp.on('LayerTree.layerTreeDidChange', (e) => {
+        if (e.layers) resolve(e.layers.length);
+      });
+    });
+    await cdp.send('LayerTree.enable');
+    // A change makes the compositor send its layers again.
+    await grid.evaluate((el) => el.scrollBy(40, 0));
+    const count = await layers;
+    await cdp.detach();
+    expect(rows).toBeGreaterThan(20);
+    // The page's own layers, the heading row's, and one per registration cell (each moves on its own).
+    expect(count).toBeGreaterThan(rows);
+    expect(count).toBeLessThan(rows + 30);
+  });
+
   test('a fast fling finds cells drawn well beyond each edge of the view', async ({ page, course }) => {
     const grid = await openGrid(page, course.ccode);
     await grid.evaluate((el) => el.scrollTo(el.scrollWidth / 3, el.scrollHeight / 3));
@@ -98,5 +184,30 @@ test.describe(() => {
       });
     await expect.poll(async () => (await beyond()).rowsReach).toBe(true);
     await expect.poll(async () => (await beyond()).columnsBeyond).toBeGreaterThanOrEqual(2);
+  });
+});
+
+test.describe(() => {
+  test.use({ courseSpec: { students, days: 60 } });
+
+  test('while the grid keeps scrolling across, the rows beyond the view follow the moved columns a few frames behind', async ({ page, course }) => {
+    const grid = await openGrid(page, course.ccode);
+    await expect(grid.getByRole('button', { name: students[0].sreg, exact: true })).toBeVisible();
+    const moved = await grid.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      const firstColumns = () => [...el.querySelectorAll('[data-row]')].map((row) => row.querySelector('[role="gridcell"]')?.getAttribute('aria-colindex'));
+      const width = el.querySelector<HTMLElement>('[role="gridcell"] button')!.getBoundingClientRect().width;
+      for (let i = 0; i < 4; i++) await frame();
+      const before = firstColumns();
+      // A group of columns further on every frame: the drawn columns move on every frame.
+      for (let i = 0; i < 8; i++) {
+        el.scrollLeft += 3 * width;
+        await frame();
+      }
+      const during = firstColumns();
+      return { rows: before.length, stayed: during.filter((c, i) => c === before[i]).length };
+    });
+    expect(moved.rows).toBeGreaterThan(10);
+    expect(moved.stayed).toBe(0);
   });
 });

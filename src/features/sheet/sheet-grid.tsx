@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode, RefObject } from 'react';
 import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { useLongPress } from '../../ui/use-long-press';
@@ -78,9 +78,9 @@ function builtRows(): BuiltRows {
 /**
  * The grid of the last build: the heading row and the "SID" column stay in place while the rest
  * scrolls both ways. Rows and columns are virtualised on one scrolling element: only the cells in
- * view (and a few around them) exist. The heading row and the "SID" column are each one sticky
- * layer (a sticky cell per row would make a layer per row). For assistive technology each row is
- * an element of its own that owns (aria-owns) its registration cell and its other cells, in order.
+ * view (and a few around them) exist. The heading row is one sticky layer; each row's registration
+ * cell is sticky, and so a layer of its own. Each row is an element that holds its registration
+ * cell and its other cells, in order.
  */
 export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): ReactNode {
   const [built] = useState(builtRows);
@@ -169,6 +169,30 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
   const colFirst = colItems.length > 0 ? colItems[0].index : 0;
   const colLast = colItems.length > 0 ? colItems[colItems.length - 1].index : -1;
 
+  // When the drawn columns move, the rows take them in three turns, a frame apart: the upper
+  // half of the rows in view, the lower half, then the rows drawn above and below the view. No
+  // frame makes the new cells of every row, and the columns that come into view are drawn well
+  // beyond its edge (COLUMN_OVERSCAN) before they are reached.
+  const [second, setSecond] = useState({ first: colFirst, last: colLast });
+  const [third, setThird] = useState(second);
+  useEffect(() => {
+    const secondBehind = second.first !== colFirst || second.last !== colLast;
+    const thirdBehind = third.first !== second.first || third.last !== second.last;
+    if (!secondBehind && !thirdBehind) return undefined;
+    // The third turn follows the second even while the columns keep moving.
+    const id = requestAnimationFrame(() => {
+      if (secondBehind) setSecond({ first: colFirst, last: colLast });
+      if (thirdBehind) setThird(second);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [colFirst, colLast, second, third]);
+  const visibleRows = rows.range;
+  const middleRow = visibleRows === null ? rowCount : (visibleRows.startIndex + visibleRows.endIndex) >> 1;
+  const rowColumns = (i: number): { first: number; last: number } => {
+    if (visibleRows === null || (i >= visibleRows.startIndex && i <= middleRow)) return { first: colFirst, last: colLast };
+    return i > middleRow && i <= visibleRows.endIndex ? second : third;
+  };
+
   return (
     <div
       ref={scrollRef}
@@ -182,7 +206,11 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
         offsets.left = e.currentTarget.scrollLeft;
       }}
     >
-      <div className="rx-sheet-canvas" style={{ width: totalWidth, height: HEADING_HEIGHT + rowCount * ROW_HEIGHT + FAB_ROOM }}>
+      <div
+        className="rx-sheet-canvas"
+        // Every cell other than "SID" takes its width from here, not from a style of its own.
+        style={{ width: totalWidth, height: HEADING_HEIGHT + rowCount * ROW_HEIGHT + FAB_ROOM, '--rx-col': `${colWidth}px`, '--rx-group': `${COLUMN_GROUP * colWidth}px` } as CSSProperties}
+      >
         <div role="row" aria-rowindex={1} className="rx-sheet-head" style={{ width: totalWidth }}>
           <div role="columnheader" aria-colindex={1} className="rx-sheet-corner">
             <StatHeading title="SID" badge={String(TableComponent.lastBuild().totals.studentCount)} />
@@ -214,6 +242,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
         {rowItems.map((item) => {
           const i = item.index;
           const sreg = built.sregs[i];
+          const drawn = rowColumns(i);
           return (
             <GridRow
               key={i}
@@ -224,8 +253,8 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
               name={built.names[i]}
               table={built.table}
               dayKeys={built.dayKeys}
-              colFirst={colFirst}
-              colLast={colLast}
+              colFirst={drawn.first}
+              colLast={drawn.last}
               colWidth={colWidth}
               selected={selectedRow === i}
               searched={searchedRow === i}
@@ -346,7 +375,9 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
     );
   }
   return (
-    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ transform: `translateY(${top}px)`, width }}>
+    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ top, width }}>
+      {/* Placed by its top, not by a transform: a transform would make each row a layer of its own
+          beside its sticky registration cell, and the compositor would draw twice as many. */}
       {/* The registration cell stays at the left edge (sticky); the groups of cells flow from the first drawn column on. */}
       <RegCellView row={index} sreg={sreg} name={name} selected={selected} searched={searched} onReport={onReport} />
       <div className="rx-sheet-row__lead" style={{ width: colFirst * colWidth }} />
@@ -383,34 +414,23 @@ const CellGroup = memo(function CellGroup(props: CellGroupProps): ReactNode {
   for (let j = first; j <= last; j++) {
     if (j < dayCount) {
       const day = dayKeys[j];
+      const built = MARK_CODES[table.marks[row * dayCount + j]];
+      const changed = changes?.get(day) ?? null;
+      const mark = changed ?? built;
+      const tapped = tappedId !== '' && tappedId === cellId(sreg, day);
+      const className = `rx-sc rx-sc--${dayCellFill(built, changed, selected)} rx-sc--${MARK_WORDS[mark]}${changed !== null ? ' rx-sc--changed' : ''}${tapped ? ' rx-sc--tapped' : ''}`;
       cells.push(
-        <DayCellView
-          key={j}
-          col={j}
-          sreg={sreg}
-          name={name}
-          day={day}
-          row={row}
-          built={MARK_CODES[table.marks[row * dayCount + j]]}
-          changed={changes?.get(day) ?? null}
-          rowSelected={selected}
-          tapped={tappedId !== '' && tappedId === cellId(sreg, day)}
-          width={colWidth}
-          onTap={onTapDay}
-        />,
+        // The cell is drawn by its button alone: the cell's own box is not drawn (display: contents).
+        <div key={j} role="gridcell" aria-colindex={j + 2} className="rx-sc-cell">
+          <button type="button" className={className} aria-label={dayCellLabel(sreg, day, mark)} data-col={j} />
+        </div>,
       );
     } else {
       const n = j - dayCount;
       const value = totalValue(table, row, n);
       cells.push(
         n === TOTAL_COLUMNS.length - 1 ? (
-          <div
-            key={j}
-            role="gridcell"
-            aria-colindex={j + 2}
-            className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}
-            style={{ width: colWidth }}
-          >
+          <div key={j} role="gridcell" aria-colindex={j + 2} className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}>
             <span
               role="img"
               aria-label={value === true ? 'eligible' : 'not eligible'}
@@ -418,21 +438,24 @@ const CellGroup = memo(function CellGroup(props: CellGroupProps): ReactNode {
             />
           </div>
         ) : (
-          <div
-            key={j}
-            role="gridcell"
-            aria-colindex={j + 2}
-            className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}
-            style={{ width: colWidth }}
-          >
+          <div key={j} role="gridcell" aria-colindex={j + 2} className={`rx-sc rx-sc--total rx-sc--${selected ? 'neutral-100' : 'neutral-60'}`}>
             {String(value)}
           </div>
         ),
       );
     }
   }
+  // One handler for the group's day cells: the tapped button tells its column.
+  const onClick = (e: MouseEvent<HTMLDivElement>): void => {
+    const button = (e.target as Element).closest('button[data-col]');
+    if (!button || !e.currentTarget.contains(button)) return;
+    const j = Number(button.getAttribute('data-col'));
+    if (!(j >= first && j <= last && j < dayCount)) return;
+    onTapDay({ sreg, name, day: dayKeys[j], row, built: MARK_CODES[table.marks[row * dayCount + j]] });
+  };
+  const full = last - first + 1 === COLUMN_GROUP;
   return (
-    <div className="rx-sheet-cols" style={{ width: (last - first + 1) * colWidth }}>
+    <div className="rx-sheet-cols" style={full ? undefined : { width: (last - first + 1) * colWidth }} onClick={onClick}>
       {cells}
     </div>
   );
@@ -480,48 +503,6 @@ function RegText({ sreg }: { sreg: string }): ReactNode {
     </span>
   );
 }
-
-const DayCellView = memo(function DayCellView({
-  col,
-  sreg,
-  name,
-  day,
-  row,
-  built,
-  changed,
-  rowSelected,
-  tapped,
-  width,
-  onTap,
-}: {
-  col: number;
-  sreg: string;
-  name: string;
-  day: string;
-  row: number;
-  built: AttendanceCode;
-  changed: AttendanceCode | null;
-  rowSelected: boolean;
-  tapped: boolean;
-  width: number;
-  onTap: (cell: DayCell) => void;
-}): ReactNode {
-  const mark = changed ?? built;
-  const fill = dayCellFill(built, changed, rowSelected);
-  const className = `rx-sc rx-sc--${fill} rx-sc--${MARK_WORDS[mark]}${changed !== null ? ' rx-sc--changed' : ''}${tapped ? ' rx-sc--tapped' : ''}`;
-  return (
-    // The cell is drawn by its button alone: the cell's own box is not drawn (display: contents).
-    <div role="gridcell" aria-colindex={col + 2} className="rx-sc-cell">
-      <button
-        type="button"
-        className={className}
-        style={{ width }}
-        aria-label={dayCellLabel(sreg, day, mark)}
-        onClick={() => onTap({ sreg, name, day, row, built })}
-      />
-    </div>
-  );
-});
 
 /** Scrolls the grid's element to a vertical position over 500 ms, slow at both ends. */
 export function animateGridScroll(el: HTMLElement, top: number, ease: (t: number) => number, ms = 500): void {
