@@ -144,7 +144,8 @@ async function check(page: Page, screen: string): Promise<void> {
 async function checkNotice(page: Page, text: string): Promise<void> {
   const notice = page.locator('.n-toast', { hasText: text });
   await expect(notice).toBeVisible();
-  await expect.poll(() => notice.evaluate((el) => el.getAnimations().find((a) => (a as CSSAnimation).animationName === 'rx-enter')?.playState)).toBe('finished');
+  // Its entrance is over once it no longer holds the motion (a finished entrance leaves no effect).
+  await expect.poll(() => notice.evaluate((el) => el.getAnimations().some((a) => (a as CSSAnimation).animationName === 'rx-enter'))).toBe(false);
   const { violations } = await new AxeBuilder({ page }).include('.n-toast-bar').options({ runOnly: { type: 'tag', values: TAGS } }).analyze();
   expect.soft(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id), `notice "${text}"`).toEqual([]);
 }

@@ -222,3 +222,15 @@ test.describe('screens whose code loads after start', () => {
     await expectDrawn(page, 'Add Course');
   });
 });
+
+test('the entrance motions of the pages and dialogs end without staying in effect', async ({ app: page }) => {
+  // A finished animation that stays in effect keeps its element on a surface of its own, drawn
+  // again on every scrolled frame; once done, every motion leaves the elements as they are.
+  const animations = () => page.evaluate(() => document.getAnimations().map((a) => `${a.playState} ${(a as CSSAnimation).animationName ?? ''}`));
+  for (const entry of ['Settings', 'Help', 'Student']) {
+    await openDrawerPage(page, entry);
+    await expect(topPage(page).locator('.rx-motion-enter').first()).toBeVisible();
+    await expect.poll(async () => (await animations()).filter((a) => a.startsWith('running'))).toEqual([]);
+    expect(await animations()).toEqual([]);
+  }
+});

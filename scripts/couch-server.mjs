@@ -30,15 +30,21 @@ function basic({ name, password }) {
 /**
  * @param {{ port?: number, host?: string, users?: Array<{ name: string, password: string }>, origins?: string[], quiet?: boolean }} options
  */
+/** PouchDB with its plugins, made once: a plugin cannot be added twice to the one class a process has. */
+let serverPouch = null;
+/** Servers started in this process; each keeps its databases under a prefix of its own. */
+let started = 0;
+
 export async function startCouchServer(options = {}) {
   const express = req('express');
-  const PouchDB = req('pouchdb-core')
+  serverPouch ??= req('pouchdb-core')
     .plugin(req('pouchdb-adapter-http'))
     .plugin(req('pouchdb-replication'))
     .plugin(req('pouchdb-mapreduce'))
     .plugin(req('pouchdb-adapter-memory'));
+  const PouchDB = serverPouch;
   const logDir = mkdtempSync(join(tmpdir(), 'rollix-couch-'));
-  const pouchApp = req('express-pouchdb')(PouchDB.defaults({ adapter: 'memory' }), {
+  const pouchApp = req('express-pouchdb')(PouchDB.defaults({ adapter: 'memory', prefix: `server${++started}-` }), {
     inMemoryConfig: true,
     mode: 'fullCouchDB',
     logPath: join(logDir, 'log.txt'),

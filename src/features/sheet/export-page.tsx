@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkboxOutline, squareOutline } from 'ionicons/icons';
-import { Fragment, useId, useState } from 'react';
+import { Fragment, startTransition, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { ValueNotifier } from '../../core/notifier';
@@ -30,8 +30,9 @@ function runExport(kind: ExportKind, course: CourseModel, days: readonly Selecte
       void ExportService.exportAll(build, ccode, sorted).then(NToast.showOutcome);
       return;
     case 'visualization':
-      // The landscape PDF of the whole sheet (the reports feature), of the records in this order.
-      Nav.push(ROUTES.visualization, { qcode: course.qcode }, { sorted });
+      // The landscape PDF of the whole sheet (the reports feature), of the records in this order;
+      // pushed as a transition, so that React renders its screen in slices that leave room for frames.
+      startTransition(() => Nav.push(ROUTES.visualization, { qcode: course.qcode }, { sorted }));
       return;
     case 'selected':
       void ExportService.exportSelected(build, ccode, sorted, days).then(NToast.showOutcome);
