@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { AppRoute } from './app-route';
+import { loadOnce } from './load-once';
 import { Nav, usePageVisit } from './nav';
 import { usePageLifecycleWhereSkipped } from './page-lifecycle';
 
@@ -22,28 +23,14 @@ interface LoadedRoute {
  * not bring a page element of its own, which would stay hidden.
  */
 export function lazyRoute(route: AppRoute): LoadedRoute {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const preload = (): Promise<ComponentType> => {
-    pending ??= route.load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // Fetched again at the next try (the network may be back).
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(() => route.load());
+  const preload = code.load;
 
   function Screen(): ReactNode {
     const [pathname, visit] = usePageVisit();
     const pageRef = useRef<HTMLDivElement>(null);
     usePageLifecycleWhereSkipped(pageRef, pathname);
-    const [Component, setComponent] = useState<ComponentType | null>(() => loaded);
+    const [Component, setComponent] = useState<ComponentType | null>(() => code.loaded());
     useEffect(() => {
       if (Component) return;
       let alive = true;
@@ -61,5 +48,5 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
     );
   }
 
-  return { path: route.route.pattern, Screen, preload, isLoaded: () => loaded !== null };
+  return { path: route.route.pattern, Screen, preload, isLoaded: () => code.loaded() !== null };
 }

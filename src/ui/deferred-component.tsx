@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { loadOnce } from '../nav/load-once';
 import { Nav } from '../nav/nav';
 
 export interface DeferredComponent<P extends object> {
@@ -16,24 +17,11 @@ export interface DeferredComponent<P extends object> {
  * again the next time the component is drawn, and when the browser is back online.
  */
 export function deferredComponent<P extends object>(load: () => Promise<ComponentType<P>>): DeferredComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
+  const preload = code.load;
 
   function Component({ fallback = null, ...props }: P & { fallback?: ReactNode }): ReactNode {
-    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => code.loaded());
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Loaded) return undefined;
