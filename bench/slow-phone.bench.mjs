@@ -17,6 +17,7 @@ import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { installedProfile } from './startup.bench.mjs';
+import { ticksTimed } from './ticks.bench.mjs';
 import {
   CPU_SLOWDOWN,
   FAST_4G,
@@ -123,53 +124,6 @@ function openCourseTimed(page, ccode, students) {
     },
     { ccode, students },
   );
-}
-
-/**
- * Taps rows with the mouse (real input through the browser: hit test, pointer events, click) and
- * times each from the release (the pointerup's time stamp, when the tap fires) until the frame
- * that shows the change has been drawn: the counter, or for present to excused the row itself.
- */
-async function ticksTimed(page, count) {
-  const out = [];
-  for (let k = 0; k < count; k++) {
-    const box = await page.evaluate((k) => {
-      const root = document.querySelector('.rx-attendance-page:not(.ion-page-hidden)');
-      const counter = root.querySelector('[data-testid="ticked-counter"]');
-      const rows = root.querySelectorAll('.rx-day-slot[aria-hidden="false"] .rx-student');
-      const row = rows[k % Math.min(rows.length, 8)];
-      const before = counter.textContent;
-      const status = row.getAttribute('data-status');
-      window.__rxTick = new Promise((resolve, reject) => {
-        let upAt = null;
-        const onUp = (e) => {
-          upAt = e.timeStamp;
-          window.removeEventListener('pointerup', onUp, true);
-        };
-        window.addEventListener('pointerup', onUp, true);
-        const started = performance.now();
-        const check = () => {
-          if (upAt !== null && (counter.textContent !== before || row.getAttribute('data-status') !== status)) {
-            // This frame shows the change; a message posted now is handled once it is drawn.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - upAt);
-            channel.port2.postMessage(0);
-            return;
-          }
-          if (performance.now() - started > 5000) reject(new Error('tick never shown'));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      });
-      const r = row.querySelector('.rx-student__text').getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }, k);
-    await page.mouse.click(box.x, box.y);
-    out.push(await page.evaluate(() => window.__rxTick));
-    // A quick lecturer's pace: four taps a second.
-    await page.waitForTimeout(250);
-  }
-  return out;
 }
 
 /** Clicks the button (by its text) on the page on top and times until the selector matches a drawn element. */
@@ -279,7 +233,7 @@ async function courseFigures(browser, url) {
     figure(`open ${BIG.students} × ${BIG.days} course to list usable`, spread(opens));
     await page.waitForTimeout(800);
 
-    const ticks = await ticksTimed(page, 40);
+    const ticks = await ticksTimed(page, 40, 0);
     const p95 = quantile(ticks, 0.95);
     figure(`one tick to counter shown (${BIG.students} students)`, `median ${fmt(median(ticks))}, p95 ${fmt(p95)}, max ${fmt(Math.max(...ticks))}`);
     goal(`tick to counter drawn, ${BIG.students} students, median`, median(ticks), 33);
