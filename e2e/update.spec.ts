@@ -19,6 +19,12 @@ test.use({ serviceWorkers: 'allow' });
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
+/**
+ * The service worker is registered once the first screen is drawn and the page is idle, and takes
+ * control once it has stored the whole program: on a loaded machine that is more than the usual wait.
+ */
+const INSTALLED = { timeout: 30_000 };
+
 let server: BuildServer;
 let newer: string;
 
@@ -50,7 +56,7 @@ test('a new version waits for "Update", then the course comes back on it with ev
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), INSTALLED).toBe(true);
   // The first version to install takes the page as it is, with nothing to announce.
   await expect(page.locator('.n-update')).toHaveCount(0);
 
@@ -95,7 +101,7 @@ test('a new version waits for "Update", then the course comes back on it with ev
 test('closing the notice keeps the running version; the next cold start brings the new one', async ({ page, context }) => {
   await page.goto(server.url);
   await expect(page.locator('.rx-home-title')).toHaveText('My Courses');
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), INSTALLED).toBe(true);
   await createCourse(page, 'MTH 102');
 
   server.serve(newer);
