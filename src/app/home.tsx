@@ -11,7 +11,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { informationCircleOutline, mailOutline, manOutline, schoolOutline, settingsOutline, helpCircleOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNotifier } from '../ui/use-notifier';
@@ -216,6 +216,9 @@ export function HomeDrawer(): ReactNode {
 export function HomeScreen(): ReactNode {
   const selected = useNotifier(Home.selectedPage);
   const { appBarTitle: title, Body } = HOME_PAGES[selected];
+  // The router draws every page of its stack at each push and Back: the page's body is the same
+  // element until another drawer page is chosen, so those draws stop here.
+  const body = useMemo(() => <Body key={selected} />, [Body, selected]);
 
   useEffect(() => {
     void IO.initDirectories();
@@ -238,7 +241,7 @@ export function HomeScreen(): ReactNode {
           <IonTitle className="rx-home-title">{title}</IonTitle>
         </IonToolbar>
       </PageHeader>
-      <Body key={selected} />
+      {body}
     </Page>
   );
 }

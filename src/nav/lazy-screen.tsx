@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { AppRoute } from './app-route';
 import { loadOnce } from './load-once';
@@ -43,8 +43,12 @@ export function lazyRoute(route: AppRoute): LoadedRoute {
       };
     }, [Component]);
     // Each visit draws a screen of its own: nothing of an earlier visit's state is shown again.
-    return (
-      <IonPage ref={pageRef} className={`rx-screen ${route.pageClass}`}>{Component && visit !== null ? <Component key={visit} /> : null}</IonPage>
+    // The same element while the visit lasts: every push and Back draws this page again (it
+    // follows the address, and the router draws its whole stack), and a new element would draw
+    // the whole screen again each time.
+    return useMemo(
+      () => <IonPage ref={pageRef} className={`rx-screen ${route.pageClass}`}>{Component && visit !== null ? <Component key={visit} /> : null}</IonPage>,
+      [Component, visit],
     );
   }
 
