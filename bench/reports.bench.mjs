@@ -168,6 +168,10 @@ async function reportInApp(browser, url, label = null) {
     await top(page).locator('.rx-day-slot[aria-hidden="false"] .rx-student').first().getByRole('button', { name: /^Options for / }).click();
     await page.locator('ion-popover').getByRole('menuitem', { name: 'Report' }).click();
     await top(page).getByRole('button', { name: 'Get PDF' }).waitFor();
+    // The report screen's own drawing (its two charts) is over before the first tap, as it is for a
+    // lecturer who reads the report before asking for its PDF: the figure is the PDF's opening alone.
+    await top(page).locator('.rx-report [data-drawn="true"]').nth(1).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
     await slowPhone(page);
     const runs = [];
     for (let i = 0; i < APP_RUNS; i++) {

@@ -171,3 +171,24 @@ test('the viewer zooms from the keyboard: the page is drawn again at the new siz
   await expect.poll(canvasWidth).toBeLessThan(drawn * 1.05);
   expect((await nameWidth()) / laid).toBeCloseTo(1, 1);
 });
+
+test('the push of the viewer draws its bar alone; its actions and the PDF follow in a task of their own', async ({ seedCourses, page }) => {
+  await seedCourses(COURSE);
+  await openCourse(page, 'CSC 101');
+  const screen = await openRowReport(page, 'U/002');
+  // What the viewer's page holds in the task that first puts its title in the document.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { viewerFirstTask: string[] }).viewerFirstTask = seen;
+    const observer = new MutationObserver(() => {
+      const viewer = document.querySelector('.rx-pdf-screen');
+      if (!viewer?.querySelector('ion-title')) return;
+      observer.disconnect();
+      seen.push(...['.rx-pdf', 'button[aria-label="Share"]', 'button[aria-label="Save"]'].filter((s) => viewer.querySelector(s)));
+      seen.push('title');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await getPdf(page, screen);
+  expect(await page.evaluate(() => (window as unknown as { viewerFirstTask: string[] }).viewerFirstTask)).toEqual(['title']);
+});

@@ -1,9 +1,10 @@
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CourseModel } from '../../core/models';
 import { useRouteArgs } from '../../nav/nav';
 import { type ReportViewArgs, ROUTES } from '../../nav/routes';
+import { afterNextFrame } from '../../ui/after-first-frame';
 import { ICButton } from '../../ui/buttons';
 import { NToast } from '../../ui/n-toast';
 import { LoadingScreen, Screen } from '../../ui/screen';
@@ -39,6 +40,17 @@ function useReportBytes(path: string | null): Uint8Array | null | undefined {
   return read !== null && read.path === path ? read.bytes : undefined;
 }
 
+/**
+ * False for the screen's first drawing, true from the task after its frame: the push of a viewer
+ * draws only the page's bar in the task that starts its transition, the actions and the viewer
+ * come in a task of their own.
+ */
+function useRestDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => startTransition(() => setDrawn(true))), []);
+  return drawn;
+}
+
 function ViewerActions({ disabled, onShare, onSave }: { disabled: boolean; onShare: () => void; onSave: () => void }): ReactNode {
   return (
     <>
@@ -59,11 +71,12 @@ export function AReportView(): ReactNode {
 // Drawn again only for other props, not for every push and Back that draws the stack again.
 const ReportViewer = memo(function ReportViewer({ args }: { args: ReportViewArgs }): ReactNode {
   const bytes = useReportBytes(args.path);
+  const rest = useRestDrawn();
   return (
     <Screen
       appBar={{
         title: 'Attendance Report',
-        end: (
+        end: rest && (
           <ViewerActions
             disabled={false}
             onShare={() => notify(ReportService.shareAttendanceReport(args.ccode, args.path))}
@@ -74,7 +87,7 @@ const ReportViewer = memo(function ReportViewer({ args }: { args: ReportViewArgs
       scrollY={false}
       contentClassName="rx-pdf-content"
     >
-      <PdfView bytes={bytes} />
+      {rest && <PdfView bytes={bytes} />}
     </Screen>
   );
 });
@@ -127,11 +140,12 @@ const VisViewer = memo(function VisViewer({ course, sorted }: { course: CourseMo
   const bytes = useReportBytes(path);
   const whole = path === null ? undefined : bytes;
   const early = whole === undefined && firstPage !== null;
+  const rest = useRestDrawn();
   return (
     <Screen
       appBar={{
         title: 'Attendance Visualization',
-        end: (
+        end: rest && (
           <ViewerActions
             disabled={path === null}
             onShare={() => notify(ReportService.shareAttendanceVisReport(course.ccode, course.ctitle, path ?? ''))}
@@ -144,7 +158,7 @@ const VisViewer = memo(function VisViewer({ course, sorted }: { course: CourseMo
     >
       {/* The first page alone until the whole is read; the whole then takes its place in the same viewer,
           which keeps the first page's picture (the same page) and adds the others. */}
-      <PdfView bytes={early ? firstPage : whole} pageLimit={early ? 1 : undefined} />
+      {rest && <PdfView bytes={early ? firstPage : whole} pageLimit={early ? 1 : undefined} />}
     </Screen>
   );
 });
