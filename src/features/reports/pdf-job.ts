@@ -7,7 +7,7 @@ import type { TextMeasure } from './font-metrics';
 import type { DocDefinition } from './pdf-document';
 import type { ReportModel } from './report-model';
 import { reportDocument } from './report-pdf';
-import { visDocument } from './vis-pdf';
+import { makeHeading, outlineDocument, visDocument } from './vis-pdf';
 
 /** One student's report: the day map as its entries, in day order, and the model. */
 export interface ReportJob {
@@ -20,12 +20,16 @@ export interface ReportJob {
  * The visualization of the records that were sent ahead of it, in the order they were sent. With
  * `pageCount`, the records are the first rows of a larger visualization of that many pages, and
  * the document is its first page ahead of the whole: the same page, "Page 1 of" the whole's count.
+ * With `rowsNamed` instead, the records are the first rows of a larger visualization whose rows
+ * have (true) or lack (false) a name, in order: the whole's page count is laid out from its
+ * outline (outlineDocument) before that first page is written.
  */
 export interface VisJob {
   kind: 'vis';
   ccode: string;
   ctitle: string;
   pageCount?: number;
+  rowsNamed?: boolean[];
 }
 
 export type PdfJob = ReportJob | VisJob;
@@ -52,6 +56,15 @@ export function jobDocument(job: PdfJob, records: readonly RawRecord[], measure:
   const document = visDocument(records, job.ccode, job.ctitle, measure);
   const { pageCount } = job;
   return pageCount === undefined ? document : { ...document, footer: (page) => document.footer(page, pageCount) };
+}
+
+/**
+ * The document whose page count is that of a first-page job's whole (its outline), or null when
+ * the job gives its count or is no first page.
+ */
+export function wholeOutline(job: PdfJob, records: readonly RawRecord[]): DocDefinition | null {
+  if (job.kind !== 'vis' || job.pageCount !== undefined || job.rowsNamed === undefined) return null;
+  return outlineDocument({ heading: makeHeading(records), named: job.rowsNamed }, job.ccode, job.ctitle);
 }
 
 /**

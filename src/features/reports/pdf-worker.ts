@@ -10,6 +10,9 @@ import { loadFonts, makePdf } from './pdf-make';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** The job being written (each one's outcome is posted, so this never fails). */
+let turn: Promise<void> = Promise.resolve();
+
 /** The records sent ahead of each visualization, by job. */
 const pending = new Map<number, RawRecord[]>();
 
@@ -28,9 +31,12 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
   const { id, job } = message;
   const records = pending.get(id) ?? [];
   pending.delete(id);
-  // The page count goes out while pdfmake is still at work (a message needs no turn of this thread).
-  makePdf(job, records, (pageCount) => self.postMessage({ id, pageCount } satisfies FromWorker)).then(
-    (bytes) => self.postMessage({ id, ok: true, bytes } satisfies FromWorker, [bytes]),
-    (error: unknown) => self.postMessage({ id, ok: false, reason: error instanceof Error ? error.message : String(error) } satisfies FromWorker),
+  // One job at a time, in the order asked: a first page asked for before its whole is out before the whole is begun.
+  turn = turn.then(() =>
+    // The page count goes out while pdfmake is still at work (a message needs no turn of this thread).
+    makePdf(job, records, (pageCount) => self.postMessage({ id, pageCount } satisfies FromWorker)).then(
+      (bytes) => self.postMessage({ id, ok: true, bytes } satisfies FromWorker, [bytes]),
+      (error: unknown) => self.postMessage({ id, ok: false, reason: error instanceof Error ? error.message : String(error) } satisfies FromWorker),
+    ),
   );
 };
