@@ -104,10 +104,14 @@ describe('the first page of a large visualization, ahead of the whole', () => {
     // The page count is told once, and it is the document's.
     expect(told).toEqual([whole.length]);
 
-    const firstPdf = await writePdfInNode(jobDocument({ ...VIS, pageCount: whole.length }, records.slice(0, FIRST_PAGE_ROWS), measure));
+    const laidOut: number[] = [];
+    const firstPdf = await writePdfInNode(
+      tellingPageCount(jobDocument({ ...VIS, pageCount: whole.length }, records.slice(0, FIRST_PAGE_ROWS), measure), (n) => laidOut.push(n)),
+    );
     const first = await readPdf(firstPdf);
-    // Enough rows to fill the first page and more.
-    expect(first.length).toBeGreaterThan(1);
+    // Enough rows to fill the first page and more; only the first is drawn into the file.
+    expect(laidOut[0]).toBeGreaterThan(1);
+    expect(first).toHaveLength(1);
     expect(first[0].lines).toEqual(whole[0].lines);
     expect(first[0].texts).toEqual(whole[0].texts);
     expect(first[0].lines.at(-1)).toBe(`Page 1 of ${whole.length}`);

@@ -55,7 +55,8 @@ export function jobDocument(job: PdfJob, records: readonly RawRecord[], measure:
   if (job.kind === 'report') return reportDocument(new Map(job.days), job.model);
   const document = visDocument(records, job.ccode, job.ctitle, measure);
   const { pageCount } = job;
-  return pageCount === undefined ? document : { ...document, footer: (page) => document.footer(page, pageCount) };
+  // A first page ahead of the whole: its later pages (rows laid out only to fill the first) are never drawn.
+  return pageCount === undefined ? document : { ...document, footer: (page) => document.footer(page, pageCount), maxPagesNumber: 1 };
 }
 
 /**
