@@ -6,7 +6,7 @@ import { readPdf, writePdfInNode } from '../../testing/pdf-files';
 import type { RawRecord } from '../sheet';
 import { readAdvances, textMeasure } from './font-metrics';
 import type { DocDefinition } from './pdf-document';
-import { FIRST_PAGE_ROWS, jobDocument, type PdfJob, tellingPageCount, wholeOutline } from './pdf-job';
+import { FIRST_PAGE_ROWS, jobDocument, type PdfJob, tellingPageCount, WARM_UP_JOB, warmUpRecords, wholeOutline } from './pdf-job';
 import { hasName } from './vis-pdf';
 
 const face = (name: string) =>
@@ -130,4 +130,17 @@ describe('the first page of a large visualization, ahead of the whole', () => {
     expect(pages[0].lines).toContain('Attendance History');
     expect(pages[0].lines.some((l) => l.includes('U/0001'))).toBe(false);
   });
+});
+
+describe('the warm-up a worker writes ahead of its first report', () => {
+  it('runs each part of the writer: two pages, both faces, boxes of each mark, rows with and without names', async () => {
+    const records = warmUpRecords();
+    const pages = await readPdf(await writePdfInNode(jobDocument(WARM_UP_JOB, records, measure)));
+    expect(pages).toHaveLength(2);
+    const lines = pages.flatMap((p) => p.lines);
+    expect(lines.some((l) => l.includes('Ọlá Жанна Ελ 1'))).toBe(true);
+    expect(lines).toContain('W/0000');
+    const marks = new Set(records.flatMap((r) => [...r.entries()].filter(([k]) => k.startsWith('Jan ')).map(([, v]) => v)));
+    expect([...marks].sort()).toEqual(['0', '1', '1*']);
+  }, 30_000);
 });

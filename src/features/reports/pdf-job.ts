@@ -43,6 +43,26 @@ export type FromWorker =
   | { id: number; ok: true; bytes: ArrayBuffer }
   | { id: number; ok: false; reason: string };
 
+/** What a PDF worker writes ahead of its first report: a visualization of warmUpRecords. */
+export const WARM_UP_JOB: VisJob = { kind: 'vis', ccode: 'WARM 100', ctitle: 'Warm-up' };
+
+/**
+ * The records of a small visualization over two pages, with names in several scripts and every
+ * kind of mark: enough to run each part of the writer once (layout, both faces, the boxes and
+ * rules, a page break).
+ */
+export function warmUpRecords(): RawRecord[] {
+  return Array.from({ length: 30 }, (_, i): RawRecord => {
+    const record: RawRecord = new Map();
+    record.set('sid', `W/${String(i).padStart(4, '0')}`);
+    record.set('sname', i % 5 === 0 ? '' : `Ọlá Жанна Ελ ${i}`);
+    record.set('ccode', WARM_UP_JOB.ccode);
+    for (let d = 1; d <= 8; d++) record.set(`Jan ${d} 2024`, ['1', '1*', '0'][(i + d) % 3]);
+    for (const key of ['present', 'excused', 'absent', 'percent', 'attendance', 'eligibility']) record.set(key, '0');
+    return record;
+  });
+}
+
 /**
  * More rows than any visualization page holds (a page's content is about 525 points high, and
  * the lowest row is 15): a document of the first FIRST_PAGE_ROWS records has the whole's first
