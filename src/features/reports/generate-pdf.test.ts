@@ -24,8 +24,6 @@ const PDF = new Uint8Array([37, 80, 68, 70, 45]);
 const original = {
   write: ReportWriter.write,
   writeFirstPage: ReportWriter.writeFirstPage,
-  prepareFirstPage: ReportWriter.prepareFirstPage,
-  closeFirstPage: ReportWriter.closeFirstPage,
 };
 const firstPageAbove = GenerateVisPDF.firstPageAbove;
 
@@ -93,41 +91,38 @@ describe('the first page of a large visualization', () => {
   const sheet = (count: number): RawRecord[] =>
     Array.from({ length: count }, (_, i) => new Map<string, string>([['sid', `S${i}`], ...Array.from({ length: 13 }, (_, k): [string, string] => [`k${k}`, '1'])]));
 
-  /** The whole's writer tells the page count, then the first page is written (by the other writer) before the whole ends. */
-  function writers(pageCount: number): { first: Array<{ job: PdfJob; records: readonly RawRecord[] }>; finish: () => void; closed: () => number } {
+  /** The first page is written at once; the whole ends when told to. */
+  function writers(): { first: Array<{ job: PdfJob; records: readonly RawRecord[] }>; finish: () => void; order: string[] } {
     const first: Array<{ job: PdfJob; records: readonly RawRecord[] }> = [];
-    let closed = 0;
-    ReportWriter.closeFirstPage = () => {
-      closed++;
-    };
+    const order: string[] = [];
     let finish = (): void => undefined;
-    ReportWriter.write = (_job, _records, laidOut) => {
-      laidOut?.(pageCount);
+    ReportWriter.write = () => {
+      order.push('whole');
       return new Promise((resolve) => {
         finish = () => resolve(PDF);
       });
     };
     ReportWriter.writeFirstPage = async (job, records = []) => {
+      order.push('first page');
       first.push({ job, records });
       return new Uint8Array([1]);
     };
-    ReportWriter.prepareFirstPage = () => undefined;
-    return { first, finish: () => finish(), closed: () => closed };
+    return { first, finish: () => finish(), order };
   }
 
-  it('is written from the first rows, "of" the whole\'s page count, and shown before the whole is done', async () => {
+  it('is written from the first rows and the rows\' heights, before the whole is sent, and shown before the whole is done', async () => {
     GenerateVisPDF.firstPageAbove = 14 * 50;
-    const { first, finish, closed } = writers(7);
-    const records = sheet(60);
+    const { first, finish, order } = writers();
+    // Every fourth student without a name (a lower row).
+    const records: RawRecord[] = sheet(60).map((r, i) => new Map([...r].map(([k, v], n) => [k, n === 1 ? (i % 4 === 0 ? '' : `Name ${i}`) : v])));
     const shown: number[][] = [];
     const made = GenerateVisPDF.generate(records, 'CSC 101', 'Data', (bytes) => shown.push([...bytes]));
     await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['first page', 'whole']);
     expect(first).toHaveLength(1);
-    expect(first[0].job).toEqual({ kind: 'vis', ccode: 'CSC 101', ctitle: 'Data', pageCount: 7 });
+    expect(first[0].job).toEqual({ kind: 'vis', ccode: 'CSC 101', ctitle: 'Data', rowsNamed: records.map((_, i) => i % 4 !== 0) });
     expect(first[0].records).toEqual(records.slice(0, 40));
     expect(shown).toEqual([[1]]);
-    // Its worker is let go once it is written.
-    expect(closed()).toBe(1);
     finish();
     expect(await made).toEqual({ ok: true, path: '/tmp/CSC 101.Data ROLLIX VisReport.pdf' });
   });
@@ -137,7 +132,7 @@ describe('the first page of a large visualization', () => {
     ['no more rows than a first page could hold', 40, 0],
   ])('is not written for %s', async (_case, count, limit) => {
     GenerateVisPDF.firstPageAbove = limit;
-    const { first, finish } = writers(3);
+    const { first, finish } = writers();
     const shown: unknown[] = [];
     const made = GenerateVisPDF.generate(sheet(count), 'CSC 101', 'Data', (bytes) => shown.push(bytes));
     finish();

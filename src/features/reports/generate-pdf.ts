@@ -1,9 +1,10 @@
 import { IO } from '../../storage/io';
 import type { RawRecord } from '../sheet';
 import { FIRST_PAGE_ROWS, type PdfJob } from './pdf-job';
-import { firstPageWriter, pdfWriter } from './pdf-writer';
+import { pdfWriter } from './pdf-writer';
 import { type ReportModel, reportFileName, reportPerson, visReportFileName } from './report-model';
 import { REPORT_NOT_SAVED } from './report-service';
+import { hasName } from './vis-pdf';
 
 /** A report written to the temporary directory, or the notice of why it was not. */
 export type GenerateResult = { ok: true; path: string } | { ok: false; notice: string };
@@ -11,28 +12,23 @@ export type GenerateResult = { ok: true; path: string } | { ok: false; notice: s
 /** Writes a job's PDF and gives its bytes; `laidOut` is told its page count once it is laid out. */
 export type WriteJob = (job: PdfJob, records?: readonly RawRecord[], laidOut?: (pageCount: number) => void) => Promise<Uint8Array>;
 
-/** Where both generators have their PDFs written: the PDF workers (tests put writers of their own). */
+/** Where both generators have their PDFs written: the PDF worker (tests put writers of their own). */
 export class ReportWriter {
   static write: WriteJob = (job, records, laidOut) => pdfWriter.write(job, records, laidOut);
-  /** The first page of a large visualization, in a worker of its own while the first one writes the whole. */
-  static writeFirstPage: WriteJob = (job, records) => firstPageWriter.write(job, records);
+  /**
+   * The first page of a large visualization, asked for just before the whole: the worker writes
+   * its jobs one at a time, in order, so the first page comes out before the whole is begun.
+   */
+  static writeFirstPage: WriteJob = (job, records) => pdfWriter.write(job, records);
   /** Gets the writer ready for a report that may be asked for soon. */
   static prepare: () => void = () => pdfWriter.prepare();
-  static prepareFirstPage: () => void = () => firstPageWriter.prepare();
-  /** The first-page worker is needed again only for the next large visualization. */
-  static closeFirstPage: () => void = () => firstPageWriter.close();
 }
 
 /** Writes the job's PDF to the temporary directory under the name. */
-async function writeReport(
-  job: PdfJob,
-  records: readonly RawRecord[],
-  name: string,
-  laidOut?: (pageCount: number) => void,
-): Promise<GenerateResult> {
+async function writeReport(job: PdfJob, records: readonly RawRecord[], name: string): Promise<GenerateResult> {
   let bytes: Uint8Array;
   try {
-    bytes = await ReportWriter.write(job, records, laidOut);
+    bytes = await ReportWriter.write(job, records);
   } catch {
     // The writer could not be loaded (offline before it was ever cached) or the layout failed.
     return { ok: false, notice: REPORT_NOT_SAVED };
@@ -57,7 +53,7 @@ export class GeneratePDF {
 /** The landscape PDF of a whole sheet. */
 export class GenerateVisPDF {
   /** A visualization of more record values than this shows its first page while the whole is written. */
-  static firstPageAbove = 100_000;
+  static firstPageAbove = 20_000;
 
   static fileName(ccode: string, ctitle: string): string {
     return visReportFileName(ccode, ctitle);
@@ -65,8 +61,9 @@ export class GenerateVisPDF {
 
   /**
    * Builds the grid of the records, in their order, and writes the PDF; gives its path, or the
-   * notice. For a large sheet `firstPage` is given the PDF of its first page alone, as soon as the
-   * whole is laid out (its page count is then known), while the whole is still being written.
+   * notice. For a large sheet `firstPage` is given the PDF of its first page alone, written
+   * before the whole (its page count laid out from the rows' heights alone) and shown while the
+   * whole is being written.
    */
   static generate(
     records: readonly RawRecord[],
@@ -77,18 +74,14 @@ export class GenerateVisPDF {
     const job: PdfJob = { kind: 'vis', ccode, ctitle };
     let values = 0;
     for (const record of records) values += record.size;
-    const early = firstPage !== undefined && records.length > FIRST_PAGE_ROWS && values > GenerateVisPDF.firstPageAbove;
-    if (early) ReportWriter.prepareFirstPage();
-    const laidOut = early
-      ? (pageCount: number) => {
-          ReportWriter.writeFirstPage({ ...job, pageCount }, records.slice(0, FIRST_PAGE_ROWS))
-            .then(
-              firstPage,
-              () => undefined, // the first page is only shown sooner: the whole still comes, or says why not
-            )
-            .finally(() => ReportWriter.closeFirstPage());
-        }
-      : undefined;
-    return writeReport(job, records, GenerateVisPDF.fileName(ccode, ctitle), laidOut);
+    if (firstPage !== undefined && records.length > FIRST_PAGE_ROWS && values > GenerateVisPDF.firstPageAbove) {
+      // Its few records go first, ahead of the whole's.
+      ReportWriter.writeFirstPage({ ...job, rowsNamed: records.map(hasName) }, records.slice(0, FIRST_PAGE_ROWS))
+        .then(
+          firstPage,
+          () => undefined, // the first page is only shown sooner: the whole still comes, or says why not
+        );
+    }
+    return writeReport(job, records, GenerateVisPDF.fileName(ccode, ctitle));
   }
 }

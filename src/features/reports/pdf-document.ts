@@ -117,6 +117,8 @@ export interface DocDefinition {
   defaultStyle: { font: string; fontSize: number };
   footer: (page: number, pages: number) => PdfNode;
   content: PdfNode[];
+  /** Only this many pages, from the first, are drawn into the file (all are laid out). */
+  maxPagesNumber?: number;
 }
 
 /**

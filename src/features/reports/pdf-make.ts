@@ -9,8 +9,8 @@ import regularFont from 'dejavu-fonts-ttf/ttf/DejaVuSansCondensed.ttf?url';
 import logo from '../../assets/rollix_logo_v1.png';
 import type { RawRecord } from '../sheet';
 import { readAdvances, type TextMeasure, textMeasure } from './font-metrics';
-import { FONT_FAMILY, LOGO_IMAGE } from './pdf-document';
-import { jobDocument, type PdfJob, tellingPageCount } from './pdf-job';
+import { type DocDefinition, FONT_FAMILY, LOGO_IMAGE } from './pdf-document';
+import { jobDocument, type PdfJob, tellingPageCount, wholeOutline } from './pdf-job';
 
 /** Addresses of the build's files, whole (pdfmake fetches only whole addresses). */
 const address = (url: string): string => new URL(url, import.meta.url).href;
@@ -43,13 +43,37 @@ export function loadFonts(): Promise<TextMeasure> {
   return fonts;
 }
 
+/** What stops the writer once the pages are laid out, when only their count is wanted. */
+class LaidOut extends Error {
+  constructor(readonly pageCount: number) {
+    super('laid out');
+  }
+}
+
+/** How many pages the document has: pdfmake lays it out and stops before it draws anything. */
+export async function countPages(definition: DocDefinition): Promise<number> {
+  const counted = tellingPageCount(definition, (pageCount) => {
+    throw new LaidOut(pageCount);
+  });
+  try {
+    await pdfMake.createPdf({ ...counted, images: { [LOGO_IMAGE]: logoSource } }).getBuffer();
+  } catch (error) {
+    if (error instanceof LaidOut) return error.pageCount;
+    throw error;
+  }
+  throw new Error('the pages were never laid out');
+}
+
 /**
  * The PDF of a job as bytes in a buffer of their own; `laidOut` is told the page count once the
- * pages are laid out, before they are drawn.
+ * pages are laid out, before they are drawn. The first page of a large visualization has its
+ * whole's page count laid out first, from the whole's outline.
  */
 export async function makePdf(job: PdfJob, records: readonly RawRecord[], laidOut: (pageCount: number) => void = () => undefined): Promise<ArrayBuffer> {
   const measure = await loadFonts();
-  const definition = tellingPageCount(jobDocument(job, records, measure), laidOut);
+  const outline = wholeOutline(job, records);
+  const counted = outline === null ? job : { ...job, pageCount: await countPages(outline) };
+  const definition = tellingPageCount(jobDocument(counted, records, measure), laidOut);
   const buffer = await pdfMake.createPdf({ ...definition, images: { [LOGO_IMAGE]: logoSource } }).getBuffer();
   // The bytes alone, in a buffer of their own, so that they can be handed over without a copy.
   return buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength

@@ -140,8 +140,3 @@ export class PdfWriter {
 export const pdfWriter = new PdfWriter(
   () => new Worker(new URL('./pdf-worker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' }) as unknown as JobWorker,
 );
-
-/** A second worker of the same code, for the first page of a large visualization while the first one writes the whole. */
-export const firstPageWriter = new PdfWriter(
-  () => new Worker(new URL('./pdf-worker.ts', import.meta.url), { type: 'module', name: 'pdf-first-page' }) as unknown as JobWorker,
-);

@@ -170,13 +170,11 @@ function identityCell(row: GridRow, measure?: TextMeasure): TableCell {
   return { stack: lines, margin: IDENTITY_MARGIN };
 }
 
-/** The grid as a table: the heading row, then one row per student. Null when there is no record (an empty heading). */
-export function gridTable(grid: Grid, measure?: TextMeasure): TableNode | null {
-  if (grid.rows.length === 0) return null;
-  const days = grid.heading.length;
-  const heading: TableCell[] = [
+/** The heading row: "Student ID", then each day's key over its column. */
+function headingCells(heading: readonly string[]): TableCell[] {
+  return [
     { text: 'Student ID', bold: true, fontSize: HEADING_TEXT_SIZE, alignment: 'center', verticalAlignment: 'middle' },
-    ...grid.heading.map(
+    ...heading.map(
       (key): TableCell => ({
         text: key,
         bold: true,
@@ -187,7 +185,13 @@ export function gridTable(grid: Grid, measure?: TextMeasure): TableNode | null {
       }),
     ),
   ];
-  const body: TableCell[][] = [heading];
+}
+
+/** The grid as a table: the heading row, then one row per student. Null when there is no record (an empty heading). */
+export function gridTable(grid: Grid, measure?: TextMeasure): TableNode | null {
+  if (grid.rows.length === 0) return null;
+  const days = grid.heading.length;
+  const body: TableCell[][] = [headingCells(grid.heading)];
   const heights = [HEADING_HEIGHT - RULE_WIDTH];
   for (const row of grid.rows) {
     const cells: TableCell[] = [identityCell(row, measure)];
@@ -201,9 +205,61 @@ export function gridTable(grid: Grid, measure?: TextMeasure): TableNode | null {
   return { table: { widths: columnWidths(grid), heights, body, dontBreakRows: true }, layout: RULES };
 }
 
+/** A record's second value (the name) is there: its row is the taller one. */
+export function hasName(record: RawRecord): boolean {
+  const values = record.values();
+  values.next();
+  return valueText(values.next().value) !== '';
+}
+
+/**
+ * What the pages of a visualization depend on: the heading's day keys and, row by row, whether it
+ * has a name (which sets its height). Every cell's content fits its row's least height, so the
+ * rows' content has no say in where the pages break.
+ */
+export interface VisOutline {
+  heading: string[];
+  named: boolean[];
+}
+
+/** The outline of the records' visualization. */
+export function visOutline(records: readonly RawRecord[]): VisOutline {
+  return { heading: makeHeading(records), named: records.map(hasName) };
+}
+
 /** The document of the visualization of the records, in the order given; the measure cuts the identity texts to their column. */
 export function visDocument(records: readonly RawRecord[], ccode: string, ctitle: string, measure?: TextMeasure): DocDefinition {
   const table = gridTable(makeGrid(records), measure);
+  return visFrame(table ? [table] : [], ccode, ctitle);
+}
+
+/**
+ * A document of the same pages as the visualization of the outline's rows, with nothing in its
+ * rows: what the page count is laid out from, ahead of the whole. The heading row is a table of
+ * its own, as wide and as high as the grid's; the rows follow in a table of one empty column, of
+ * the same heights and rules but no rule above its first row (the heading's closes it), which
+ * lays out many times sooner than a row of day columns.
+ */
+export function outlineDocument(outline: VisOutline, ccode: string, ctitle: string): DocDefinition {
+  if (outline.named.length === 0) return visFrame([], ccode, ctitle);
+  const grid: Grid = { heading: outline.heading, dayWidth: dayColumnWidth(outline.heading.length), rows: [] };
+  const heading: TableNode = {
+    table: { widths: columnWidths(grid), heights: [HEADING_HEIGHT - RULE_WIDTH], body: [headingCells(outline.heading)], dontBreakRows: true },
+    layout: RULES,
+  };
+  const rows: TableNode = {
+    table: {
+      widths: [rowWidth(grid) - 2 * RULE_WIDTH],
+      heights: outline.named.map((named) => (named ? ROW_HEIGHT : NAMELESS_ROW_HEIGHT) - RULE_WIDTH),
+      body: outline.named.map(() => [{}]),
+      dontBreakRows: true,
+    },
+    layout: { ...RULES, hLineWidth: (line) => (line === 0 ? 0 : RULE_WIDTH) },
+  };
+  return visFrame([heading, rows], ccode, ctitle);
+}
+
+function visFrame(tables: TableNode[], ccode: string, ctitle: string): DocDefinition {
   const frame = {
     title: `${ccode} ROLLIX VisReport`,
     pageSize: A4_LANDSCAPE,
@@ -215,6 +271,6 @@ export function visDocument(records: readonly RawRecord[], ccode: string, ctitle
   return framedDocument(frame, [
     { text: ccode, margin: [0, 8, 0, 0] },
     { text: ctitle === '' ? ' ' : ctitle, margin: [0, 0, 0, 8] },
-    ...(table ? [table] : []),
+    ...tables,
   ]);
 }
