@@ -9,12 +9,12 @@ import { hasName } from './vis-pdf';
 /** A report written to the temporary directory, or the notice of why it was not. */
 export type GenerateResult = { ok: true; path: string } | { ok: false; notice: string };
 
-/** Writes a job's PDF and gives its bytes; `laidOut` is told its page count once it is laid out. */
-export type WriteJob = (job: PdfJob, records?: readonly RawRecord[], laidOut?: (pageCount: number) => void) => Promise<Uint8Array>;
+/** Writes a job's PDF and gives its bytes. */
+export type WriteJob = (job: PdfJob, records?: readonly RawRecord[]) => Promise<Uint8Array>;
 
 /** Where both generators have their PDFs written: the PDF worker (tests put writers of their own). */
 export class ReportWriter {
-  static write: WriteJob = (job, records, laidOut) => pdfWriter.write(job, records, laidOut);
+  static write: WriteJob = (job, records) => pdfWriter.write(job, records);
   /**
    * The first page of a large visualization, asked for just before the whole: the worker writes
    * its jobs one at a time, in order, so the first page comes out before the whole is begun.

@@ -37,9 +37,8 @@ export type PdfJob = ReportJob | VisJob;
 /** To the worker: get ready (fetch the fonts), a slice of a visualization's records, or the job that closes them. */
 export type ToWorker = { prepare: true } | { id: number; records: RawRecord[] } | { id: number; job: PdfJob };
 
-/** From the worker: the page count once the document is laid out; then the PDF's bytes, or why there are none. */
+/** From the worker: the PDF's bytes, or why there are none. */
 export type FromWorker =
-  | { id: number; pageCount: number }
   | { id: number; ok: true; bytes: ArrayBuffer }
   | { id: number; ok: false; reason: string };
 

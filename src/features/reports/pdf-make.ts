@@ -65,15 +65,14 @@ export async function countPages(definition: DocDefinition): Promise<number> {
 }
 
 /**
- * The PDF of a job as bytes in a buffer of their own; `laidOut` is told the page count once the
- * pages are laid out, before they are drawn. The first page of a large visualization has its
- * whole's page count laid out first, from the whole's outline.
+ * The PDF of a job as bytes in a buffer of their own. The first page of a large visualization
+ * has its whole's page count laid out first, from the whole's outline.
  */
-export async function makePdf(job: PdfJob, records: readonly RawRecord[], laidOut: (pageCount: number) => void = () => undefined): Promise<ArrayBuffer> {
+export async function makePdf(job: PdfJob, records: readonly RawRecord[]): Promise<ArrayBuffer> {
   const measure = await loadFonts();
   const outline = wholeOutline(job, records);
   const counted = outline === null ? job : { ...job, pageCount: await countPages(outline) };
-  const definition = tellingPageCount(jobDocument(counted, records, measure), laidOut);
+  const definition = jobDocument(counted, records, measure);
   const buffer = await pdfMake.createPdf({ ...definition, images: { [LOGO_IMAGE]: logoSource } }).getBuffer();
   // The bytes alone, in a buffer of their own, so that they can be handed over without a copy.
   return buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength

@@ -2,7 +2,7 @@
 /**
  * The PDF writer's own thread: pdfmake lays out and writes the reports here (pdf-make.ts), so
  * that the screen keeps answering taps while a large visualization is made. Only the finished
- * bytes go back, and the page count as soon as it is known.
+ * bytes go back.
  */
 import type { RawRecord } from '../sheet';
 import { type FromWorker, type ToWorker, WARM_UP_JOB, warmUpRecords } from './pdf-job';
@@ -57,8 +57,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
   pending.delete(id);
   // One job at a time, in the order asked: a first page asked for before its whole is out before the whole is begun.
   turn = turn.then(() =>
-    // The page count goes out while pdfmake is still at work (a message needs no turn of this thread).
-    makePdf(job, records, (pageCount) => self.postMessage({ id, pageCount } satisfies FromWorker)).then(
+    makePdf(job, records).then(
       (bytes) => self.postMessage({ id, ok: true, bytes } satisfies FromWorker, [bytes]),
       (error: unknown) => self.postMessage({ id, ok: false, reason: error instanceof Error ? error.message : String(error) } satisfies FromWorker),
     ),

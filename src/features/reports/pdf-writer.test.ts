@@ -88,24 +88,6 @@ describe('the PDF worker client', () => {
     expect([...(await made)]).toEqual([37, 80, 68, 70]);
   });
 
-  it('tells the page count while the job is still under way, then gives its bytes', async () => {
-    const worker = new FakeWorker();
-    const writer = new PdfWriter(() => worker);
-    const counts: number[] = [];
-    let settled = false;
-    const made = writer.write(VIS, [], (n) => counts.push(n)).finally(() => {
-      settled = true;
-    });
-    await settle();
-    const id = worker.lastJobId();
-    worker.reply({ id, pageCount: 44 });
-    await settle();
-    expect(counts).toEqual([44]);
-    expect(settled).toBe(false);
-    worker.reply({ id, ok: true, bytes: new Uint8Array([1]).buffer });
-    expect([...(await made)]).toEqual([1]);
-  });
-
   it('keeps two jobs apart by their replies', async () => {
     const worker = new FakeWorker();
     const writer = new PdfWriter(() => worker);

@@ -55,7 +55,6 @@ export function recordSlices(records: readonly RawRecord[]): RawRecord[][] {
 interface Waiting {
   resolve: (bytes: Uint8Array) => void;
   reject: (error: Error) => void;
-  laidOut?: (pageCount: number) => void;
 }
 
 export class PdfWriter {
@@ -78,14 +77,11 @@ export class PdfWriter {
     }
   }
 
-  /**
-   * The PDF of the job; a visualization's records are given here, in their order. `laidOut` is
-   * told the document's page count as soon as it is laid out, while its pages are still drawn.
-   */
-  async write(job: PdfJob, records: readonly RawRecord[] = [], laidOut?: (pageCount: number) => void): Promise<Uint8Array> {
+  /** The PDF of the job; a visualization's records are given here, in their order. */
+  async write(job: PdfJob, records: readonly RawRecord[] = []): Promise<Uint8Array> {
     const worker = this.started();
     const id = ++this.lastId;
-    const done = new Promise<Uint8Array>((resolve, reject) => this.waiting.set(id, { resolve, reject, laidOut }));
+    const done = new Promise<Uint8Array>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
     // Refused while its records are still being sent, the job is not yet the caller's to await: not an unhandled refusal.
     done.catch(() => undefined);
     for (const slice of recordSlices(records)) {
@@ -112,10 +108,6 @@ export class PdfWriter {
       const reply = event.data;
       const waiting = this.waiting.get(reply.id);
       if (!waiting) return;
-      if ('pageCount' in reply) {
-        waiting.laidOut?.(reply.pageCount);
-        return;
-      }
       this.waiting.delete(reply.id);
       if (reply.ok) waiting.resolve(new Uint8Array(reply.bytes));
       else waiting.reject(new Error(reply.reason));
