@@ -20,6 +20,8 @@ const PAIRS = Number(process.env.BENCH_PAIRS) || 9;
 const PHONE = { width: 390, height: 844 };
 const BASELINE = process.env.BENCH_BASELINE;
 const INSTALLED_STARTS = Number(process.env.BENCH_INSTALLED_STARTS) || 6;
+const CONTROL_VISITS = Number(process.env.BENCH_CONTROL_VISITS) || 3;
+const CONTROL_CPUS = [1, CPU_SLOWDOWN];
 
 /** Serves a build folder as it stands; gives { url, close }. */
 async function serveBuild(folder) {
@@ -66,6 +68,39 @@ async function installedStart(context, url) {
     return (await timedStart(page, url)).ms;
   } finally {
     await page.close();
+  }
+}
+
+/**
+ * Run in the page before its own code: notes (performance.now(), from the navigation's start)
+ * when the page asked for its service worker and when a service worker took control of it.
+ */
+function watchControl() {
+  const container = navigator.serviceWorker;
+  const register = container.register;
+  container.register = function (...args) {
+    window.__rxRegistered ??= performance.now();
+    return register.apply(this, args);
+  };
+  container.addEventListener('controllerchange', () => (window.__rxControlled ??= performance.now()));
+}
+
+/**
+ * One first visit with the service worker allowed, the CPU `cpu` times slower: when the page
+ * registered its worker, and when that worker (having stored the whole program) took control.
+ */
+async function firstControl(browser, url, cpu) {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.addInitScript(watchControl);
+    await page.goto(url, { waitUntil: 'commit' });
+    const controlled = await (await page.waitForFunction(() => window.__rxControlled, null, { timeout: 120_000, polling: 100 })).jsonValue();
+    const registered = await page.evaluate(() => window.__rxRegistered ?? NaN);
+    return { registered, controlled };
+  } finally {
+    await context.close();
   }
 }
 
@@ -126,8 +161,8 @@ export async function run() {
     goal('first visit to drawer usable, the program ÷ bare app', median(times.ours) / median(times.bare), 1.2, { ratio: true });
     if (baseline) goal('first visit to drawer usable, the program ÷ baseline', median(times.ours) / median(times.baseline), 1, { ratio: true });
 
-    // Installed starts, taken in turn with the baseline's when there is one; the first of each is not counted.
-    const installed = Object.fromEntries(Object.keys(urls).filter((k) => k !== 'bare').map((k) => [k, []]));
+    // Installed starts, taken in turn (the bare app's is the floor); the first of each is not counted.
+    const installed = Object.fromEntries(Object.keys(urls).map((k) => [k, []]));
     const profiles = {};
     try {
       for (const which of Object.keys(installed)) profiles[which] = await installedProfile(urls[which]);
@@ -141,9 +176,31 @@ export async function run() {
       for (const profile of Object.values(profiles)) await profile.close();
     }
     for (const which of Object.keys(installed)) console.log(`   installed start (service worker) to drawer usable, ${names[which]}: ${spread(installed[which])}`);
+    console.log(`   installed start, the program ÷ bare app: ${(median(installed.ours) / median(installed.bare)).toFixed(2)}×`);
+    if (baseline) console.log(`   installed start, baseline ÷ bare app: ${(median(installed.baseline) / median(installed.bare)).toFixed(2)}×`);
     if (baseline) goal('installed start to drawer usable, baseline, median', median(installed.baseline), 1000);
     goal('installed start to drawer usable, the program, median', median(installed.ours), 1000);
     if (baseline) goal('installed start, the program ÷ baseline', median(installed.ours) / median(installed.baseline), 1, { ratio: true });
+
+    // A first visit until the service worker controls the page (it has stored the whole
+    // program by then: from that moment everything works offline), served without network
+    // throttling, at full CPU and 4× slower, taken in turn.
+    for (const cpu of CONTROL_CPUS) {
+      const control = Object.fromEntries(Object.keys(urls).filter((k) => k !== 'bare').map((k) => [k, []]));
+      for (let i = 0; i < CONTROL_VISITS; i++) {
+        for (const which of Object.keys(control)) control[which].push(await firstControl(browser, urls[which], cpu));
+      }
+      for (const which of Object.keys(control)) {
+        const list = control[which];
+        const registered = median(list.map((r) => r.registered));
+        const controlled = list.map((r) => r.controlled);
+        console.log(`   first visit to service worker in control, CPU ${cpu}×, ${names[which]}: ${spread(controlled)}; registered at ${fmt(registered)}, installed in ${fmt(median(list.map((r) => r.controlled - r.registered)))}`);
+      }
+      if (baseline) {
+        const ratio = median(control.ours.map((r) => r.controlled)) / median(control.baseline.map((r) => r.controlled));
+        goal(`first visit to service worker in control, CPU ${cpu}×, the program ÷ baseline`, ratio, 1, { ratio: true });
+      }
+    }
   } finally {
     await browser.close();
     await baseline?.close();
