@@ -2,8 +2,9 @@
 // drawer can be used, beside the same measure of a bare Ionic React app (bench/bare-app: one
 // menu and one list, built by the same Vite configuration). Both are served from this machine
 // and opened in turn, each in a fresh profile with the CPU 4× slower, so that the ratio holds
-// under any load. Also what the program's main thread does before its first frame, and starts of
-// the installed program (its service worker holding everything).
+// under any load. Also what the program's main thread does before its first frame, starts of
+// the installed program (its service worker holding everything) beside the bare app's installed
+// start, and how long a first visit takes until the service worker controls the page.
 //
 // BENCH_BASELINE=<folder of another build> (for example an older version's `dist/`) adds that
 // build to the turns, first visits and installed starts alike, so that old and new are compared
