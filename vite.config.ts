@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -168,6 +169,17 @@ export default defineConfig({
       // until the next cold start; the page registers the worker itself (platform/service-worker).
       registerType: 'prompt',
       injectRegister: false,
+      // Our own worker (src/platform/service-worker/sw.ts): it stores the program's files several
+      // at a time while it installs, and answers from the store with one lookup per request.
+      strategies: 'injectManifest',
+      // From this file's folder: the bench's bare app is built with this configuration too.
+      srcDir: fileURLToPath(new URL('./src/platform/service-worker', import.meta.url)),
+      filename: 'sw.ts',
+      injectManifest: {
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,webp,wav,wasm,woff2,ttf}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
       includeAssets: ['icons/*.png', 'favicon.png'],
       manifest: {
         id: './',
@@ -188,15 +200,6 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,png,svg,webp,wav,wasm,woff2,ttf}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // The first version controls the page at once; later ones wait (see registerType).
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
       },
     }),
   ],

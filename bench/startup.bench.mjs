@@ -66,7 +66,13 @@ async function installedStart(context, url) {
   const page = await context.newPage();
   try {
     await slowPhone(page, { network: SLOW_4G });
-    return (await timedStart(page, url)).ms;
+    const { ms, requests } = await timedStart(page, url);
+    // When the worker was running for the page's document, and when the document had come.
+    const nav = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('navigation')[0];
+      return { workerStart: entry.workerStart, responseEnd: entry.responseEnd };
+    });
+    return { ms, requests, ...nav };
   } finally {
     await page.close();
   }
@@ -164,19 +170,25 @@ export async function run() {
 
     // Installed starts, taken in turn (the bare app's is the floor); the first of each is not counted.
     const installed = Object.fromEntries(Object.keys(urls).map((k) => [k, []]));
+    const installedSteps = Object.fromEntries(Object.keys(urls).map((k) => [k, []]));
     const profiles = {};
     try {
       for (const which of Object.keys(installed)) profiles[which] = await installedProfile(urls[which]);
       for (let i = 0; i < INSTALLED_STARTS; i++) {
         for (const which of Object.keys(installed)) {
-          const ms = await installedStart(profiles[which].context, urls[which]);
-          if (i > 0) installed[which].push(ms);
+          const start = await installedStart(profiles[which].context, urls[which]);
+          if (i > 0) installed[which].push(start.ms);
+          if (i > 0) installedSteps[which].push(start);
         }
       }
     } finally {
       for (const profile of Object.values(profiles)) await profile.close();
     }
-    for (const which of Object.keys(installed)) console.log(`   installed start (service worker) to drawer usable, ${names[which]}: ${spread(installed[which])}`);
+    for (const which of Object.keys(installed)) {
+      const steps = installedSteps[which];
+      const of = (key) => fmt(median(steps.map((s) => s[key])));
+      console.log(`   installed start (service worker) to drawer usable, ${names[which]}: ${spread(installed[which])}; worker running at ${of('workerStart')}, document in at ${of('responseEnd')}, ${median(steps.map((s) => s.requests))} requests by then`);
+    }
     console.log(`   installed start, the program ÷ bare app: ${(median(installed.ours) / median(installed.bare)).toFixed(2)}×`);
     if (baseline) console.log(`   installed start, baseline ÷ bare app: ${(median(installed.baseline) / median(installed.bare)).toFixed(2)}×`);
     if (baseline) goal('installed start to drawer usable, baseline, median', median(installed.baseline), 1000);

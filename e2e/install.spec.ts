@@ -64,7 +64,8 @@ test('the service worker keeps every file of the build: each chunk, decoder, fon
   const served = await (await page.request.get('/sw.js')).text();
   const onDisk = await readFile(`${DIST}sw.js`, 'utf8').catch(() => null);
   test.skip(served !== onDisk, 'the build served is not the one in dist/, whose files are listed here');
-  const kept = new Set([...served.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]));
+  // The build writes the worker's list of files as JSON.
+  const kept = new Set([...served.matchAll(/\{"revision":(?:"[0-9a-f]+"|null),"url":"([^"]+)"\}/g)].map((m) => m[1]));
   const files = (await readdir(DIST, { recursive: true, withFileTypes: true }))
     .filter((f) => f.isFile())
     .map((f) => `${f.parentPath.slice(DIST.length)}/${f.name}`.replace(/^\//, ''));
