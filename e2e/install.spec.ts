@@ -74,3 +74,15 @@ test('the service worker keeps every file of the build: each chunk, decoder, fon
   expect(files.filter((f) => /\.(wasm|ttf|webp|wav|mjs)$/.test(f)).length).toBeGreaterThan(20);
   expect(missing).toEqual([]);
 });
+
+test('the installed start compiles the start-up script whole: V8 takes the hint only on its first line', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/<script type="module"[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(scripts).toHaveLength(1);
+  const code = await (await request.get(scripts[0])).text();
+  expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  // Only the start-up script: a screen's code is compiled as it is used.
+  const screen = /"(assets\/take-attendance-page-[\w-]+\.js)"/.exec(code)?.[1];
+  expect(screen).toBeDefined();
+  expect(await (await request.get(`/${screen}`)).text()).not.toContain('allFunctionsCalledOnLoad');
+});
