@@ -8,7 +8,8 @@
 //
 // BENCH_BASELINE=<folder of another build> (for example an older version's `dist/`) adds that
 // build to the turns, first visits and installed starts alike, so that old and new are compared
-// in one run.
+// in one run. BENCH_PAIRS, BENCH_INSTALLED_STARTS and BENCH_CONTROL_VISITS set how many first
+// visits, installed starts and first visits until the worker controls the page are taken.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
