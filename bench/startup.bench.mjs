@@ -53,10 +53,8 @@ export async function installedProfile(url) {
   };
   const setup = await context.newPage();
   await setup.goto(url);
-  await setup.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-  });
+  // A worker that fails to install never controls the page: give up rather than wait forever.
+  await setup.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000, polling: 100 });
   await setup.waitForTimeout(1500);
   await setup.close();
   return { context, close };
