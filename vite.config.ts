@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -157,17 +158,69 @@ function outletFirstPageAtMount(): Plugin {
   };
 }
 
+/** V8's hint, at the top of a script, that every function in it runs while the page loads. */
+const ALL_FUNCTIONS_RUN_AT_LOAD = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The start-up chunk is compiled whole while it streams in, off the main thread. Without the
+ * hint V8 compiles each function only when it is first called, on the main thread: at start that
+ * was over a thousand small compiles between evaluating the chunk and the first frame (React's,
+ * Ionic's and the home screen's code), about a third of the main thread's work before the
+ * drawer could be used. Screens loaded later keep compiling lazily. The hint goes on after
+ * minification, which would drop it as a comment.
+ */
+function startChunkBanner(chunk: { isEntry: boolean; facadeModuleId: string | null }): string {
+  // The chunk the page's own script tag loads.
+  return chunk.isEntry && /[\\/]index\.html$/.test(chunk.facadeModuleId ?? '') ? ALL_FUNCTIONS_RUN_AT_LOAD : '';
+}
+
+/**
+ * V8 takes the hint only above the script's first statement, and Vite puts the list of the
+ * chunks each screen preloads at the top of the start-up chunk once the files are named: this
+ * moves the hint back above it (the file's name was made from its content with the hint).
+ */
+function startChunkHintFirst(): Plugin {
+  return {
+    name: 'start-chunk-hint-first',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !startChunkBanner(file) || file.code.startsWith(`${ALL_FUNCTIONS_RUN_AT_LOAD}\n`)) continue;
+          const at = file.code.indexOf(`\n${ALL_FUNCTIONS_RUN_AT_LOAD}\n`);
+          if (at < 0) this.error('the start-up chunk lost its compile hint');
+          const rest = file.code.slice(0, at) + file.code.slice(at + ALL_FUNCTIONS_RUN_AT_LOAD.length + 1);
+          file.code = `${ALL_FUNCTIONS_RUN_AT_LOAD}\n${rest}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     ioniconsPerIcon(),
     ionicReactPerWrapper(),
     outletFirstPageAtMount(),
+    startChunkHintFirst(),
     react(),
     VitePWA({
       // A new version waits until the user takes it from the notice (src/app/app-update.ts), or
       // until the next cold start; the page registers the worker itself (platform/service-worker).
       registerType: 'prompt',
       injectRegister: false,
+      // Our own worker (src/platform/service-worker/sw.ts): it stores the program's files several
+      // at a time while it installs, and answers from the store with one lookup per request.
+      strategies: 'injectManifest',
+      // From this file's folder: the bench's bare app is built with this configuration too.
+      srcDir: fileURLToPath(new URL('./src/platform/service-worker', import.meta.url)),
+      filename: 'sw.ts',
+      injectManifest: {
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,webp,wav,wasm,woff2,ttf}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
       includeAssets: ['icons/*.png', 'favicon.png'],
       manifest: {
         id: './',
@@ -189,15 +242,6 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,png,svg,webp,wav,wasm,woff2,ttf}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // The first version controls the page at once; later ones wait (see registerType).
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
-      },
     }),
   ],
   server: { port: 5173, strictPort: true },
@@ -205,6 +249,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      output: { postBanner: startChunkBanner },
       treeshake: {
         // Ionic's component modules only define their element when asked to; without this
         // hint every component would be bundled whether a screen uses it or not.

@@ -64,7 +64,8 @@ test('the service worker keeps every file of the build: each chunk, decoder, fon
   const served = await (await page.request.get('/sw.js')).text();
   const onDisk = await readFile(`${DIST}sw.js`, 'utf8').catch(() => null);
   test.skip(served !== onDisk, 'the build served is not the one in dist/, whose files are listed here');
-  const kept = new Set([...served.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]));
+  // The build writes the worker's list of files as JSON.
+  const kept = new Set([...served.matchAll(/\{"revision":(?:"[0-9a-f]+"|null),"url":"([^"]+)"\}/g)].map((m) => m[1]));
   const files = (await readdir(DIST, { recursive: true, withFileTypes: true }))
     .filter((f) => f.isFile())
     .map((f) => `${f.parentPath.slice(DIST.length)}/${f.name}`.replace(/^\//, ''));
@@ -72,4 +73,16 @@ test('the service worker keeps every file of the build: each chunk, decoder, fon
   const missing = files.filter((f) => !kept.has(f) && f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
   expect(files.filter((f) => /\.(wasm|ttf|webp|wav|mjs)$/.test(f)).length).toBeGreaterThan(20);
   expect(missing).toEqual([]);
+});
+
+test('the installed start compiles the start-up script whole: V8 takes the hint only on its first line', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/<script type="module"[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(scripts).toHaveLength(1);
+  const code = await (await request.get(scripts[0])).text();
+  expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  // Only the start-up script: a screen's code is compiled as it is used.
+  const screen = /"(assets\/take-attendance-page-[\w-]+\.js)"/.exec(code)?.[1];
+  expect(screen).toBeDefined();
+  expect(await (await request.get(`/${screen}`)).text()).not.toContain('allFunctionsCalledOnLoad');
 });

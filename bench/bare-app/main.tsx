@@ -79,3 +79,10 @@ function BareApp() {
 performance.mark('rx-main');
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<BareApp />);
+
+// Installed like the program (the same configuration builds its worker, which stores the app):
+// registered once the first screen is drawn and the page is idle, so that the installed starts
+// of both can be set side by side.
+requestAnimationFrame(() =>
+  requestIdleCallback(() => void navigator.serviceWorker?.register('./sw.js').catch(() => undefined), { timeout: 3000 }),
+);
