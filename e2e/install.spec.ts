@@ -70,7 +70,7 @@ test('the service worker keeps every file of the build: each chunk, decoder, fon
     .filter((f) => f.isFile())
     .map((f) => `${f.parentPath.slice(DIST.length)}/${f.name}`.replace(/^\//, ''));
   // The worker and its runtime are what does the keeping.
-  const missing = files.filter((f) => !kept.has(f) && f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
+  const missing = files.filter((f) => !kept.has(f) && f !== 'sw.js');
   expect(files.filter((f) => /\.(wasm|ttf|webp|wav|mjs)$/.test(f)).length).toBeGreaterThan(20);
   expect(missing).toEqual([]);
 });

@@ -4,13 +4,12 @@
  * mark that was made, the last one tapped just before "Update".
  */
 import AxeBuilder from '@axe-core/playwright';
-import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { startBuildServer } from './data/build-server';
+import { makeNewerBuild, startBuildServer } from './data/build-server';
 import type { BuildServer } from './data/build-server';
 import { storedText } from './data/store';
 import { expect, test } from './fixtures';
@@ -25,22 +24,6 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url));
  * control once it has stored the whole program: on a loaded machine that is more than the usual wait.
  */
 const INSTALLED = { timeout: 30_000 };
-
-/**
- * Copies the build into `to` as a newer version: its page carries `<meta name="rx-build">` with
- * the given name, and its service worker lists the changed page, as a new build's would (the
- * build writes the worker's list of files as JSON).
- */
-async function makeNewerBuild(from: string, to: string, name: string): Promise<void> {
-  await cp(from, to, { recursive: true });
-  const page = (await readFile(join(from, 'index.html'), 'utf8')).replace('<head>', `<head>\n    <meta name="rx-build" content="${name}" />`);
-  await writeFile(join(to, 'index.html'), page);
-  const revision = createHash('md5').update(page).digest('hex');
-  const sw = await readFile(join(from, 'sw.js'), 'utf8');
-  const listed = /\{"revision":"[0-9a-f]+","url":"index\.html"\}/;
-  if (!listed.test(sw)) throw new Error('the service worker does not list index.html');
-  await writeFile(join(to, 'sw.js'), sw.replace(listed, `{"revision":"${revision}","url":"index.html"}`));
-}
 
 let server: BuildServer;
 let newer: string;

@@ -66,7 +66,8 @@ export async function startBuildServer(root: string): Promise<BuildServer> {
 
 /**
  * Copies the build into `to` as a newer version: its page carries `<meta name="rx-build">` with
- * the given name, and its service worker lists the changed page, as a new build's would.
+ * the given name, and its service worker lists the changed page, as a new build's would (the
+ * build writes the worker's list of files as JSON).
  */
 export async function makeNewerBuild(from: string, to: string, name: string): Promise<void> {
   await cp(from, to, { recursive: true });
@@ -74,7 +75,7 @@ export async function makeNewerBuild(from: string, to: string, name: string): Pr
   await writeFile(join(to, 'index.html'), page);
   const revision = createHash('md5').update(page).digest('hex');
   const sw = await readFile(join(from, 'sw.js'), 'utf8');
-  const listed = /\{url:"index\.html",revision:"[0-9a-f]+"\}/;
+  const listed = /\{"revision":"[0-9a-f]+","url":"index\.html"\}/;
   if (!listed.test(sw)) throw new Error('the service worker does not list index.html');
-  await writeFile(join(to, 'sw.js'), sw.replace(listed, `{url:"index.html",revision:"${revision}"}`));
+  await writeFile(join(to, 'sw.js'), sw.replace(listed, `{"revision":"${revision}","url":"index.html"}`));
 }

@@ -41,8 +41,15 @@ const scope = worker.registration.scope;
 const precache = new Precache((self as unknown as { __WB_MANIFEST: PrecacheEntry[] }).__WB_MANIFEST, scope);
 
 let opened: Promise<Cache> | null = null;
-/** The program's cache, opened once for every request the worker answers. */
-const programCache = (): Promise<Cache> => (opened ??= caches.open(precacheName(scope)));
+/**
+ * The program's cache, opened once for every request the worker answers; a cache that could not
+ * be opened is tried again by the next request (until then, requests go to the network).
+ */
+const programCache = (): Promise<Cache> =>
+  (opened ??= caches.open(precacheName(scope)).catch((error: unknown) => {
+    opened = null;
+    throw error;
+  }));
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(programCache().then((cache) => precache.storeAll(cache, (request) => fetch(request), STORE_AT_ONCE)));
