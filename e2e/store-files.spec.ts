@@ -276,6 +276,7 @@ test.describe('the browser file store', () => {
   const times: Array<[string, Step[], Record<string, 'kept' | 'new'>]> = [
     ['written over, read first or not, again and again', [{ plant: A }, { plant: B }, call('readText', A), call('writeText', A, '1'), call('writeText', A, '2'), call('writeText', B, '1')], { [A]: 'kept', [B]: 'kept' }],
     ['deleted, then written again', [{ plant: A }, call('readText', A), call('writeText', A, '1'), call('delete', A), { wait: 5 }, { mark: true }, call('writeText', A, '2')], { [A]: 'new' }],
+    ['deleted and made again in one change', [{ plant: A }, call('readText', A), { wait: 5 }, { mark: true }, call('applyAll', [{ path: A, content: null }, { path: A, content: 'x' }])], { [A]: 'new' }],
     ['moved, then written at both paths', [{ plant: A }, call('writeText', A, '1'), call('rename', A, B), { wait: 5 }, { mark: true }, call('writeText', B, '2'), call('writeText', A, '3')], { [A]: 'new', [B]: 'kept' }],
     ['moved over a file written before', [{ plant: A }, call('writeText', B, '0'), { wait: 5 }, call('rename', A, B), call('writeText', B, '2')], { [B]: 'kept' }],
     [

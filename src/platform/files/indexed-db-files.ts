@@ -201,7 +201,8 @@ export class IndexedDbFiles {
             const [there] = await Promise.all([found, directory, written]);
             let ctime = known;
             if (there === undefined) {
-              // Deleted by another writer: made anew, as for a file this store never saw.
+              // Gone (another writer deleted it, or an earlier change of this one did): made anew,
+              // as a file this store never saw is.
               const other = (await request(store.get(`${key}/`))) as FileEntry | undefined;
               if (other?.type === 'directory') throw new Error(`a directory is at ${key}`);
               ctime = other?.ctime ?? now;
