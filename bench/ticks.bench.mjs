@@ -6,6 +6,7 @@
 // and, taken in turn with the 2,000-student ticks, the same taps timed the same way on a bare page
 // (the rows in view, a counter and a click handler that changes both; no framework): the floor
 // that the browser's own input handling and frame set.
+// Rounds alternate their order, so that neither build always comes second.
 // The reference is built once into bench/.out/ref-<commit>/ from `git archive` of that revision.
 // TICKS_TRACE=<file> also writes CDP traces of this build's ticks (the throttled ones to <file>,
 // the 2,000-student ones and the bare page's beside it) and prints where their main-thread time
@@ -318,8 +319,17 @@ export async function run() {
     const [old, now] = sides;
     const bare = await openBare(browser);
     const bareTicks = [];
+    const tapBare = async (round) => {
+      await bare.page.bringToFront();
+      bareTicks.push(...(await ticksTimed(bare.page, TAPS, round * TAPS)));
+    };
     for (let round = 0; round < ROUNDS; round++) {
-      for (const side of [old, now]) {
+      // Every other round in the opposite order (reference, this build, bare page; then bare page,
+      // this build, reference), so that neither side always follows the other: whoever comes
+      // second in a round was measured slower by a tenth or more, whatever it was.
+      const odd = round % 2 === 1;
+      if (odd) await tapBare(round);
+      for (const side of odd ? [now, old] : [old, now]) {
         await side.slow.page.bringToFront();
         await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         side.slowTicks.push(...(await ticksTimed(side.slow.page, TAPS, round * TAPS)));
@@ -327,8 +337,7 @@ export async function run() {
         await side.large.page.bringToFront();
         side.largeTicks.push(...(await ticksTimed(side.large.page, TAPS, round * TAPS)));
       }
-      await bare.page.bringToFront();
-      bareTicks.push(...(await ticksTimed(bare.page, TAPS, round * TAPS)));
+      if (!odd) await tapBare(round);
     }
 
     // One traced round per side and course: the main thread's CPU time per tick.
