@@ -325,8 +325,7 @@ export async function run() {
     };
     for (let round = 0; round < ROUNDS; round++) {
       // Every other round in the opposite order (reference, this build, bare page; then bare page,
-      // this build, reference), so that neither side always follows the other: whoever comes
-      // second in a round was measured slower by a tenth or more, whatever it was.
+      // this build, reference), so that the order within a round weighs on no side.
       const odd = round % 2 === 1;
       if (odd) await tapBare(round);
       for (const side of odd ? [now, old] : [old, now]) {
