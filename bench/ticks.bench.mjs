@@ -2,10 +2,16 @@
 // drawn, on this build and on a reference build (another git revision, `main` unless
 // TICKS_BASE names one) in one run, taken in turn so that both see the same load:
 //   400 students × 60 days at 4× CPU (the slow phone), median and p95;
-//   2,000 students × 200 days, not throttled, median.
+//   2,000 students × 200 days, not throttled, median;
+// and, taken in turn with the 2,000-student ticks, the same taps timed the same way on a bare page
+// (the rows in view, a counter and a click handler that changes both; no framework): the floor
+// that the browser's own input handling and frame set.
+// Rounds alternate their order, so that neither build always comes second.
 // The reference is built once into bench/.out/ref-<commit>/ from `git archive` of that revision.
-// TICKS_TRACE=<file> also writes a CDP trace of this build's throttled ticks and prints where
-// their main-thread time went. Prints figures beside their goals; never fails.
+// TICKS_TRACE=<file> also writes CDP traces of this build's ticks (the throttled ones to <file>,
+// the 2,000-student ones and the bare page's beside it) and prints where their main-thread time
+// went, the 2,000-student ticks stage by stage beside the bare page's. Prints figures beside
+// their goals; never fails.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -19,6 +25,30 @@ export const LARGE = { qcode: '17000000000004321', ccode: 'BIG 2000', students: 
 const ROUNDS = Number(process.env.TICKS_ROUNDS ?? 4);
 const TAPS = Number(process.env.TICKS_TAPS ?? 12);
 const TOP = '.ion-page:not(.ion-page-hidden)';
+
+/**
+ * The bare page: as many rows as the phone shows of a course, with the elements and attributes
+ * that `ticksTimed` reads, and one click handler that changes the tapped row's status and the
+ * counter's text, as a tick does.
+ */
+const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>
+body { margin: 0; font: 16px sans-serif; }
+.rx-att-counter { display: block; padding: 12px; }
+.rx-student { display: flex; align-items: center; height: 64px; box-sizing: border-box; border-bottom: 1px solid #ccc; }
+.rx-student[data-status="1"] { background: #d8e4ff; }
+</style></head><body><div class="rx-attendance-page"><span class="rx-att-counter" data-testid="ticked-counter">0 / 14</span>
+<div class="rx-day-slot" aria-hidden="false">${Array.from({ length: 14 }, (_, i) => `<div class="rx-student" data-status="0"><div class="rx-student__text">UNI/${String(i).padStart(5, '0')}</div></div>`).join('')}</div></div>
+<script>
+let ticked = 0;
+document.addEventListener('click', (e) => {
+  const row = e.target.closest('.rx-student');
+  if (!row) return;
+  const on = row.getAttribute('data-status') !== '1';
+  row.setAttribute('data-status', on ? '1' : '0');
+  ticked += on ? 1 : -1;
+  document.querySelector('.rx-att-counter').textContent = ticked + ' / 14';
+});
+</script></body></html>`;
 
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
@@ -201,6 +231,63 @@ function afterFramePerTick(events) {
   return out;
 }
 
+/** The main thread of a trace: the thread that dispatched the clicks, its complete events in order. */
+function mainThread(events) {
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return [];
+  return events.filter((e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+}
+
+/** What the main thread did per traced tick, by its thread time (which other processes do not inflate). */
+const CPU_STAGES = [
+  ['the pointer moved onto the row (hit test, hover, move events)', 'EventHandler::handleMouseMoveEvent'],
+  ['press (pointerdown, mousedown)', 'EventHandler::handleMousePressEvent'],
+  ['release (pointerup, mouseup, click: the tick itself)', 'EventHandler::handleMouseReleaseEvent'],
+  ["the tick's frame", 'FRAME'],
+  ['  of which style', 'UpdateLayoutTree'],
+  ['  of which layout', 'Layout'],
+  ['  of which pre-paint', 'PrePaint'],
+  ['  of which paint', 'Paint'],
+  ['  of which layerize', 'Layerize'],
+  ['  of which commit', 'Commit'],
+  ['hit tests (within the above)', 'HitTest'],
+  ['garbage collection', 'MinorGC'],
+  ['garbage collection (major)', 'MajorGC'],
+];
+
+/** Per stage of CPU_STAGES, the mean thread time per tick: from 15 ms before each release until the end of its frame. */
+function cpuStages(events) {
+  const main = mainThread(events);
+  const totals = new Map(CPU_STAGES.map(([, name]) => [name, 0]));
+  let ticks = 0;
+  for (const up of main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup')) {
+    const click = main.find((e) => e.ts > up.ts && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+    const frame = click && main.find((e) => e.ts > click.ts && e.name === 'ProxyMain::BeginMainFrame');
+    if (!frame) continue;
+    ticks++;
+    for (const [, name] of CPU_STAGES) {
+      let reached = 0;
+      for (const e of main) {
+        if (e.ts < up.ts - 15_000 || e.ts > frame.ts + frame.dur || e.ts < reached) continue;
+        if (name === 'FRAME' ? e !== frame : e.name !== name) continue;
+        reached = e.ts + e.dur;
+        totals.set(name, totals.get(name) + (e.tdur ?? e.dur) / 1000);
+      }
+    }
+  }
+  return { ticks, stages: new Map([...totals].map(([name, ms]) => [name, ms / Math.max(ticks, 1)])) };
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', 'input', 'cc'];
+
+/** The bare page, open in a context of its own with the app's viewport. */
+async function openBare(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.setContent(BARE_PAGE);
+  return { context, page };
+}
+
 /** One side (a build) with both courses seeded, each open on a page of its own. */
 async function openSide(browser, url) {
   const slow = await openSeededApp(browser, url, courseStore([SLOW]));
@@ -230,8 +317,18 @@ export async function run() {
     const sides = [];
     for (const server of servers) sides.push(await openSide(browser, server.url));
     const [old, now] = sides;
+    const bare = await openBare(browser);
+    const bareTicks = [];
+    const tapBare = async (round) => {
+      await bare.page.bringToFront();
+      bareTicks.push(...(await ticksTimed(bare.page, TAPS, round * TAPS)));
+    };
     for (let round = 0; round < ROUNDS; round++) {
-      for (const side of [old, now]) {
+      // Every other round in the opposite order (reference, this build, bare page; then bare page,
+      // this build, reference), so that the order within a round weighs on no side.
+      const odd = round % 2 === 1;
+      if (odd) await tapBare(round);
+      for (const side of odd ? [now, old] : [old, now]) {
         await side.slow.page.bringToFront();
         await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         side.slowTicks.push(...(await ticksTimed(side.slow.page, TAPS, round * TAPS)));
@@ -239,6 +336,7 @@ export async function run() {
         await side.large.page.bringToFront();
         side.largeTicks.push(...(await ticksTimed(side.large.page, TAPS, round * TAPS)));
       }
+      if (!odd) await tapBare(round);
     }
 
     // One traced round per side and course: the main thread's CPU time per tick.
@@ -272,6 +370,23 @@ export async function run() {
       const { ticks, stages } = traceSummary(traceEvents);
       console.log(`   trace of ${ticks} throttled ticks of this build (${tracePath}); main thread from the release to the frame's commit, per tick:`);
       for (const [name, ms] of stages) console.log(`     ${ms.toFixed(2).padStart(8)} ms  ${name}`);
+
+      // The 2,000-student ticks beside the bare page's, not throttled, stage by stage.
+      const compared = [];
+      for (const [label, page] of [[`${LARGE.students} students`, now.large.page], ['bare page', bare.page]]) {
+        await page.bringToFront();
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        await ticksTimed(page, TAPS, 0);
+        const traced = await browser.stopTracing();
+        const file = resolve(tracePath.replace(/(\.json)?$/, label === 'bare page' ? '-bare.json' : `-${LARGE.students}.json`));
+        writeFileSync(file, traced);
+        compared.push({ label, file, ...cpuStages(JSON.parse(traced.toString('utf8')).traceEvents) });
+      }
+      console.log(`   main-thread CPU per tick, not throttled (${compared.map((c) => `${c.label}: ${c.ticks} ticks, ${c.file}`).join('; ')}):`);
+      console.log(`     ${''.padEnd(62)}${compared.map((c) => c.label.padStart(14)).join('')}`);
+      for (const [label, name] of CPU_STAGES) {
+        console.log(`     ${label.padEnd(62)}${compared.map((c) => `${c.stages.get(name).toFixed(2)} ms`.padStart(14)).join('')}`);
+      }
     }
 
     console.log(`   reference: ${reference ? `${ref} (${reference.commit.slice(0, 12)})` : 'this build on both sides'}; ${ROUNDS} rounds of ${TAPS} taps each, taken in turn; one frame is ~16.7 ms`);
@@ -294,6 +409,10 @@ export async function run() {
       );
     }
     console.log(
+      `   bare page, the same taps timed the same way, taken in turn with the ${LARGE.students}-student ticks: median ${fmt(median(bareTicks))}, p95 ${fmt(quantile(bareTicks, 0.95))}; ` +
+        `${LARGE.students} students / bare page: this build ${(median(now.largeTicks) / median(bareTicks)).toFixed(2)}×, reference ${(median(old.largeTicks) / median(bareTicks)).toFixed(2)}× (medians)`,
+    );
+    console.log(
       `   this build / reference: tick to drawn ${(median(now.slowTicks) / median(old.slowTicks)).toFixed(2)}× (${SLOW.students} at ${CPU_SLOWDOWN}×, median), ` +
         `${(median(now.largeTicks) / median(old.largeTicks)).toFixed(2)}× (${LARGE.students}, median); ` +
         `CPU ${(median(now.slowCpu) / median(old.slowCpu)).toFixed(2)}× and ${(median(now.largeCpu) / median(old.largeCpu)).toFixed(2)}×; ` +
@@ -306,6 +425,7 @@ export async function run() {
       await side.slow.context.close();
       await side.large.context.close();
     }
+    await bare.context.close();
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

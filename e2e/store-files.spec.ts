@@ -69,6 +69,90 @@ async function run(page: Page, calls: Call[]): Promise<unknown[]> {
 
 const call = (op: string, ...args: unknown[]): Call => ({ op, args });
 
+/**
+ * Steps on one `WebFileSystem` kept on the page across calls (`call`), and steps of another
+ * writer of the same database: `plant` puts a file record made at time 1 ("/support/…"),
+ * `erase` deletes a file's record, `wait` lets the clock move on, `mark` notes the time;
+ * `together` starts calls at once and waits for all. Gives each step's result ("rejected" when
+ * it rejected) and the last mark.
+ */
+type Step = Call | { plant: string } | { erase: string } | { wait: number } | { mark: true } | { together: Call[] };
+
+async function steps(page: Page, list: Step[]): Promise<{ results: unknown[]; mark: number }> {
+  return page.evaluate(async (list) => {
+    type Fs = Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const w = window as unknown as { RollixFiles: { WebFileSystem: new (native: boolean) => Fs }; keptFs?: Fs };
+    const fs = (w.keptFs ??= new w.RollixFiles.WebFileSystem(false));
+    const record = (change: (store: IDBObjectStore) => void) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('FileStorage', 'readwrite');
+          change(tx.objectStore('FileStorage'));
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      });
+    const results: unknown[] = [];
+    let mark = 0;
+    for (const step of list) {
+      if ('plant' in step) {
+        const key = `/DATA${step.plant}`;
+        await record((store) => store.put({ path: key, folder: key.slice(0, key.lastIndexOf('/')), type: 'file', size: 4, ctime: 1, mtime: 1, content: 'made' }));
+      } else if ('erase' in step) {
+        await record((store) => store.delete(`/DATA${step.erase}`));
+      } else if ('wait' in step) {
+        await new Promise((r) => setTimeout(r, step.wait));
+      } else if ('mark' in step) {
+        mark = Date.now();
+      } else if ('together' in step) {
+        results.push(await Promise.all(step.together.map(({ op, args }) => fs[op](...args).then(() => 'done', () => 'rejected'))));
+        continue;
+      } else {
+        try {
+          const r = await fs[step.op](...step.args);
+          results.push(r === undefined ? 'done' : r);
+          continue;
+        } catch {
+          results.push('rejected');
+          continue;
+        }
+      }
+      results.push('-');
+    }
+    return { results, mark };
+  }, list);
+}
+
+/** The creation time of each file ("/support/…"), read straight from the browser's database (null: no file). */
+async function creationTimes(page: Page, paths: string[]): Promise<Array<number | null>> {
+  return page.evaluate(
+    (paths) =>
+      new Promise<Array<number | null>>((resolve, reject) => {
+        const open = indexedDB.open('Disc', 1);
+        open.onsuccess = () => {
+          const store = open.result.transaction('FileStorage').objectStore('FileStorage');
+          const out: Array<number | null> = [];
+          for (const path of paths) {
+            const get = store.get(`/DATA${path}`);
+            get.onsuccess = () => {
+              out.push((get.result as { ctime?: number } | undefined)?.ctime ?? null);
+              if (out.length === paths.length) {
+                open.result.close();
+                resolve(out);
+              }
+            };
+            get.onerror = () => reject(get.error);
+          }
+        };
+      }),
+    paths,
+  );
+}
+
 test.describe('the browser file store', () => {
   test('reads, lists and moves what earlier versions stored, and stores records of the same shape', async ({ page }) => {
     await openStore(page, [
@@ -181,6 +265,56 @@ test.describe('the browser file store', () => {
     expect(await storedText(page, '/support/StudentList/c1.json')).toBe('roster 2');
     expect(await storedText(page, '/support/c1.json')).toBeNull();
     expect(await storedText(page, '/support/LectCourses/x.json')).toBe('new');
+  });
+
+  // A file written over keeps the time it was made ("kept": time 1, when it was planted); a file
+  // made anew has a time of its own, not earlier than the last mark ("new"), whatever this store
+  // did with the path before: read it, wrote it, deleted or moved it, or failed to.
+  const A = '/support/a.json';
+  const B = '/support/b.json';
+  const N = '/support/n.json';
+  const times: Array<[string, Step[], Record<string, 'kept' | 'new'>]> = [
+    ['written over, read first or not, again and again', [{ plant: A }, { plant: B }, call('readText', A), call('writeText', A, '1'), call('writeText', A, '2'), call('writeText', B, '1')], { [A]: 'kept', [B]: 'kept' }],
+    ['deleted, then written again', [{ plant: A }, call('readText', A), call('writeText', A, '1'), call('delete', A), { wait: 5 }, { mark: true }, call('writeText', A, '2')], { [A]: 'new' }],
+    ['deleted and made again in one change', [{ plant: A }, call('readText', A), { wait: 5 }, { mark: true }, call('applyAll', [{ path: A, content: null }, { path: A, content: 'x' }])], { [A]: 'new' }],
+    ['moved, then written at both paths', [{ plant: A }, call('writeText', A, '1'), call('rename', A, B), { wait: 5 }, { mark: true }, call('writeText', B, '2'), call('writeText', A, '3')], { [A]: 'new', [B]: 'kept' }],
+    ['moved over a file written before', [{ plant: A }, call('writeText', B, '0'), { wait: 5 }, call('rename', A, B), call('writeText', B, '2')], { [B]: 'kept' }],
+    [
+      'a change of several files that fails part way, deleting and making them anew',
+      [{ plant: A }, call('mkdir', '/support/D'), call('readText', A), call('applyAll', [{ path: A, content: null }, { path: A, content: 'x' }, { path: N, content: 'x' }, { path: '/support/D', content: 'x' }]), { wait: 5 }, { mark: true }, call('writeText', A, '1'), call('writeText', N, '1')],
+      { [A]: 'kept', [N]: 'new' },
+    ],
+    ['moved over a file and written over at once', [{ plant: A }, call('writeText', B, '0'), { wait: 5 }, { together: [call('rename', A, B), call('writeText', B, '2')] }], { [B]: 'kept' }],
+    ['deleted by another writer, then written', [{ plant: A }, call('writeText', A, '1'), { erase: A }, { wait: 5 }, { mark: true }, call('writeText', A, '2')], { [A]: 'new' }],
+    [
+      'deleted by another writer, then written twice while another file is written',
+      [{ plant: A }, call('writeText', A, '1'), { erase: A }, { wait: 5 }, { mark: true }, { together: [call('writeText', N, '1'), call('writeText', A, '2'), call('writeText', A, '3')] }],
+      { [A]: 'new', [N]: 'new' },
+    ],
+    ['made by another writer after a delete here', [{ plant: A }, call('writeText', A, '1'), call('delete', A), { plant: A }, call('writeText', A, '2')], { [A]: 'kept' }],
+  ];
+  for (const [name, list, expected] of times) {
+    test(`creation times: ${name}`, async ({ page }) => {
+      await openStore(page, [['/support/keep.json', 'k']]);
+      const { mark } = await steps(page, list);
+      const paths = Object.keys(expected);
+      const got = await creationTimes(page, paths);
+      expect(Object.fromEntries(paths.map((p, i) => [p, got[i] === 1 ? 'kept' : got[i] !== null && got[i]! >= mark && mark > 0 ? 'new' : got[i]]))).toEqual(expected);
+    });
+  }
+
+  test('creation times after a change that a full store refuses: the files keep theirs', async ({ page }) => {
+    await openStore(page, [['/support/keep.json', 'k']]);
+    await steps(page, [{ plant: A }, call('readText', A)]);
+    await fillQuota(page);
+    const big = 'x'.repeat(4096);
+    expect((await steps(page, [call('applyAll', [{ path: A, content: null }, { path: A, content: big }, { path: N, content: big }])])).results).toEqual(['rejected']);
+    await releaseQuota(page);
+    const { results, mark } = await steps(page, [{ wait: 5 }, { mark: true }, call('writeText', A, big), call('writeText', N, big)]);
+    expect(results).toEqual(['-', '-', 'done', 'done']);
+    const [a, n] = await creationTimes(page, [A, N]);
+    expect(a).toBe(1);
+    expect(n).toBeGreaterThanOrEqual(mark);
   });
 
   test('a write to a full store rejects and changes nothing; with room again it is stored', async ({ page }) => {

@@ -7,6 +7,9 @@ export interface BenchOptions {
   count: number;
   size: number;
   rawWrites: number;
+  /** A large sheet written over again and again, without a read between: its size and how often. */
+  sheetSize: number;
+  sheetWrites: number;
 }
 
 export interface BenchResult {
@@ -24,6 +27,8 @@ export interface BenchResult {
   rawCapacitorReadMs: number;
   rawIndexedDbWriteMs: number;
   rawIndexedDbReadMs: number;
+  sheetOverMs: number;
+  rawSheetPutMs: number;
 }
 
 /** Distinct documents of `size` bytes that share one padding string (keeps the page small). */
@@ -38,6 +43,42 @@ function documents(count: number, size: number): string[] {
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/**
+ * A large sheet written over `times` times through the file store, each write awaited (the first
+ * write, which makes the file, is not timed), against the same puts straight into an IndexedDB
+ * store of our own with the file store's durability; medians.
+ */
+async function sheetOver(files: { writeText(path: string, text: string): Promise<void>; delete(path: string): Promise<void> }, text: string, times: number): Promise<{ store: number; raw: number }> {
+  const path = '/support/sheet-over.json';
+  await files.writeText(path, text);
+  const store: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t = performance.now();
+    await files.writeText(path, `${i % 10}${text.slice(1)}`);
+    store.push(performance.now() - t);
+  }
+  await files.delete(path);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('bench-raw-sheet', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('files');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const raw: number[] = [];
+  for (let i = 0; i <= times; i++) {
+    const t = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('files', 'readwrite', { durability: 'strict' });
+      tx.objectStore('files').put(`${i % 10}${text.slice(1)}`, 'doc');
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+    if (i > 0) raw.push(performance.now() - t);
+  }
+  db.close();
+  return { store: median(store), raw: median(raw) };
 }
 
 /** The same document size straight into an IndexedDB store of our own, one transaction per put. */
@@ -127,6 +168,7 @@ async function runBench(options: BenchOptions): Promise<BenchResult> {
     capReads.push(performance.now() - t);
   }
   const raw = await rawIndexedDb(docs[0], options.rawWrites);
+  const sheet = await sheetOver(files, documents(1, options.sheetSize)[0], options.sheetWrites);
 
   await IO.deleteAttendance(qcode);
   await files.delete('/support/raw.json');
@@ -146,6 +188,8 @@ async function runBench(options: BenchOptions): Promise<BenchResult> {
     rawCapacitorReadMs: median(capReads),
     rawIndexedDbWriteMs: raw.write,
     rawIndexedDbReadMs: raw.read,
+    sheetOverMs: sheet.store,
+    rawSheetPutMs: sheet.raw,
   };
 }
 

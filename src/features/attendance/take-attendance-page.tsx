@@ -423,17 +423,19 @@ function SelectionCount({ onDelete }: { onDelete: () => void }): ReactNode {
 
 /**
  * The ticked counter: the one part of the header that a tick changes. It follows the count by
- * itself and changes its text in place, so that a tick renders nothing.
+ * itself and changes the data of its one text node, so that a tick renders nothing and the
+ * browser lays out new text without making a node (and its style) anew.
  */
 function TickedCounter(): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const text = document.createTextNode(TakeAttendance.NUM_TICKED.value);
+    el.replaceChildren(text);
     const show = (): void => {
-      el.textContent = TakeAttendance.NUM_TICKED.value;
+      text.data = TakeAttendance.NUM_TICKED.value;
     };
-    show();
     return TakeAttendance.NUM_TICKED.subscribe(show);
   }, []);
   return <span ref={ref} className="rx-att-counter" data-testid="ticked-counter" />;
