@@ -1,12 +1,12 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode, RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { type AttendanceCode, MARK_WORDS } from '../../core/sheet';
 import { getPlatform } from '../../platform';
 import { useLongPress } from '../../ui/use-long-press';
 import { useNotifier } from '../../ui/use-notifier';
 import { AttendanceSheet, RegCell } from './attendance-sheet';
-import { type DayCell, SheetCells, cellId, columnWidth, dayCellFill, dayCellLabel, groupedRange, regParts, selectRow, tapDayCell } from './sheet-screen';
+import { type DayCell, SheetCells, type Span, cellId, columnWidth, dayCellFill, dayCellLabel, groupedRange, moveTurn, regParts, selectRow, spanInView, tapDayCell } from './sheet-screen';
 import { TableComponent } from './table-component';
 import { type ColumnModel, type FlatTable, HEADING_HEIGHT, MARK_CODES, ROW_HEIGHT, SID_WIDTH, TOTAL_COLUMNS, averageScore, averageScoreText } from './table-model';
 import { openTickDialog } from './tick-dialog';
@@ -47,18 +47,33 @@ function totalValue(table: FlatTable, i: number, n: number): number | boolean {
  * Rows and columns drawn beyond each edge of the view: enough that a fast fling does not reach
  * an edge of the drawn cells before the next frame draws more (no blank strips).
  */
-const ROW_OVERSCAN = 10;
+const ROW_OVERSCAN = 8;
 const COLUMN_OVERSCAN = 2;
 /** Room below the last row, so that the floating statistics button covers no cell of it. */
 export const FAB_ROOM = 88;
 /** The drawn columns move in groups of this many, so that rows redraw once per group. */
-const COLUMN_GROUP = 3;
+const COLUMN_GROUP = 6;
 
-/** The columns in view, from the start of the group of the first (the rows draw whole groups from there). */
-function inView(start: number, end: number): number[] {
-  const out: number[] = [];
-  for (let i = Math.floor(start / COLUMN_GROUP) * COLUMN_GROUP; i <= end; i++) out.push(i);
-  return out;
+/** The rows drawn when the drawn columns move take them in this many turns, a frame apart. */
+const MOVE_TURNS = 4;
+
+/** The rows in view, and the rows and the columns drawn. */
+interface Drawn {
+  view: Span;
+  rows: Span;
+  cols: Span;
+}
+
+function sameSpan(a: Span, b: Span): boolean {
+  return a.first === b.first && a.last === b.last;
+}
+
+function sameDrawn(a: Drawn, b: Drawn): boolean {
+  return sameSpan(a.view, b.view) && sameSpan(a.rows, b.rows) && sameSpan(a.cols, b.cols);
+}
+
+function spanOf(items: readonly number[]): Span {
+  return items.length === 0 ? { first: 0, last: -1 } : { first: items[0], last: items[items.length - 1] };
 }
 
 /** The build, read once: the rows stay those of the build they were made by. */
@@ -80,11 +95,14 @@ function builtRows(): BuiltRows {
  * scrolls both ways. Rows and columns are virtualised on one scrolling element: only the cells in
  * view (and a few around them) exist. The heading row is one sticky layer; each row's registration
  * cell is sticky, and so a layer of its own. Each row is an element that holds its registration
- * cell and its other cells, in order.
+ * cell and its other cells, in order; the rows follow each other in the canvas's flow.
  */
 export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): ReactNode {
   const [built] = useState(builtRows);
-  const [viewWidth, setViewWidth] = useState(() => getPlatform().device.screenSize().width);
+  const [view, setView] = useState(() => {
+    const { width, height } = getPlatform().device.screenSize();
+    return { width, height };
+  });
   const [, setColumnsRevision] = useState(0);
   useNotifier(AttendanceSheet.isUpdate);
   const selectedRow = useNotifier(RegCell.SELECTED_INDEX);
@@ -94,7 +112,7 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
 
   const dayCount = built.dayKeys.length;
   const otherColumns = dayCount + TOTAL_COLUMNS.length;
-  const colWidth = columnWidth(viewWidth, otherColumns);
+  const colWidth = columnWidth(view.width, otherColumns);
   const totalWidth = SID_WIDTH + otherColumns * colWidth;
   const rowCount = built.sregs.length;
 
@@ -106,49 +124,65 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
     return () => cancelAnimationFrame(id);
   }, []);
 
-  // The drawn columns, a window of whole groups that moves a group at a time.
-  const visibleColumns = Math.ceil(viewWidth / colWidth) + 1;
-  const columnRange = useCallback(
-    (r: { startIndex: number; endIndex: number; overscan: number; count: number }): number[] =>
-      around ? groupedRange(r.startIndex, visibleColumns, r.overscan, r.count, COLUMN_GROUP) : inView(r.startIndex, r.endIndex),
-    [around, visibleColumns],
+  // What is drawn follows the scroll position, read by the grid's own scroll listener: the
+  // grid redraws only when the drawn rows or the drawn groups of columns change, not on every
+  // scrolled frame nor every column passed.
+  const visibleColumns = Math.ceil(view.width / colWidth) + 1;
+  const place = useCallback(
+    (top: number, left: number): Drawn => {
+      const rows = spanInView(top, view.height, HEADING_HEIGHT, ROW_HEIGHT, rowCount);
+      const cols = spanInView(left, view.width, SID_WIDTH, colWidth, otherColumns);
+      const rowOverscan = around ? ROW_OVERSCAN : 0;
+      const drawnCols =
+        otherColumns === 0
+          ? cols
+          : around
+            ? spanOf(groupedRange(cols.first, visibleColumns, COLUMN_OVERSCAN, otherColumns, COLUMN_GROUP))
+            : { first: Math.floor(cols.first / COLUMN_GROUP) * COLUMN_GROUP, last: cols.last };
+      return {
+        view: rows,
+        rows: rowCount === 0 ? rows : { first: Math.max(0, rows.first - rowOverscan), last: Math.min(rowCount - 1, rows.last + rowOverscan) },
+        cols: drawnCols,
+      };
+    },
+    [around, view, colWidth, rowCount, otherColumns, visibleColumns],
   );
-
-  const rows = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    paddingStart: HEADING_HEIGHT,
-    paddingEnd: FAB_ROOM,
-    overscan: around ? ROW_OVERSCAN : 0,
-    initialOffset: () => offsets.top,
-  });
-  const columns = useVirtualizer({
-    horizontal: true,
-    count: otherColumns,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => colWidth,
-    paddingStart: SID_WIDTH,
-    overscan: around ? COLUMN_OVERSCAN : 0,
-    rangeExtractor: columnRange,
-    initialOffset: () => offsets.left,
-  });
-
-  // Every column has the same width; it follows the width of the view.
-  useLayoutEffect(() => {
-    columns.measure();
-  }, [columns, colWidth]);
+  const [current, setDrawn] = useState(() => place(offsets.top, offsets.left));
+  const redraw = useCallback(() => {
+    const next = place(offsets.top, offsets.left);
+    setDrawn((d) => (sameDrawn(d, next) ? d : next));
+  }, [place, offsets]);
+  // Again when the view's size changes, or the rows and columns around the view are let in.
+  useLayoutEffect(redraw, [redraw]);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return undefined;
-    setViewWidth(el.clientWidth);
     el.scrollTop = offsets.top;
     el.scrollLeft = offsets.left;
-    const observer = new ResizeObserver(() => setViewWidth(el.clientWidth));
+    const measure = (): void => setView((v) => (v.width === el.clientWidth && v.height === el.clientHeight ? v : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [scrollRef, offsets]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return undefined;
+    let shown = place(el.scrollTop, el.scrollLeft);
+    const onScroll = (): void => {
+      offsets.top = el.scrollTop;
+      offsets.left = el.scrollLeft;
+      const next = place(offsets.top, offsets.left);
+      if (sameDrawn(shown, next)) return;
+      shown = next;
+      // Drawn at once, before this frame's callbacks, so that the frame shows the cells it scrolled to.
+      flushSync(redraw);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scrollRef, offsets, place, redraw]);
 
   const onTapDay = useCallback((cell: DayCell) => {
     tapDayCell(cell, openTickDialog);
@@ -164,34 +198,30 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
     [built.columns],
   );
 
-  const rowItems = rows.getVirtualItems();
-  const colItems = columns.getVirtualItems();
-  const colFirst = colItems.length > 0 ? colItems[0].index : 0;
-  const colLast = colItems.length > 0 ? colItems[colItems.length - 1].index : -1;
+  const colFirst = current.cols.first;
+  const colLast = current.cols.last;
+  const colItems: number[] = [];
+  for (let j = colFirst; j <= colLast; j++) colItems.push(j);
 
-  // When the drawn columns move, the rows take them in three turns, a frame apart: the upper
-  // half of the rows in view, the lower half, then the rows drawn above and below the view. No
-  // frame makes the new cells of every row, and the columns that come into view are drawn well
-  // beyond its edge (COLUMN_OVERSCAN) before they are reached.
-  const [second, setSecond] = useState({ first: colFirst, last: colLast });
-  const [third, setThird] = useState(second);
+  // When the drawn columns move, the rows take them in turns, a frame apart: the rows in view
+  // from the top, then the rows drawn above and below the view. No frame makes the new cells of
+  // every row, and the columns that come into view are drawn well beyond its edge
+  // (COLUMN_OVERSCAN) before they are reached. Each later turn takes what the one before it had
+  // a frame earlier, so that it follows even while the columns keep moving.
+  const [behind, setBehind] = useState<readonly Span[]>(() => Array.from({ length: MOVE_TURNS - 1 }, () => current.cols));
   useEffect(() => {
-    const secondBehind = second.first !== colFirst || second.last !== colLast;
-    const thirdBehind = third.first !== second.first || third.last !== second.last;
-    if (!secondBehind && !thirdBehind) return undefined;
-    // The third turn follows the second even while the columns keep moving.
-    const id = requestAnimationFrame(() => {
-      if (secondBehind) setSecond({ first: colFirst, last: colLast });
-      if (thirdBehind) setThird(second);
-    });
+    const chain = [current.cols, ...behind];
+    if (behind.every((s, k) => sameSpan(s, chain[k]))) return undefined;
+    // Drawn in the frame that runs this, not a task later: one turn a frame.
+    const id = requestAnimationFrame(() => flushSync(() => setBehind(behind.map((_, k) => chain[k]))));
     return () => cancelAnimationFrame(id);
-  }, [colFirst, colLast, second, third]);
-  const visibleRows = rows.range;
-  const middleRow = visibleRows === null ? rowCount : (visibleRows.startIndex + visibleRows.endIndex) >> 1;
-  const rowColumns = (i: number): { first: number; last: number } => {
-    if (visibleRows === null || (i >= visibleRows.startIndex && i <= middleRow)) return { first: colFirst, last: colLast };
-    return i > middleRow && i <= visibleRows.endIndex ? second : third;
+  }, [current.cols, behind]);
+  const rowColumns = (i: number): Span => {
+    const turn = moveTurn(i, current.view, current.rows, MOVE_TURNS);
+    return turn === 0 ? current.cols : behind[turn - 1];
   };
+  const rowItems: number[] = [];
+  for (let i = current.rows.first; i <= current.rows.last && rowCount > 0; i++) rowItems.push(i);
 
   return (
     <div
@@ -201,10 +231,6 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
       aria-label="Attendance sheet"
       aria-rowcount={rowCount + 1}
       aria-colcount={otherColumns + 1}
-      onScroll={(e) => {
-        offsets.top = e.currentTarget.scrollTop;
-        offsets.left = e.currentTarget.scrollLeft;
-      }}
     >
       <div
         className="rx-sheet-canvas"
@@ -215,39 +241,34 @@ export function SheetGrid({ scrollRef, offsets, onReport }: SheetGridProps): Rea
           <div role="columnheader" aria-colindex={1} className="rx-sheet-corner">
             <StatHeading title="SID" badge={String(TableComponent.lastBuild().totals.studentCount)} />
           </div>
-          {colItems.map((item) =>
-            item.index < dayCount ? (
+          {colItems.map((j) =>
+            j < dayCount ? (
               <DayHeading
-                key={item.index}
-                index={item.index}
-                model={built.columns[item.index]}
-                selected={built.columns[item.index].selected}
-                left={SID_WIDTH + item.index * colWidth}
+                key={j}
+                index={j}
+                model={built.columns[j]}
+                selected={built.columns[j].selected}
+                left={SID_WIDTH + j * colWidth}
                 width={colWidth}
                 onToggle={onToggleColumn}
               />
             ) : (
-              <div
-                key={item.index}
-                role="columnheader"
-                aria-colindex={item.index + 2}
-                className="rx-sheet-hcell"
-                style={{ left: SID_WIDTH + item.index * colWidth, width: colWidth }}
-              >
-                <StatHeading title={TOTAL_COLUMNS[item.index - dayCount]} badge={totalBadge(item.index - dayCount)} />
+              <div key={j} role="columnheader" aria-colindex={j + 2} className="rx-sheet-hcell" style={{ left: SID_WIDTH + j * colWidth, width: colWidth }}>
+                <StatHeading title={TOTAL_COLUMNS[j - dayCount]} badge={totalBadge(j - dayCount)} />
               </div>
             ),
           )}
         </div>
-        {rowItems.map((item) => {
-          const i = item.index;
+        {/* The rows are in the canvas's flow after this spacer, each below the one before: no row is
+            positioned, so none is a layer of its own to paint, hit-test or composite. */}
+        <div className="rx-sheet-rows-lead" style={{ height: rowItems.length > 0 ? rowItems[0] * ROW_HEIGHT : 0 }} />
+        {rowItems.map((i) => {
           const sreg = built.sregs[i];
           const drawn = rowColumns(i);
           return (
             <GridRow
               key={i}
               index={i}
-              top={item.start}
               width={totalWidth}
               sreg={sreg}
               name={built.names[i]}
@@ -331,7 +352,6 @@ const DayHeading = memo(function DayHeading({
 
 interface GridRowProps {
   index: number;
-  top: number;
   width: number;
   sreg: string;
   name: string;
@@ -351,7 +371,7 @@ interface GridRowProps {
 }
 
 const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
-  const { index, top, width, sreg, name, table, dayKeys, colFirst, colLast, colWidth, selected, searched, onReport, tappedId, changes, onTapDay } = props;
+  const { index, width, sreg, name, table, dayKeys, colFirst, colLast, colWidth, selected, searched, onReport, tappedId, changes, onTapDay } = props;
   const groups: ReactNode[] = [];
   for (let first = colFirst; first <= colLast; first += COLUMN_GROUP) {
     const last = Math.min(colLast, first + COLUMN_GROUP - 1);
@@ -375,9 +395,7 @@ const GridRow = memo(function GridRow(props: GridRowProps): ReactNode {
     );
   }
   return (
-    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ top, width }}>
-      {/* Placed by its top, not by a transform: a transform would make each row a layer of its own
-          beside its sticky registration cell, and the compositor would draw twice as many. */}
+    <div role="row" aria-rowindex={index + 2} aria-selected={selected} data-row={index} className="rx-sheet-row" style={{ width }}>
       {/* The registration cell stays at the left edge (sticky); the groups of cells flow from the first drawn column on. */}
       <RegCellView row={index} sreg={sreg} name={name} selected={selected} searched={searched} onReport={onReport} />
       <div className="rx-sheet-row__lead" style={{ width: colFirst * colWidth }} />
@@ -403,9 +421,11 @@ interface CellGroupProps {
 }
 
 /**
- * A few neighbouring cells of a row in one box of fixed size whose layout and painting are its
- * own (contained): when the drawn columns move across, groups are added and dropped whole and
- * the others are neither laid out nor painted again.
+ * A few neighbouring cells of a row in one box of fixed size whose layout is its own
+ * (contained): when the drawn columns move across, groups are added and dropped whole and the
+ * others are not laid out again. Its painting is not contained: that would make each group a
+ * layer of its own to paint, and a clip of its own to sort into the compositor's layers, on every
+ * frame that changes the drawn cells.
  */
 const CellGroup = memo(function CellGroup(props: CellGroupProps): ReactNode {
   const { first, last, row, sreg, name, table, dayKeys, colWidth, selected, tappedId, changes, onTapDay } = props;

@@ -17,11 +17,13 @@ import {
   doSearch,
   groupedRange,
   findStudent,
+  moveTurn,
   leaveSheet,
   pickMark,
   regParts,
   saveChanges,
   sheetView,
+  spanInView,
   tapDayCell,
 } from './sheet-screen';
 import { ReloadSheetController } from './table-component';
@@ -290,6 +292,65 @@ describe('drawing rules', () => {
     const gaps = changes.slice(2).map((start, i) => start - changes[i + 1]);
     expect(gaps.length).toBeGreaterThan(50);
     expect(new Set(gaps)).toEqual(new Set([group]));
+  });
+});
+
+describe('what the grid draws for a scroll position', () => {
+  it.each([
+    // offset, extent, lead, size, count → first, last
+    [0, 100, 44, 40, 50, 0, 1],
+    [44, 40, 44, 40, 50, 0, 0],
+    [45, 40, 44, 40, 50, 0, 1],
+    [84, 40, 44, 40, 50, 1, 1],
+    [400, 1000, 44, 40, 50, 8, 33],
+    // Near the end, and past it: clamped to the last item.
+    [1900, 1000, 44, 40, 50, 46, 49],
+    [9000, 500, 44, 40, 50, 49, 49],
+    [0, 100, 86, 55, 0, 0, -1],
+  ])('from %i over %i, after %i, items of %i (%i of them): %i to %i', (offset, extent, lead, size, count, first, last) => {
+    expect(spanInView(offset, extent, lead, size, count)).toEqual({ first, last });
+  });
+
+  it('the items in view are exactly those that overlap the stretch', () => {
+    const [lead, size, count, extent] = [86, 55, 30, 300];
+    for (let offset = 0; offset + extent <= lead + count * size; offset += 7) {
+      const { first, last } = spanInView(offset, extent, lead, size, count);
+      for (let i = 0; i < count; i++) {
+        const overlaps = lead + (i + 1) * size > offset && lead + i * size < offset + extent;
+        expect(i >= first && i <= last, `offset ${offset}, item ${i}`).toBe(overlaps);
+      }
+    }
+  });
+
+  it.each([
+    [3, [12, 12, 12]],
+    [1, [36]],
+    [9, [4, 4, 4, 4, 4, 4, 4, 4, 4]],
+  ])('in %i turns, every drawn row takes moved columns once, the rows in view first, and the turns are even: %j rows each', (turns, counts) => {
+    const drawn = { first: 10, last: 45 };
+    const view = { first: 18, last: 37 };
+    const rows = [...Array(drawn.last - drawn.first + 1).keys()].map((k) => drawn.first + k);
+    const turn = new Map(rows.map((row) => [row, moveTurn(row, view, drawn, turns)]));
+    expect(Array.from({ length: turns }, (_, t) => rows.filter((row) => turn.get(row) === t).length)).toEqual(counts);
+    // Of any two rows, the one in view before the one beyond it; in view, the upper one; beyond,
+    // the nearer one.
+    const shown = (row: number): boolean => row >= view.first && row <= view.last;
+    const distance = (row: number): number => (row < view.first ? view.first - row : row - view.last);
+    const late: string[] = [];
+    for (const a of rows) {
+      for (const b of rows) {
+        const aFirst = shown(a) ? !shown(b) || a < b : !shown(b) && distance(a) < distance(b);
+        if (aFirst && turn.get(a)! > turn.get(b)!) late.push(`${a} after ${b}`);
+      }
+    }
+    expect(late).toEqual([]);
+  });
+
+  it('at the top of the sheet, with no rows drawn above the view, the rows below it still come last', () => {
+    const drawn = { first: 0, last: 27 };
+    const view = { first: 0, last: 19 };
+    const turns = [...Array(28).keys()].map((row) => moveTurn(row, view, drawn, 4));
+    expect(turns).toEqual([0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1, 2, 2, 2, 2, 2, 2, 2, 3, 3, 3, 3, 3, 3, 3]);
   });
 });
 

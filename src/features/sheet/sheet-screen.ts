@@ -233,6 +233,45 @@ export function groupedRange(start: number, visible: number, overscan: number, c
   return out;
 }
 
+/** The first and last index of a run of rows or columns; last < first when there is none. */
+export interface Span {
+  first: number;
+  last: number;
+}
+
+/**
+ * The items of a line of `count` items of `size` each, after `lead` of something else, that
+ * overlap the stretch from `offset` to `offset + extent`: the part of the line in view.
+ */
+export function spanInView(offset: number, extent: number, lead: number, size: number, count: number): Span {
+  if (count <= 0 || size <= 0) return { first: 0, last: -1 };
+  const first = Math.min(count - 1, Math.max(0, Math.floor((offset - lead) / size)));
+  const last = Math.min(count - 1, Math.max(first, Math.ceil((offset + extent - lead) / size) - 1));
+  return { first, last };
+}
+
+/**
+ * In which turn (0 to `turns` - 1) row `row` takes the drawn columns when they move: the rows
+ * in view first, from the top, then the rows drawn beyond the view, nearest first, each turn an
+ * equal share of the `drawn` rows.
+ */
+export function moveTurn(row: number, view: Span, drawn: Span, turns: number): number {
+  const count = drawn.last - drawn.first + 1;
+  if (count <= 0 || turns <= 1) return 0;
+  const shown = Math.max(0, Math.min(view.last, drawn.last) - Math.max(view.first, drawn.first) + 1);
+  let rank: number;
+  if (row >= view.first && row <= view.last) rank = row - Math.max(view.first, drawn.first);
+  else {
+    // Beyond the view, by distance from it: the rows nearer on either side come first, and of
+    // two as near, the one above.
+    const above = Math.max(0, Math.min(view.first, drawn.last + 1) - drawn.first);
+    const below = Math.max(0, drawn.last - Math.max(view.last, drawn.first - 1));
+    const distance = row < view.first ? view.first - row : row - view.last;
+    rank = shown + Math.min(distance - 1, above) + Math.min(distance - 1, below) + (row > view.last && distance <= above ? 1 : 0);
+  }
+  return Math.min(turns - 1, Math.floor((Math.min(rank, count - 1) * turns) / count));
+}
+
 /** The longest end of a registration number that is kept whole when the cell is too narrow for all of it. */
 const TAIL_MAX = 8;
 
