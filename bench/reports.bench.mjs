@@ -140,7 +140,10 @@ function timeToViewer(page, buttonName, title) {
 
 async function back(page) {
   await top(page).getByRole('button', { name: 'Back' }).click();
-  await page.waitForTimeout(600);
+  // Until the page left is hidden: at 4× CPU the way back can take longer than a fixed pause, and
+  // a tap during it measured the viewer still leaving (or waited on a page on its way out).
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1, null, { timeout: 30_000 });
+  await page.waitForTimeout(300);
 }
 
 /** From Take Attendance to the export screen of the sheet; false when it did not open. */
