@@ -1,3 +1,4 @@
+/// <reference lib="webworker" />
 /**
  * The service worker (built into `sw.js`, the build writes the list of the program's files into
  * it). It stores the whole program while it installs, so that everything works without a network
@@ -8,35 +9,13 @@
 import { Precache, isOutdatedPrecache, precacheName } from './precache';
 import type { PrecacheEntry } from './precache';
 
-interface ExtendableEvent extends Event {
-  waitUntil(work: Promise<unknown>): void;
-}
-
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-
-interface ExtendableMessageEvent extends ExtendableEvent {
-  readonly data: unknown;
-}
-
-interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
-}
-
 /**
  * How many files are fetched and stored at once while installing: one at a time, the first
  * visit waited for some 180 round trips and writes before the program worked offline.
  */
 const STORE_AT_ONCE = 6;
 
-const worker = globalThis as unknown as WorkerScope;
+const worker = globalThis as unknown as ServiceWorkerGlobalScope;
 const scope = worker.registration.scope;
 const precache = new Precache((self as unknown as { __WB_MANIFEST: PrecacheEntry[] }).__WB_MANIFEST, scope);
 
