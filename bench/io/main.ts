@@ -45,6 +45,16 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+/** An IndexedDB database of our own with one object store, "files", to measure bare puts against. */
+function openRawStore(name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(name, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('files');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
 /**
  * A large sheet written over `times` times through the file store, each write awaited (the first
  * write, which makes the file, is not timed), against the same puts straight into an IndexedDB
@@ -60,12 +70,7 @@ async function sheetOver(files: { writeText(path: string, text: string): Promise
     store.push(performance.now() - t);
   }
   await files.delete(path);
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open('bench-raw-sheet', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('files');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+  const db = await openRawStore('bench-raw-sheet');
   const raw: number[] = [];
   for (let i = 0; i <= times; i++) {
     const t = performance.now();
@@ -83,12 +88,7 @@ async function sheetOver(files: { writeText(path: string, text: string): Promise
 
 /** The same document size straight into an IndexedDB store of our own, one transaction per put. */
 async function rawIndexedDb(text: string, times: number): Promise<{ write: number; read: number }> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open('bench-raw', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('files');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+  const db = await openRawStore('bench-raw');
   const writes: number[] = [];
   const reads: number[] = [];
   for (let i = 0; i < times; i++) {
